@@ -7,6 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['node_modules/*', 'dist/*', 'dist-native/*', 'data/*', '.expo/*', 'coverage/*', 'test-artifacts/*'],
+    ignores: [
+      'node_modules/*',
+      'dist/*',
+      'dist-native/*',
+      'data/*',
+      '.expo/*',
+      'coverage/*',
+      'test-artifacts/*',
+    ],
   },
 ]);

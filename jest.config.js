@@ -2,6 +2,12 @@
 module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/backend/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/backend/',
+    '<rootDir>/e2e/',
+    '<rootDir>/bench/',
+    '<rootDir>/dist',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/data'],
 };
