@@ -1,0 +1,59 @@
+/** The two palettes. Screens pick one through `useTheme`, never by importing a mode directly. */
+const light = {
+  background: '#F5F5F5',
+  surface: '#FAFAFA',
+  card: '#FCFCFC',
+  insetSurface: '#F0F0F0',
+  hoverSurface: '#F0F0F0',
+  popover: '#FAFAFA',
+  border: 'rgba(0,0,0,0.08)',
+  borderStrong: '#E8E8E8',
+  foreground: '#171717',
+  foregroundMuted: '#52525B',
+  foregroundSubtle: '#A1A1AA',
+  primaryBg: '#171717',
+  primaryText: '#FAFAFA',
+  primaryHoverBg: '#383838',
+  secondaryBorder: 'rgba(0,0,0,0.08)',
+  secondaryHoverBg: 'rgba(0,0,0,0.04)',
+  accent: '#41431B',
+  brandCream: '#F8F3E1',
+  brandOlive: '#41431B',
+  brandSand: '#E3DBBB',
+  brandMoss: '#AEB784',
+  success: '#00C853',
+  warning: '#F5A623',
+  danger: '#E5484D',
+};
+
+export type ColorName = keyof typeof light;
+export type Palette = Readonly<Record<ColorName, string>>;
+
+const dark: Palette = {
+  background: '#1A1A1A',
+  surface: '#2D2D2D',
+  card: '#2A2A2A',
+  insetSurface: '#252525',
+  hoverSurface: '#3A3A3A',
+  popover: '#3A3A3A',
+  border: 'rgba(255,255,255,0.08)',
+  borderStrong: '#4A4A4A',
+  foreground: '#EDEDED',
+  foregroundMuted: '#CDCDD4',
+  foregroundSubtle: '#8E8E96',
+  primaryBg: '#EDEDED',
+  primaryText: '#1A1A1A',
+  primaryHoverBg: '#CCCCCC',
+  secondaryBorder: 'rgba(255,255,255,0.145)',
+  secondaryHoverBg: '#1A1A1A',
+  accent: '#41431B',
+  brandCream: '#F8F3E1',
+  brandOlive: '#41431B',
+  brandSand: '#E3DBBB',
+  brandMoss: '#AEB784',
+  success: '#00C853',
+  warning: '#F5A623',
+  danger: '#E5484D',
+};
+
+export const Colors: Readonly<{ light: Palette; dark: Palette }> = { light, dark };
