@@ -1,0 +1,112 @@
+import { useState, type Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { Fonts, Layout, Radius, Spacing, Typography, useTheme } from '../theme';
+
+import { inputOutline } from './inputOutline';
+
+export type InputProps = TextInputProps & {
+  label?: string;
+  error?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+  secureTextEntry?: boolean;
+  ref?: Ref<TextInput>;
+};
+
+const TOGGLE_SLOP = 8;
+
+export function Input({
+  label,
+  error,
+  containerStyle,
+  secureTextEntry = false,
+  onFocus,
+  onBlur,
+  style,
+  ...fieldProps
+}: InputProps) {
+  const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
+  // Masking is fixed at creation from the prop; afterwards only the toggle changes it.
+  const [masked, setMasked] = useState(secureTextEntry);
+  const outline = inputOutline(error, focused);
+
+  return (
+    <View style={containerStyle}>
+      {label ? (
+        <Text style={[styles.label, { color: colors.foregroundMuted }]}>{label}</Text>
+      ) : null}
+      <View
+        testID={fieldProps.testID ? `${fieldProps.testID}-box` : undefined}
+        style={[
+          styles.box,
+          {
+            backgroundColor: colors.insetSurface,
+            borderColor: colors[outline.color],
+            borderWidth: outline.width,
+          },
+        ]}
+      >
+        <TextInput
+          placeholderTextColor={colors.foregroundSubtle}
+          {...fieldProps}
+          secureTextEntry={masked}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[styles.field, { color: colors.foreground }, style]}
+        />
+        {secureTextEntry ? (
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={TOGGLE_SLOP}
+            onPress={() => setMasked((current) => !current)}
+            style={styles.toggle}
+          >
+            <Text style={[styles.toggleText, { color: colors.foregroundMuted }]}>
+              {masked ? 'Show' : 'Hide'}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { ...Typography.label, fontFamily: Fonts.medium, marginBottom: Spacing.xs },
+  box: {
+    height: Layout.inputHeight,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.base,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  field: {
+    flex: 1,
+    height: '100%',
+    padding: 0,
+    fontSize: 16,
+    fontFamily: Fonts.regular,
+    // The box draws the outline; the browser's own focus ring would double it.
+    outlineWidth: 0,
+  },
+  toggle: { marginLeft: Spacing.sm, paddingVertical: Spacing.xs },
+  toggleText: { ...Typography.label, fontFamily: Fonts.medium },
+  error: { ...Typography.caption, fontFamily: Fonts.regular, marginTop: Spacing.xs },
+});
