@@ -1,0 +1,29 @@
+import { appState } from '../platform/appState';
+import { googleSignIn } from '../platform/googleSignIn';
+import {
+  GOOGLE_WEB_CLIENT_ID,
+  getProfile,
+  loginUser,
+  logoutUser,
+  registerUser,
+  sessionStore,
+  setLogoutCallback,
+  socialLogin,
+} from '../server';
+import { createAuthController } from './authController';
+
+/** The controller wired to the real server client, session store and device adapters. */
+export function createAppAuthController() {
+  return createAuthController({
+    sessionStore,
+    loginUser,
+    registerUser,
+    socialLogin,
+    logoutUser,
+    getProfile,
+    google: googleSignIn,
+    googleWebClientId: GOOGLE_WEB_CLIENT_ID,
+    appState,
+    setLogoutCallback,
+  });
+}

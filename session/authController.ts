@@ -1,0 +1,198 @@
+import type { AppStateSource } from '../platform/appState';
+import type { GoogleSignInClient } from '../platform/googleSignIn';
+import type { AuthResult, User } from '../server/types';
+
+export type AuthState = {
+  user: User | null;
+  isLoading: boolean;
+  isNewUser: boolean;
+};
+
+export type AuthSessionStore = {
+  saveTokens(tokens: { accessToken: string; refreshToken: string }): Promise<void>;
+  getAccessToken(): Promise<string | null>;
+  saveUser(user: User): Promise<void>;
+  getUser(): Promise<User | null>;
+  clearAll(): Promise<void>;
+};
+
+export type AuthDependencies = {
+  sessionStore: AuthSessionStore;
+  loginUser(email: string, password: string): Promise<AuthResult>;
+  registerUser(email: string, password: string, name: string): Promise<AuthResult>;
+  socialLogin(provider: 'google', idToken: string): Promise<AuthResult>;
+  logoutUser(): Promise<void>;
+  getProfile(): Promise<User>;
+  google: GoogleSignInClient;
+  googleWebClientId: string;
+  appState: AppStateSource;
+  setLogoutCallback(callback: () => Promise<void>): void;
+};
+
+export type AuthOperations = {
+  login(email: string, password: string): Promise<void>;
+  register(email: string, password: string, name: string): Promise<void>;
+  signInWithGoogle(): Promise<void>;
+  logout(): Promise<void>;
+  updateUser(user: User): void;
+};
+
+export type AuthController = AuthOperations & {
+  getState(): AuthState;
+  subscribe(listener: () => void): () => void;
+  /** Runs the start steps once; each call also listens to the foreground state until the returned stop. */
+  start(): () => void;
+  /** Settles when the start-up check has ended (for callers that need to wait on it). */
+  hydrated(): Promise<void>;
+};
+
+export const GOOGLE_NOT_CONFIGURED_MESSAGE =
+  'Google Sign-In is not configured. Set EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID to your OAuth web client ID in the .env file and rebuild the app.';
+export const GOOGLE_NO_ID_TOKEN_MESSAGE = 'Google Sign-In failed: no ID token returned';
+export const GOOGLE_SCOPES = ['openid', 'email', 'profile'];
+
+const ignore = () => {};
+
+export function createAuthController(deps: AuthDependencies): AuthController {
+  const { sessionStore } = deps;
+  let state: AuthState = { user: null, isLoading: true, isNewUser: false };
+  const listeners = new Set<() => void>();
+  let started = false;
+  let logoutRunning = false;
+  let lastAppState = deps.appState.currentState();
+  let hydration: Promise<void> | null = null;
+
+  function setState(changes: Partial<AuthState>): void {
+    state = { ...state, ...changes };
+    listeners.forEach((listener) => listener());
+  }
+
+  async function hydrate(): Promise<void> {
+    try {
+      const storedUser = await sessionStore.getUser();
+      const accessToken = await sessionStore.getAccessToken();
+      if (storedUser && accessToken) {
+        try {
+          const profile = await deps.getProfile();
+          await sessionStore.saveUser(profile);
+          setState({ user: profile });
+        } catch {
+          // Unconfirmed or unsaved: sign the device out rather than hold a session it cannot keep.
+          await sessionStore.clearAll().catch(ignore);
+        }
+      }
+    } catch {
+      await sessionStore.clearAll().catch(ignore);
+    } finally {
+      setState({ isLoading: false });
+    }
+  }
+
+  async function establish(result: AuthResult, isNewUser: boolean): Promise<void> {
+    await sessionStore.saveTokens({
+      accessToken: result.accessToken,
+      refreshToken: result.refreshToken,
+    });
+    await sessionStore.saveUser(result.user);
+    setState({ user: result.user, isNewUser });
+  }
+
+  const operations: AuthOperations = {
+    async login(email, password) {
+      await establish(await deps.loginUser(email, password), false);
+    },
+
+    async register(email, password, name) {
+      await establish(await deps.registerUser(email, password, name), true);
+    },
+
+    async signInWithGoogle() {
+      if (!deps.googleWebClientId) {
+        throw new Error(GOOGLE_NOT_CONFIGURED_MESSAGE);
+      }
+      await deps.google.hasPlayServices();
+      const { idToken } = await deps.google.signIn();
+      if (!idToken) {
+        throw new Error(GOOGLE_NO_ID_TOKEN_MESSAGE);
+      }
+      await establish(await deps.socialLogin('google', idToken), false);
+    },
+
+    async logout() {
+      // The HTTP client calls this once per request that waited on a failed renewal.
+      if (logoutRunning) return;
+      logoutRunning = true;
+      try {
+        await deps.logoutUser().catch(ignore);
+        try {
+          if (deps.google.hasSignedInAccount()) {
+            await deps.google.revokeAccess();
+            await deps.google.signOut();
+          }
+        } catch {
+          // A sign-out must complete on the device even when Google cannot be reached.
+        }
+        await sessionStore.clearAll();
+        setState({ user: null, isNewUser: false });
+      } finally {
+        logoutRunning = false;
+      }
+    },
+
+    updateUser(user) {
+      setState({ user });
+      sessionStore.saveUser(user).catch(ignore);
+    },
+  };
+
+  async function refreshProfile(forUser: User): Promise<void> {
+    try {
+      const profile = await deps.getProfile();
+      // A sign-out or another account's sign-in may have happened while the request ran.
+      if (state.user?.id !== forUser.id) return;
+      setState({ user: profile });
+      sessionStore.saveUser(profile).catch(ignore);
+    } catch {
+      // Background work: a failed renewal has already started the sign-out.
+    }
+  }
+
+  function handleAppStateChange(next: string): void {
+    const cameBack =
+      (lastAppState === 'inactive' || lastAppState === 'background') && next === 'active';
+    if (cameBack && state.user) {
+      void refreshProfile(state.user);
+    }
+    lastAppState = next;
+  }
+
+  return {
+    ...operations,
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    start() {
+      if (!started) {
+        started = true;
+        lastAppState = deps.appState.currentState();
+        try {
+          deps.google.configure({
+            webClientId: deps.googleWebClientId,
+            offlineAccess: false,
+            scopes: GOOGLE_SCOPES,
+          });
+        } catch {
+          // A client that cannot be configured fails at its own sign-in; the app still starts.
+        }
+        deps.setLogoutCallback(operations.logout);
+        hydration = hydrate();
+      }
+      return deps.appState.subscribe(handleAppStateChange);
+    },
+    hydrated: () => hydration ?? Promise.resolve(),
+  };
+}
