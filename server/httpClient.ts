@@ -1,0 +1,186 @@
+import { ApiError, errorMessageOf, SESSION_EXPIRED_MESSAGE } from './apiError';
+import { API_BASE_URL } from './config';
+import { sessionStore as deviceSessionStore, type SessionStore } from './sessionStore';
+import { xhrUpload as defaultXhrUpload, type XhrUpload } from './xhrUpload';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Called when a token renewal fails; the client does not wait for it. */
+export type LogoutCallback = () => unknown;
+
+export type Api = {
+  get<T = unknown>(path: string): Promise<T | undefined>;
+  post<T = unknown>(
+    path: string,
+    body?: unknown,
+    skipAuth?: boolean,
+    headers?: Record<string, string>,
+  ): Promise<T | undefined>;
+  put<T = unknown>(path: string, body: unknown): Promise<T | undefined>;
+  delete<T = unknown>(path: string, body?: unknown): Promise<T | undefined>;
+  upload<T = unknown>(path: string, form: FormData): Promise<T | undefined>;
+};
+
+export type HttpClientOptions = {
+  baseUrl: string;
+  sessionStore: Pick<SessionStore, 'getAccessToken' | 'getRefreshToken' | 'saveTokens'>;
+  fetch?: FetchLike;
+  xhrUpload?: XhrUpload;
+};
+
+export type HttpClient = ReturnType<typeof createHttpClient>;
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** 204 carries no body; any other status has a JSON body (or fails). */
+function outcome(status: number, data: unknown): unknown {
+  if (status === 204) return undefined;
+  if (isSuccess(status)) return data;
+  throw new ApiError(status, errorMessageOf(data));
+}
+
+export function createHttpClient(options: HttpClientOptions) {
+  const { baseUrl, sessionStore } = options;
+  // Resolved at call time so a fetch installed after start-up is the one used.
+  const send: FetchLike = options.fetch ?? ((url, init) => fetch(url, init));
+  const upload = options.xhrUpload ?? defaultXhrUpload;
+
+  // The only state all callers share: one renewal at a time, with one result for all waiters.
+  let isRefreshing = false;
+  let refreshPromise: Promise<boolean> | null = null;
+  let logoutCallback: LogoutCallback | null = null;
+
+  function setLogoutCallback(callback: LogoutCallback | null): void {
+    logoutCallback = callback;
+  }
+
+  /** Reading the refresh token may fail; that failure reaches every waiter. */
+  async function attemptRefresh(): Promise<boolean> {
+    const refreshToken = await sessionStore.getRefreshToken();
+    if (!refreshToken) return false;
+    try {
+      const response = await send(`${baseUrl}/api/auth/refresh`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+      });
+      if (!isSuccess(response.status)) return false;
+      const data = (await response.json()) as { accessToken?: unknown; refreshToken?: unknown };
+      // Never store a pair the server did not actually send.
+      if (typeof data?.accessToken !== 'string' || typeof data?.refreshToken !== 'string') {
+        return false;
+      }
+      await sessionStore.saveTokens({
+        accessToken: data.accessToken,
+        refreshToken: data.refreshToken,
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  function sharedRenewal(): Promise<boolean> {
+    if (!isRefreshing) {
+      isRefreshing = true;
+      // Cleared before any waiter resumes, so a 401 arriving afterwards starts a fresh renewal
+      // with the refresh token stored by then.
+      refreshPromise = attemptRefresh().finally(() => {
+        isRefreshing = false;
+        refreshPromise = null;
+      });
+    }
+    return refreshPromise ?? Promise.resolve(false);
+  }
+
+  function signOutAfterFailedRenewal(): void {
+    const callback = logoutCallback;
+    if (!callback) return;
+    // Not awaited; its own failure must not replace the session-expired error of the caller.
+    try {
+      Promise.resolve(callback()).catch(() => undefined);
+    } catch {
+      // ignored, as above
+    }
+  }
+
+  /** Renews once for the caller of a 401; false means the caller is signed out. */
+  async function renewOrSignOut(): Promise<void> {
+    const renewed = await sharedRenewal();
+    if (!renewed) {
+      signOutAfterFailedRenewal();
+      throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
+    }
+  }
+
+  async function request(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    skipAuth = false,
+    extraHeaders?: Record<string, string>,
+  ): Promise<unknown> {
+    const url = baseUrl + path;
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      ...extraHeaders,
+    };
+    if (!skipAuth) {
+      const token = await sessionStore.getAccessToken();
+      if (token) headers.Authorization = `Bearer ${token}`;
+    }
+    // JSON.stringify leaves out fields holding undefined, which partial updates rely on.
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const attempt = () =>
+      send(url, payload === undefined ? { method, headers } : { method, headers, body: payload });
+
+    let response = await attempt();
+    if (response.status === 401 && !skipAuth) {
+      await renewOrSignOut();
+      const token = await sessionStore.getAccessToken();
+      if (token) headers.Authorization = `Bearer ${token}`;
+      // The repeat is final: a second 401 is an ordinary failure.
+      response = await attempt();
+    }
+    if (response.status === 204) return undefined;
+    return outcome(response.status, await response.json());
+  }
+
+  async function uploadRequest(path: string, form: FormData): Promise<unknown> {
+    const url = baseUrl + path;
+    let token = await sessionStore.getAccessToken();
+    let result = await upload(url, form, token);
+    if (result.status === 401) {
+      await renewOrSignOut();
+      token = (await sessionStore.getAccessToken()) ?? token;
+      result = await upload(url, form, token);
+    }
+    return outcome(result.status, result.data);
+  }
+
+  const api: Api = {
+    get: <T>(path: string) => request('GET', path) as Promise<T | undefined>,
+    post: <T>(path: string, body?: unknown, skipAuth = false, headers?: Record<string, string>) =>
+      request('POST', path, body, skipAuth, headers) as Promise<T | undefined>,
+    put: <T>(path: string, body: unknown) => request('PUT', path, body) as Promise<T | undefined>,
+    delete: <T>(path: string, body?: unknown) =>
+      request('DELETE', path, body) as Promise<T | undefined>,
+    upload: <T>(path: string, form: FormData) =>
+      uploadRequest(path, form) as Promise<T | undefined>,
+  };
+
+  return { api, request, attemptRefresh, uploadRequest, setLogoutCallback };
+}
+
+/** The app's one client: every caller shares its renewal state and sign-out callback. */
+export const httpClient: HttpClient = createHttpClient({
+  baseUrl: API_BASE_URL,
+  sessionStore: deviceSessionStore,
+});
+
+export const api: Api = httpClient.api;
+export const setLogoutCallback: HttpClient['setLogoutCallback'] = httpClient.setLogoutCallback;

@@ -1,0 +1,38 @@
+import { appendFilePart } from '../platform/uploadPart';
+import { objectAnswer, objectField } from './answer';
+import { api as defaultApi, type Api } from './httpClient';
+import type { ProfileChanges, User } from './types';
+
+/** The file name of an upload is the last segment of the file's location. */
+export function fileNameOf(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+export function createUserApi(api: Api) {
+  return {
+    async getProfile(): Promise<User> {
+      return objectField<User>(await api.get('/api/user/profile'), 'profile');
+    },
+    async updateProfile(changes: ProfileChanges): Promise<User> {
+      return objectField<User>(await api.put('/api/user/profile', changes), 'profile');
+    },
+    async deleteAccount(password?: string): Promise<void> {
+      // Accounts without a password (outside sign-in) send no body at all.
+      if (password) await api.delete('/api/user/account', { password });
+      else await api.delete('/api/user/account');
+    },
+    async emailDigest(): Promise<{ message: string }> {
+      return objectAnswer<{ message: string }>(await api.post('/api/user/email-digest'));
+    },
+    async uploadAvatar(uri: string, type: string): Promise<User> {
+      const form = new FormData();
+      await appendFilePart(form, 'avatar', { uri, name: fileNameOf(uri), type });
+      return objectField<User>(await api.upload('/api/user/avatar', form), 'user');
+    },
+  };
+}
+
+export type UserApi = ReturnType<typeof createUserApi>;
+
+export const { getProfile, updateProfile, deleteAccount, emailDigest, uploadAvatar }: UserApi =
+  createUserApi(defaultApi);
