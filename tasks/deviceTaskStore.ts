@@ -1,0 +1,24 @@
+import { keyValueStore } from '../platform/keyValueStore';
+import { reachability } from '../platform/reachability';
+import { secureStore } from '../platform/secureStore';
+import { createTask, deleteTask, getTasks, updateTask } from '../server/tasksApi';
+import { cancelTaskReminder, scheduleTaskReminder } from './deviceReminders';
+import { createOfflineStore } from './offlineStore';
+import { createPinStore } from './pinStore';
+import { createTaskStore, type TaskStore } from './taskStore';
+
+// One offline store for the device, so appends from every task store share one order.
+const offline = createOfflineStore(keyValueStore);
+const pins = createPinStore(secureStore);
+
+/** A task store over the device's stores, network, notifications and the server. */
+export function createDeviceTaskStore(userId: string): TaskStore {
+  return createTaskStore({
+    userId,
+    api: { getTasks, createTask, updateTask, deleteTask },
+    reachability,
+    offline,
+    pins,
+    reminders: { scheduleTaskReminder, cancelTaskReminder },
+  });
+}

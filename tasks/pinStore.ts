@@ -1,0 +1,32 @@
+import type { SecureStore } from '../platform/secureStore';
+import { createSerial } from './serialQueue';
+
+export const PINS_KEY = 'pinned_task_ids';
+
+export type PinStore = {
+  /** The stored ids in the order they were pinned; empty when missing or unreadable. */
+  load(): Promise<string[]>;
+  /** Writes the set in the background; the last write handed in is the one that stays. */
+  save(ids: readonly string[]): void;
+  whenIdle(): Promise<void>;
+};
+
+export function createPinStore(secure: Pick<SecureStore, 'getItem' | 'setItem'>): PinStore {
+  const writes = createSerial();
+  return {
+    async load() {
+      try {
+        const text = await secure.getItem(PINS_KEY);
+        const value: unknown = text === null ? [] : JSON.parse(text);
+        return Array.isArray(value) ? value.filter((id) => typeof id === 'string') : [];
+      } catch {
+        return [];
+      }
+    },
+    save(ids) {
+      const text = JSON.stringify(ids);
+      void writes.run(() => secure.setItem(PINS_KEY, text).catch(() => undefined));
+    },
+    whenIdle: () => writes.idle(),
+  };
+}

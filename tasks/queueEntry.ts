@@ -1,0 +1,62 @@
+import type { TaskChanges, TaskInput } from '../server/types';
+
+type EntryBase = {
+  ts: number;
+  /** The user who made the change; absent on entries written before users were recorded. */
+  userId?: string;
+};
+
+export type CreateEntry = EntryBase & { type: 'create'; tempId: string; data: TaskInput };
+export type UpdateEntry = EntryBase & { type: 'update'; id: string; data: TaskChanges };
+export type DeleteEntry = EntryBase & { type: 'delete'; id: string };
+export type QueueEntry = CreateEntry | UpdateEntry | DeleteEntry;
+
+/** An entry without a user belongs to whoever replays it. */
+export function belongsTo(entry: QueueEntry, userId: string): boolean {
+  return entry.userId === undefined || entry.userId === userId;
+}
+
+/** Points an update or deletion of a task created offline at the id the server gave it. */
+export function withServerId(entry: QueueEntry, tempId: string, serverId: string): QueueEntry {
+  if (entry.type !== 'create' && entry.id === tempId) {
+    return { ...entry, id: serverId };
+  }
+  return entry;
+}
+
+function canonical(value: unknown): string {
+  if (value === null || typeof value !== 'object') {
+    return JSON.stringify(value) ?? 'undefined';
+  }
+  if (Array.isArray(value)) {
+    return `[${value.map(canonical).join(',')}]`;
+  }
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record)
+    .filter((key) => record[key] !== undefined)
+    .sort();
+  return `{${keys.map((key) => `${JSON.stringify(key)}:${canonical(record[key])}`).join(',')}}`;
+}
+
+/** Entries carry no identity of their own, so the stored copy is found by its content. */
+export function sameEntry(a: QueueEntry, b: QueueEntry): boolean {
+  return canonical(a) === canonical(b);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Keeps the entries of a stored array that the replay can act on. */
+export function parseEntries(value: unknown): QueueEntry[] {
+  if (!Array.isArray(value)) {
+    return [];
+  }
+  return value.filter((entry): entry is QueueEntry => {
+    if (!isRecord(entry)) return false;
+    if (entry.type === 'create') return typeof entry.tempId === 'string' && isRecord(entry.data);
+    if (entry.type === 'update') return typeof entry.id === 'string' && isRecord(entry.data);
+    if (entry.type === 'delete') return typeof entry.id === 'string';
+    return false;
+  });
+}

@@ -1,0 +1,19 @@
+/**
+ * Whether a queued change that failed should stay queued for the next connection. Only a refusal
+ * by the server (a 4xx other than an expired session, throttling or a timeout) is final; anything
+ * else, a transport failure included, may succeed later.
+ */
+export function keepForRetry(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  if (typeof status !== 'number') return true;
+  if (status >= 400 && status < 500) {
+    return status === 401 || status === 408 || status === 429;
+  }
+  return true;
+}
+
+/** The text shown when a load fails and nothing is cached. */
+export function loadFailureMessage(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.length > 0 ? message : 'Failed to load tasks';
+}

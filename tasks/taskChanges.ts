@@ -1,0 +1,84 @@
+import type { Task, TaskChanges, TaskInput } from '../server/types';
+import type { QueueEntry } from './queueEntry';
+
+/** What the editor submits: the title, and the description and due moment when they have a value. */
+export type EditorInput = { title: string; description?: string; dueDate?: string };
+
+/** The creation body: empty optional fields are left out. */
+export function creationBody(input: EditorInput): TaskInput {
+  return {
+    title: input.title,
+    ...(input.description ? { description: input.description } : {}),
+    ...(input.dueDate ? { dueDate: input.dueDate } : {}),
+  };
+}
+
+/**
+ * The update body for an editor submission. A field left out would keep its old value on the
+ * server, so one the task had and the editor emptied is sent as an explicit clearing.
+ */
+export function editChanges(input: EditorInput, current: Task | undefined): TaskChanges {
+  const changes: TaskChanges = creationBody(input);
+  if (!input.description && current?.description) changes.description = '';
+  if (!input.dueDate && current?.dueDate) changes.dueDate = null;
+  return changes;
+}
+
+/** The device copy after a change made without the server; an absent or empty field is cleared. */
+export function applyChanges(task: Task, changes: TaskChanges, updatedAt: string): Task {
+  const next: Task = { ...task, updatedAt };
+  if (changes.title !== undefined) next.title = changes.title;
+  if (changes.completed !== undefined) next.completed = changes.completed;
+  if ('description' in changes) next.description = changes.description ?? '';
+  if ('dueDate' in changes) next.dueDate = changes.dueDate ?? null;
+  return next;
+}
+
+export function localTask(id: string, input: TaskInput, at: string): Task {
+  return {
+    id,
+    title: input.title,
+    description: input.description ?? '',
+    completed: false,
+    dueDate: input.dueDate ?? null,
+    createdAt: at,
+    updatedAt: at,
+  };
+}
+
+/** Puts a task in place of another, without leaving two copies of the same id. */
+export function replaceTask(list: readonly Task[], id: string, task: Task): Task[] {
+  if (id !== task.id && list.some((candidate) => candidate.id === task.id)) {
+    return list
+      .filter((candidate) => candidate.id !== id)
+      .map((candidate) => (candidate.id === task.id ? task : candidate));
+  }
+  return list.map((candidate) => (candidate.id === id ? task : candidate));
+}
+
+/**
+ * The server's list with the changes that are still queued laid over it, so a load does not hide
+ * work that has not reached the server yet.
+ */
+export function withQueuedChanges(list: readonly Task[], entries: readonly QueueEntry[]): Task[] {
+  let result = [...list];
+  const created: Task[] = [];
+  for (const entry of entries) {
+    const at = new Date(entry.ts).toISOString();
+    if (entry.type === 'create') {
+      if (!result.some((task) => task.id === entry.tempId)) {
+        created.unshift(localTask(entry.tempId, entry.data, at));
+      }
+    } else if (entry.type === 'update') {
+      const apply = (task: Task) =>
+        task.id === entry.id ? applyChanges(task, entry.data, at) : task;
+      result = result.map(apply);
+      created.splice(0, created.length, ...created.map(apply));
+    } else {
+      result = result.filter((task) => task.id !== entry.id);
+      const kept = created.filter((task) => task.id !== entry.id);
+      created.splice(0, created.length, ...kept);
+    }
+  }
+  return [...created, ...result];
+}
