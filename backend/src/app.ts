@@ -1,0 +1,94 @@
+import path from 'node:path';
+
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { createGoogleVerifier, remoteGoogleKeys } from './auth/google';
+import { Sessions } from './auth/sessions';
+import { AvatarFiles } from './avatars/avatar-files';
+import type { Config } from './config';
+import { createLimits, type AppContext } from './context';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrations';
+import { startHousekeeping } from './housekeeping';
+import { createAuthenticate } from './http/authenticate';
+import { installErrorHandlers } from './http/errors';
+import { installJsonParser } from './http/json-parser';
+import { createMailer } from './mail/mailer';
+import { registerAuthRoutes } from './routes/auth-routes';
+import { registerTaskRoutes } from './routes/task-routes';
+import { registerUserRoutes } from './routes/user-routes';
+import { registerWebRoutes } from './routes/web-routes';
+
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  '*.password',
+  '*.currentPassword',
+  '*.newPassword',
+  '*.refreshToken',
+  '*.accessToken',
+  '*.idToken',
+];
+
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logger
+      ? { level: 'info', redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }
+      : false,
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+  app.decorateRequest('caller', null);
+  installErrorHandlers(app);
+  installJsonParser(app);
+
+  const db = openDatabase(config);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  await migrateToLatest(db);
+
+  const sessions = new Sessions(db, config);
+  const context: AppContext = {
+    config,
+    db,
+    sessions,
+    verifyGoogle: createGoogleVerifier({
+      clientIds: config.googleClientIds,
+      issuers: config.googleIssuers,
+      keys: remoteGoogleKeys(config.googleJwksUrl),
+    }),
+    mailer: createMailer({
+      smtpUrl: config.smtpUrl,
+      from: config.mailFrom,
+      outbox: path.join(config.dataDir, 'outbox'),
+    }),
+    avatars: new AvatarFiles(path.join(config.dataDir, 'avatars')),
+    limits: createLimits(),
+    authenticate: createAuthenticate(config.jwtSecret, sessions),
+  };
+
+  const stopHousekeeping = startHousekeeping(db, app.log);
+  app.addHook('onClose', async () => stopHousekeeping());
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    maxAge: 600,
+  });
+  await app.register(fastifyMultipart, { throwFileSizeLimit: true });
+
+  registerAuthRoutes(app, context);
+  registerTaskRoutes(app, context);
+  registerUserRoutes(app, context);
+  await registerWebRoutes(app, config.webDir);
+  return app;
+}

@@ -1,0 +1,55 @@
+import { hash, verify, type Options } from '@node-rs/argon2';
+
+// The library's Algorithm enum is type-only at run time; 2 is its Argon2id.
+const ARGON2ID = 2 as NonNullable<Options['algorithm']>;
+
+// OWASP's current minimum for argon2id: 19 MiB of memory, 2 iterations, 1 lane.
+const ARGON2_OPTIONS: Options = {
+  algorithm: ARGON2ID,
+  memoryCost: 19456,
+  timeCost: 2,
+  parallelism: 1,
+};
+
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 256;
+
+/** The app's own rule, so that the server refuses what the registration screen would. */
+export function passwordProblem(password: string): string | null {
+  if (password.length > PASSWORD_MAX_LENGTH) {
+    return `Password must be at most ${PASSWORD_MAX_LENGTH} characters`;
+  }
+  if (
+    password.length < PASSWORD_MIN_LENGTH ||
+    !/[a-z]/.test(password) ||
+    !/[A-Z]/.test(password) ||
+    !/[0-9]/.test(password)
+  ) {
+    return 'Password must be at least 8 characters with an uppercase letter, a lowercase letter and a number';
+  }
+  return null;
+}
+
+export function hashPassword(password: string): Promise<string> {
+  return hash(password, ARGON2_OPTIONS);
+}
+
+// Checked against when the e-mail is unknown, so that a miss costs as long as a wrong password.
+let decoyHash: Promise<string> | null = null;
+
+export async function verifyPassword(
+  storedHash: string | null,
+  password: string,
+): Promise<boolean> {
+  if (password.length > PASSWORD_MAX_LENGTH) return false;
+  if (storedHash === null) {
+    decoyHash ??= hashPassword('decoy-password-never-matches');
+    await verify(await decoyHash, password).catch(() => false);
+    return false;
+  }
+  try {
+    return await verify(storedHash, password);
+  } catch {
+    return false;
+  }
+}

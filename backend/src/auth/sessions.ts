@@ -1,0 +1,162 @@
+import { randomUUID } from 'node:crypto';
+
+import { isoAfter, nowIso } from '../clock';
+import type { Db } from '../db/schema';
+import { hashToken, newRefreshToken, signAccessToken } from './tokens';
+
+const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface SessionSettings {
+  jwtSecret: Uint8Array;
+  accessTokenTtlSeconds: number;
+}
+
+export type RotateResult =
+  { kind: 'rotated'; userId: string; tokens: TokenPair } | { kind: 'invalid' } | { kind: 'reused' };
+
+export class Sessions {
+  constructor(
+    private readonly db: Db,
+    private readonly settings: SessionSettings,
+  ) {}
+
+  async start(userId: string): Promise<TokenPair> {
+    const sessionId = randomUUID();
+    const now = nowIso();
+    const refreshToken = newRefreshToken();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('expires_at', '<', now)
+        .execute();
+      await trx
+        .insertInto('sessions')
+        .values({
+          id: sessionId,
+          user_id: userId,
+          created_at: now,
+          expires_at: isoAfter(SESSION_IDLE_MS),
+        })
+        .execute();
+      await trx
+        .insertInto('refresh_tokens')
+        .values({
+          token_hash: hashToken(refreshToken),
+          session_id: sessionId,
+          rotated_at: null,
+          created_at: now,
+        })
+        .execute();
+    });
+    return { accessToken: await this.accessToken(userId, sessionId), refreshToken };
+  }
+
+  /**
+   * Exchanges a refresh token for a new pair. A token that was already exchanged ends its whole
+   * session: either it was stolen, or the thief already used it.
+   */
+  async rotate(refreshToken: string): Promise<RotateResult> {
+    const tokenHash = hashToken(refreshToken);
+    const now = nowIso();
+    const row = await this.db
+      .selectFrom('refresh_tokens')
+      .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+      .select([
+        'refresh_tokens.session_id',
+        'refresh_tokens.rotated_at',
+        'sessions.user_id',
+        'sessions.expires_at',
+      ])
+      .where('refresh_tokens.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (!row) return { kind: 'invalid' };
+    if (row.expires_at < now) {
+      await this.end(row.session_id);
+      return { kind: 'invalid' };
+    }
+    if (row.rotated_at !== null) {
+      await this.end(row.session_id);
+      return { kind: 'reused' };
+    }
+    const next = newRefreshToken();
+    const claimed = await this.db.transaction().execute(async (trx) => {
+      // Only one of two concurrent renewals with the same token can claim it.
+      const result = await trx
+        .updateTable('refresh_tokens')
+        .set({ rotated_at: now })
+        .where('token_hash', '=', tokenHash)
+        .where('rotated_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) return false;
+      await trx
+        .insertInto('refresh_tokens')
+        .values({
+          token_hash: hashToken(next),
+          session_id: row.session_id,
+          rotated_at: null,
+          created_at: now,
+        })
+        .execute();
+      await trx
+        .updateTable('sessions')
+        .set({ expires_at: isoAfter(SESSION_IDLE_MS) })
+        .where('id', '=', row.session_id)
+        .execute();
+      return true;
+    });
+    if (!claimed) {
+      await this.end(row.session_id);
+      return { kind: 'reused' };
+    }
+    return {
+      kind: 'rotated',
+      userId: row.user_id,
+      tokens: {
+        accessToken: await this.accessToken(row.user_id, row.session_id),
+        refreshToken: next,
+      },
+    };
+  }
+
+  async isActive(userId: string, sessionId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('id', '=', sessionId)
+      .where('user_id', '=', userId)
+      .where('expires_at', '>=', nowIso())
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async end(sessionId: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('refresh_tokens').where('session_id', '=', sessionId).execute();
+      await trx.deleteFrom('sessions').where('id', '=', sessionId).execute();
+    });
+  }
+
+  async endOthers(userId: string, keepSessionId: string): Promise<void> {
+    const others = await this.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('id', '!=', keepSessionId)
+      .execute();
+    for (const { id } of others) await this.end(id);
+  }
+
+  private accessToken(userId: string, sessionId: string): Promise<string> {
+    return signAccessToken(
+      { userId, sessionId },
+      this.settings.jwtSecret,
+      this.settings.accessTokenTtlSeconds,
+    );
+  }
+}

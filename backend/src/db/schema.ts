@@ -1,0 +1,60 @@
+import type { Kysely } from 'kysely';
+
+export interface UsersTable {
+  id: string;
+  email: string;
+  name: string;
+  /** Null for accounts that sign in through an outside provider. */
+  password_hash: string | null;
+  auth_provider: string;
+  google_subject: string | null;
+  /** An address the user gave; ignored while avatar_file names an uploaded picture. */
+  avatar_url: string | null;
+  avatar_file: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface RefreshTokensTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  session_id: string;
+  /** Set once the token has been exchanged; presenting it again means it leaked. */
+  rotated_at: string | null;
+  created_at: string;
+}
+
+export interface TasksTable {
+  id: string;
+  user_id: string;
+  title: string;
+  description: string;
+  completed: number;
+  due_date: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: string;
+  idem_key: string;
+  task_id: string;
+  created_at: string;
+}
+
+export interface Schema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  tasks: TasksTable;
+  idempotency_keys: IdempotencyKeysTable;
+}
+
+export type Db = Kysely<Schema>;

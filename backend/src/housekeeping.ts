@@ -1,0 +1,34 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Db } from './db/schema';
+import { IDEMPOTENCY_WINDOW_MS } from './routes/task-routes';
+
+const HOUR = 60 * 60 * 1000;
+
+/** Removes ended sessions and spent idempotency keys now and every hour. */
+export function startHousekeeping(db: Db, log: FastifyBaseLogger): () => void {
+  const sweep = async () => {
+    const now = new Date();
+    try {
+      const ended = db
+        .selectFrom('sessions')
+        .select('id')
+        .where('expires_at', '<', now.toISOString());
+      await db.deleteFrom('refresh_tokens').where('session_id', 'in', ended).execute();
+      await db.deleteFrom('sessions').where('expires_at', '<', now.toISOString()).execute();
+      await db
+        .deleteFrom('idempotency_keys')
+        .where('created_at', '<', new Date(now.getTime() - IDEMPOTENCY_WINDOW_MS).toISOString())
+        .execute();
+    } catch (error) {
+      log.warn({ err: error }, 'housekeeping failed');
+    }
+  };
+  const running = sweep();
+  const timer = setInterval(() => void sweep(), HOUR);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}

@@ -1,0 +1,72 @@
+import type { TaskRecord } from '../tasks/records';
+
+export interface DigestMail {
+  subject: string;
+  text: string;
+  html: string;
+}
+
+/** "alice@example.com" as "a…@example.com", so that a screen or a log shows little of it. */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return '…';
+  return `${email[0]}…${email.slice(at)}`;
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function dueText(dueDate: string): string {
+  return new Date(dueDate).toUTCString().replace('GMT', 'UTC');
+}
+
+/** The pending tasks, those with a due moment first and soonest first, overdue ones marked. */
+export function composeDigest(name: string, tasks: TaskRecord[], now: Date): DigestMail {
+  const pending = tasks
+    .filter((task) => !task.completed)
+    .sort((a, b) => {
+      if (a.dueDate && b.dueDate) return a.dueDate.localeCompare(b.dueDate);
+      if (a.dueDate) return -1;
+      if (b.dueDate) return 1;
+      return b.createdAt.localeCompare(a.createdAt);
+    });
+  const isOverdue = (task: TaskRecord) =>
+    task.dueDate !== null && new Date(task.dueDate).getTime() < now.getTime();
+  const overdue = pending.filter(isOverdue).length;
+  const count = pending.length === 1 ? '1 pending task' : `${pending.length} pending tasks`;
+  const summary =
+    pending.length === 0
+      ? 'You have no pending tasks. Enjoy the calm!'
+      : `You have ${count}${overdue > 0 ? `, ${overdue} overdue` : ''}.`;
+
+  const textLines = pending.map((task) => {
+    const due = task.dueDate ? ` (due ${dueText(task.dueDate)})` : '';
+    return `- ${isOverdue(task) ? '[OVERDUE] ' : ''}${task.title}${due}`;
+  });
+  const text = [
+    `Hello ${name},`,
+    '',
+    summary,
+    ...(textLines.length ? ['', ...textLines] : []),
+  ].join('\n');
+
+  const items = pending
+    .map((task) => {
+      const mark = isOverdue(task) ? '<strong style="color:#c0392b">Overdue</strong> ' : '';
+      const due = task.dueDate ? ` <span>(due ${escapeHtml(dueText(task.dueDate))})</span>` : '';
+      return `<li>${mark}${escapeHtml(task.title)}${due}</li>`;
+    })
+    .join('');
+  const html =
+    `<!doctype html><html><body><p>Hello ${escapeHtml(name)},</p><p>${escapeHtml(summary)}</p>` +
+    (items ? `<ul>${items}</ul>` : '') +
+    '</body></html>';
+
+  return { subject: `Your task digest: ${count}`, text, html };
+}
