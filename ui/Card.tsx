@@ -28,6 +28,7 @@ export function Card({ children, onPress, style, testID }: CardProps) {
   return (
     <Pressable
       testID={testID}
+      accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [look, pressed && { backgroundColor: colors.hoverSurface }, style]}
     >

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { createRef } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { Colors, ThemeProvider } from '../../theme';
 import { Input, type InputProps } from '../Input';
@@ -51,7 +52,14 @@ describe('Input', () => {
 
   it('hands text settings to the field unchanged', () => {
     const onChangeText = jest.fn();
-    const { field } = renderInput({ value: 'a@b.c', onChangeText, keyboardType: 'email-address' });
+    const ref = createRef<TextInput>();
+    const { field } = renderInput({
+      value: 'a@b.c',
+      onChangeText,
+      keyboardType: 'email-address',
+      ref,
+    });
+    expect(ref.current).toBeTruthy();
     expect(field.props.value).toBe('a@b.c');
     expect(field.props.keyboardType).toBe('email-address');
     expect(field.props.placeholderTextColor).toBe(c.foregroundSubtle);
