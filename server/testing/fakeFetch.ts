@@ -1,0 +1,68 @@
+import type { FetchLike } from '../httpClient';
+
+export type SentRequest = {
+  url: string;
+  method: string;
+  headers: Headers;
+  /** The raw body text, or undefined when the request had no body. */
+  body: string | undefined;
+};
+
+/** An answer to give: a JSON value, or a raw text (for empty and non-JSON bodies). */
+export type Reply = { status: number; json?: unknown; text?: string };
+
+export type Handler = (request: SentRequest) => Reply | Promise<Reply>;
+
+function toResponse({ status, json, text }: Reply): Response {
+  if (status === 204) return new Response(null, { status });
+  const payload = text ?? (json === undefined ? '' : JSON.stringify(json));
+  return new Response(payload, { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/** A fetch that records every request and answers it through `handler` with a real Response. */
+export function createFakeFetch(handler: Handler) {
+  const requests: SentRequest[] = [];
+  const fetch: FetchLike = async (url, init) => {
+    const request: SentRequest = {
+      url,
+      method: init.method ?? 'GET',
+      headers: new Headers(init.headers),
+      body: init.body === undefined || init.body === null ? undefined : String(init.body),
+    };
+    requests.push(request);
+    return toResponse(await handler(request));
+  };
+  return { fetch, requests };
+}
+
+export type Deferred<T> = {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+};
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending continuation run, without depending on wall-clock time. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Settles until `condition` holds; fails the test when it never does. */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    if (condition()) return;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`never happened: ${what}`);
+}

@@ -1,0 +1,61 @@
+export type SentUpload = {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+};
+
+/** An answer to an upload: a status with a response text, or a transport failure. */
+export type UploadReply = { status: number; text: string } | 'network-error';
+
+type Listener = (() => void) | null;
+
+/**
+ * Installs a stand-in XMLHttpRequest on the global object that records each upload and answers
+ * it through `handler` on a later turn, the way a real transport does. Returns the recorded
+ * uploads and a function that puts the original back.
+ */
+export function installFakeXhr(handler: (upload: SentUpload) => UploadReply) {
+  const uploads: SentUpload[] = [];
+  const original = (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+
+  class FakeXMLHttpRequest {
+    status = 0;
+    responseText = '';
+    onload: Listener = null;
+    onerror: Listener = null;
+    onabort: Listener = null;
+    private sent: SentUpload = { method: '', url: '', headers: {}, body: undefined };
+
+    open(method: string, url: string) {
+      this.sent = { method, url, headers: {}, body: undefined };
+    }
+
+    setRequestHeader(name: string, value: string) {
+      this.sent.headers[name] = value;
+    }
+
+    send(body: unknown) {
+      this.sent.body = body;
+      uploads.push(this.sent);
+      const reply = handler(this.sent);
+      setImmediate(() => {
+        if (reply === 'network-error') {
+          this.onerror?.();
+          return;
+        }
+        this.status = reply.status;
+        this.responseText = reply.text;
+        this.onload?.();
+      });
+    }
+  }
+
+  (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeXMLHttpRequest;
+  return {
+    uploads,
+    restore() {
+      (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = original;
+    },
+  };
+}
