@@ -1,0 +1,94 @@
+import { useRouter } from 'expo-router';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeIn, FadeInUp } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Fonts, Spacing, useTheme } from '../../theme';
+import { HeroButton } from './HeroButton';
+import { HERO_ENTRANCE, heroTextColors } from './heroLook';
+import { HeroScrim } from './HeroScrim';
+
+const heroImage = require('../../assets/images/hero-img.png');
+
+// Reanimated's "FadeInUp" starts above its place and moves down into it.
+const headlineEntrance = FadeInUp.duration(HERO_ENTRANCE.headline.duration).delay(
+  HERO_ENTRANCE.headline.delay,
+);
+const subtitleEntrance = FadeIn.duration(HERO_ENTRANCE.subtitle.duration).delay(
+  HERO_ENTRANCE.subtitle.delay,
+);
+const buttonsEntrance = FadeInUp.duration(HERO_ENTRANCE.buttons.duration).delay(
+  HERO_ENTRANCE.buttons.delay,
+);
+
+export function HeroScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { colors, mode } = useTheme();
+  const look = heroTextColors(mode, colors);
+
+  return (
+    <View testID="hero-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Image source={heroImage} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <HeroScrim mode={mode} />
+      <View style={[styles.content, { bottom: insets.bottom + Spacing.xl }]}>
+        <Animated.Text
+          entering={headlineEntrance}
+          accessibilityRole="header"
+          style={[styles.headline, { color: look.headline }]}
+        >
+          Kelvane.
+        </Animated.Text>
+        <Animated.View entering={subtitleEntrance}>
+          <Text style={[styles.subtitle, { color: look.subtitle }]}>
+            Your tasks. Your rules. Zero excuses.
+          </Text>
+        </Animated.View>
+        <Animated.View entering={buttonsEntrance} style={styles.buttons}>
+          <HeroButton
+            testID="hero-back"
+            label="I'm back"
+            look={{
+              fill: colors.primaryBg,
+              pressedFill: colors.primaryHoverBg,
+              outline: null,
+              label: colors.primaryText,
+            }}
+            onPress={() => router.push('/(auth)/login')}
+          />
+          <HeroButton
+            testID="hero-new"
+            label="I'm new here"
+            look={{
+              fill: 'transparent',
+              pressedFill: look.secondaryPressedFill,
+              outline: look.secondaryOutline,
+              label: look.secondaryLabel,
+            }}
+            onPress={() => router.push('/(auth)/register')}
+          />
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  content: { position: 'absolute', left: Spacing.xl, right: Spacing.xl },
+  headline: {
+    fontFamily: Fonts.bold,
+    fontSize: 52,
+    lineHeight: 56,
+    fontWeight: '700',
+    letterSpacing: -1.5,
+    marginBottom: Spacing.sm,
+  },
+  subtitle: {
+    fontFamily: Fonts.regular,
+    fontSize: 16,
+    lineHeight: 24,
+    marginBottom: Spacing.lg,
+  },
+  buttons: { flexDirection: 'row', gap: Spacing.base },
+});

@@ -1,0 +1,133 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { useAuth } from '../../session';
+import { Spacing } from '../../theme';
+import { Button, Input } from '../../ui';
+import { failureMessage } from './failureMessage';
+import { FormErrorBanner } from './FormErrorBanner';
+import { PasswordChecklist } from './PasswordChecklist';
+import { checkRegistration } from './registerValidation';
+import { useMountedRef } from './useMountedRef';
+
+export function RegisterForm() {
+  const { register } = useAuth();
+  const mounted = useMountedRef();
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInput>(null);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const typed = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setError('');
+  };
+
+  const handleSubmit = async () => {
+    // The return key can fire while the button is already busy.
+    if (running.current) return;
+    const check = checkRegistration({ name, email, password, confirmation });
+    if (!check.ok) {
+      setError(check.message);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const { email: address, password: secret, name: trimmedName } = check.values;
+      await register(address, secret, trimmedName);
+    } catch (failure) {
+      if (mounted.current) setError(failureMessage(failure, 'Registration failed'));
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View>
+      <FormErrorBanner testID="register-error" message={error} />
+      <Input
+        testID="register-name"
+        label="Name"
+        placeholder="Your name"
+        value={name}
+        onChangeText={typed(setName)}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailField.current?.focus()}
+        containerStyle={styles.field}
+      />
+      <Input
+        ref={emailField}
+        testID="register-email"
+        label="Email"
+        placeholder="you@example.com"
+        value={email}
+        onChangeText={typed(setEmail)}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        containerStyle={styles.field}
+      />
+      <Input
+        ref={passwordField}
+        testID="register-password"
+        label="Password"
+        placeholder="Create a password"
+        value={password}
+        onChangeText={typed(setPassword)}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="off"
+        textContentType="none"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmationField.current?.focus()}
+        containerStyle={styles.field}
+      />
+      <PasswordChecklist password={password} />
+      <Input
+        ref={confirmationField}
+        testID="register-confirm"
+        label="Confirm password"
+        placeholder="Repeat your password"
+        value={confirmation}
+        onChangeText={typed(setConfirmation)}
+        secureTextEntry
+        autoCapitalize="none"
+        returnKeyType="done"
+        onSubmitEditing={handleSubmit}
+        containerStyle={styles.lastField}
+      />
+      <Button
+        testID="register-submit"
+        label="Create account"
+        variant="primary"
+        fullWidth
+        loading={busy}
+        onPress={handleSubmit}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: Spacing.base },
+  lastField: { marginBottom: Spacing.lg },
+});

@@ -1,0 +1,3 @@
+export { HeroScreen } from './HeroScreen';
+export { LoginScreen } from './LoginScreen';
+export { RegisterScreen } from './RegisterScreen';

@@ -1,0 +1,59 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import Tabs from 'expo-router/js-tabs';
+import type { ComponentProps } from 'react';
+import { StyleSheet, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Fonts, Layout, Spacing, useTheme } from '../../../theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TAB_ICON_SIZE = 24;
+
+function tabIcon(filled: IconName, outlined: IconName) {
+  function TabIcon({ focused, color }: { focused: boolean; color: ColorValue }) {
+    return <Ionicons name={focused ? filled : outlined} size={TAB_ICON_SIZE} color={color} />;
+  }
+  return TabIcon;
+}
+
+export default function TabLayout() {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.foreground,
+        tabBarInactiveTintColor: colors.foregroundSubtle,
+        tabBarLabelStyle: { fontFamily: Fonts.medium, fontSize: 12, fontWeight: '500' },
+        tabBarIconStyle: { marginBottom: -2 },
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.border,
+          borderTopWidth: StyleSheet.hairlineWidth,
+          height: Layout.tabBarHeight + insets.bottom,
+          paddingTop: Spacing.sm,
+          paddingBottom: insets.bottom,
+        },
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: 'Tasks',
+          tabBarButtonTestID: 'tab-tasks',
+          tabBarIcon: tabIcon('checkbox', 'checkbox-outline'),
+        }}
+      />
+      <Tabs.Screen
+        name="profile"
+        options={{
+          title: 'Profile',
+          tabBarButtonTestID: 'tab-profile',
+          tabBarIcon: tabIcon('person', 'person-outline'),
+        }}
+      />
+    </Tabs>
+  );
+}

@@ -1,0 +1,3 @@
+import { HeroScreen } from '../../components/auth';
+
+export default HeroScreen;
