@@ -1,0 +1,230 @@
+import { createModelServer, type Fault } from '../testing/modelServer';
+import { createDevice, NOW } from '../testing/harness';
+import type { TaskStore, TasksApi } from '../taskStore';
+
+const inHours = (hours: number) => new Date(NOW + hours * 3600_000).toISOString();
+const sent = (device: ReturnType<typeof createDevice>) =>
+  device.server.requests.filter((request) => request.op !== 'get');
+
+async function queueThree(device: ReturnType<typeof createDevice>) {
+  const store = device.open();
+  const a = await store.addTask({ title: 'A' });
+  const b = await store.addTask({ title: 'B' });
+  await store.editTask(a.id, { title: 'A2' });
+  return { store, a, b };
+}
+
+describe('replay keeps what it could not send', () => {
+  it.each<[string, Fault]>([
+    ['a transport failure', 'lost-request'],
+    ['a server error', 500],
+    ['an expired session', 401],
+    ['throttling', 429],
+  ])('%s stops the pass, keeps that entry and the rest, and the next report finishes', async (_n, fault) => {
+    const device = createDevice({ connected: false });
+    const { store } = await queueThree(device);
+    device.server.faults.push(...([undefined, fault] as Fault[]));
+    device.net.report(true);
+    await store.whenIdle();
+    expect(device.queue().map((entry) => entry.type)).toEqual(['create', 'update']);
+    expect(device.server.list().map((task) => task.title)).toEqual(['A']);
+
+    device.net.report(true);
+    await store.whenIdle();
+    expect(device.queue()).toEqual([]);
+    expect(device.server.list().map((task) => task.title)).toEqual(['B', 'A2']);
+    expect(store.getState().tasks).toEqual(device.server.list());
+  });
+
+  it('creates a task once when the answer to a queued creation is lost', async () => {
+    const device = createDevice({ connected: false });
+    const { store, a } = await queueThree(device);
+    device.server.faults.push('lost-answer');
+    device.net.report(true);
+    await store.whenIdle();
+    device.net.report(true);
+    await store.whenIdle();
+    expect(sent(device).filter((request) => request.op === 'create').map((r) => r.key)).toEqual([
+      a.id,
+      a.id,
+      expect.stringMatching(/^temp_/),
+    ]);
+    expect(device.server.list().map((task) => task.title)).toEqual(['B', 'A2']);
+  });
+
+  it.each([404, 400, 422])('drops an entry refused with %s and goes on with the next', async (status) => {
+    const device = createDevice({ connected: false });
+    const { store } = await queueThree(device);
+    device.server.faults.push(status);
+    device.net.report(true);
+    await store.whenIdle();
+    expect(device.queue()).toEqual([]);
+    expect(device.server.list().map((task) => task.title)).toEqual(['B']);
+  });
+
+  it('after a crash mid-pass sends no finished entry again and still maps temporary ids', async () => {
+    const device = createDevice({ connected: false });
+    const { store, a } = await queueThree(device);
+    let calls = 0;
+    let first: TaskStore | undefined;
+    const crashing: TasksApi = {
+      ...device.server.api,
+      createTask: async (body, options) => {
+        const task = await device.server.api.createTask(body, options);
+        calls += 1;
+        if (calls === 2) {
+          first?.dispose(); // the process dies with the answer in flight
+          throw new TypeError('Network request failed');
+        }
+        return task;
+      },
+    };
+    store.dispose();
+    first = device.open('u1', crashing);
+    device.net.report(true);
+    await first.whenIdle();
+
+    device.reboot();
+    const second = device.open();
+    device.net.report(true);
+    await second.whenIdle();
+
+    const [serverA] = device.server.list().filter((task) => task.title === 'A2');
+    expect(sent(device)).toEqual([
+      { op: 'create', body: { title: 'A' }, key: a.id },
+      { op: 'create', body: { title: 'B' }, key: expect.stringMatching(/^temp_/) },
+      { op: 'create', body: { title: 'B' }, key: expect.stringMatching(/^temp_/) },
+      { op: 'update', id: serverA.id, body: { title: 'A2' } },
+    ]);
+    expect(device.server.list().map((task) => task.title)).toEqual(['B', 'A2']);
+    expect(second.getState().tasks).toEqual(device.server.list());
+  });
+
+  it('holds an offline change whose append could not read the queue, and sends it at the next replay', async () => {
+    const device = createDevice({ connected: false });
+    device.kv.data.set('offline_queue', JSON.stringify([{ type: 'delete', id: 'old', ts: 1 }]));
+    const store = device.open();
+    device.kv.failReadsOf.add('offline_queue');
+    await store.addTask({ title: 'Held' });
+    expect(JSON.parse(device.kv.data.get('offline_queue') ?? '')).toEqual([
+      { type: 'delete', id: 'old', ts: 1 },
+    ]);
+    device.kv.failReadsOf.clear();
+    device.net.report(true);
+    await store.whenIdle();
+    expect(sent(device)).toEqual([
+      { op: 'delete', id: 'old' },
+      { op: 'create', body: { title: 'Held' }, key: expect.stringMatching(/^temp_/) },
+    ]);
+    expect(device.server.list().map((task) => task.title)).toEqual(['Held']);
+  });
+
+  it('queues an online change while earlier changes of the user still wait, so none is overtaken', async () => {
+    const device = createDevice();
+    const seeded = device.server.seed({ title: 'Start' });
+    const store = device.open();
+    await store.whenIdle();
+    device.net.report(false);
+    await store.editTask(seeded.id, { title: 'Offline title' });
+    device.net.state = { isConnected: true }; // connected again, but no report yet
+    await store.editTask(seeded.id, { title: 'Latest title' });
+    device.net.report(true);
+    await store.whenIdle();
+    expect(device.server.list().map((task) => task.title)).toEqual(['Latest title']);
+  });
+});
+
+describe('queued changes stay with their user', () => {
+  it("replays only the signed-in user's entries and leaves the others for their owner", async () => {
+    const device = createDevice({ connected: false });
+    const ann = device.open('ann');
+    await ann.addTask({ title: "Ann's task" });
+    ann.dispose();
+    device.kv.data.set(
+      'offline_queue',
+      JSON.stringify([
+        ...device.queue(),
+        { type: 'create', tempId: 'temp_1_legacy', data: { title: 'Legacy' }, ts: 1 },
+      ]),
+    );
+
+    const bobServer = device.server;
+    const bob = device.open('bob', bobServer.api);
+    device.net.report(true);
+    await bob.whenIdle();
+    expect(bobServer.list().map((task) => task.title)).toEqual(['Legacy']);
+    expect(device.queue()).toEqual([
+      expect.objectContaining({ userId: 'ann', data: { title: "Ann's task" } }),
+    ]);
+    bob.dispose();
+
+    const annServer = createModelServer();
+    const annAgain = device.open('ann', annServer.api);
+    device.net.report(true);
+    await annAgain.whenIdle();
+    expect(annServer.list().map((task) => task.title)).toEqual(["Ann's task"]);
+    expect(device.queue()).toEqual([]);
+  });
+});
+
+describe('clearing a field reaches the server', () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s', async (_name, connected) => {
+    const device = createDevice();
+    const seeded = device.server.seed({ title: 'T', description: 'Notes', dueDate: inHours(3) });
+    const plain = device.server.seed({ title: 'P' });
+    const store = device.open();
+    await store.whenIdle();
+    if (!connected) device.net.report(false);
+    await store.editTask(seeded.id, { title: 'T' });
+    await store.editTask(plain.id, { title: 'P2' });
+    device.net.report(true);
+    await store.whenIdle();
+
+    expect(sent(device)).toEqual([
+      { op: 'update', id: seeded.id, body: { title: 'T', description: '', dueDate: null } },
+      { op: 'update', id: plain.id, body: { title: 'P2' } },
+    ]);
+    const cleared = device.server.list().find((task) => task.id === seeded.id);
+    expect(cleared).toMatchObject({ description: '', dueDate: null });
+    expect(store.getState().tasks).toEqual(device.server.list());
+    expect(device.scheduler.scheduled.size).toBe(0);
+  });
+});
+
+describe('reminders follow the task', () => {
+  it.each([
+    ['an edit removes the due moment', { title: 'T' }, false],
+    ['an edit moves it into the past', { title: 'T', dueDate: inHours(-1) }, false],
+    ['an edit moves it later', { title: 'T', dueDate: inHours(5) }, true],
+  ])('%s', async (_name, input, expectScheduled) => {
+    const device = createDevice();
+    const seeded = device.server.seed({ title: 'T', dueDate: inHours(2) });
+    const store = device.open();
+    await store.whenIdle();
+    await store.editTask(seeded.id, { title: 'T', dueDate: inHours(2) });
+    await store.whenIdle();
+    expect(device.scheduler.scheduled.has(`task-${seeded.id}-due`)).toBe(true);
+
+    await store.editTask(seeded.id, input);
+    await store.whenIdle();
+    const due = device.scheduler.scheduled.get(`task-${seeded.id}-due`);
+    expect(due?.date.toISOString()).toBe(expectScheduled ? inHours(5) : undefined);
+  });
+
+  it('schedules nothing when the replay answers with a completed task', async () => {
+    const device = createDevice();
+    const seeded = device.server.seed({ title: 'T', dueDate: inHours(2) });
+    const store = device.open();
+    await store.whenIdle();
+    device.net.report(false);
+    await store.editTask(seeded.id, { title: 'T renamed', dueDate: inHours(2) });
+    await store.toggleComplete(seeded.id, true);
+    device.net.report(true);
+    await store.whenIdle();
+    expect(device.server.list()[0]).toMatchObject({ title: 'T renamed', completed: true });
+    expect(device.scheduler.scheduled.size).toBe(0);
+  });
+});

@@ -1,0 +1,336 @@
+import { ApiError } from '../../server/apiError';
+import type { Task } from '../../server/types';
+import { createDevice, NOW } from '../testing/harness';
+
+const inHours = (hours: number) => new Date(NOW + hours * 3600_000).toISOString();
+const editor = (title: string, extra: { description?: string; dueDate?: string } = {}) => ({
+  title,
+  ...extra,
+});
+const titles = (tasks: Task[]) => tasks.map((task) => task.title);
+
+describe('task store: offline work reaches the server', () => {
+  it('replays create, edit and delete of a task made offline against the server id', async () => {
+    const device = createDevice({ connected: false });
+    const store = device.open();
+    await store.whenIdle();
+    const local = await store.addTask(editor('Buy milk'));
+    await store.editTask(local.id, editor('Buy oat milk'));
+    await store.removeTask(local.id);
+    expect(store.getState().tasks).toEqual([]);
+
+    const seen: string[][] = [];
+    store.subscribe(() => seen.push(titles(store.getState().tasks)));
+    device.net.report(true);
+    await store.whenIdle();
+
+    expect(device.server.requests).toEqual([
+      { op: 'create', body: { title: 'Buy milk' }, key: local.id },
+      { op: 'update', id: 'srv1', body: { title: 'Buy oat milk' } },
+      { op: 'delete', id: 'srv1' },
+      { op: 'get' },
+    ]);
+    expect(seen.every((list) => list.length === 0)).toBe(true);
+    expect(device.server.list()).toEqual([]);
+    expect(device.queue()).toEqual([]);
+  });
+
+  it.each([
+    ['deleted', 'delete' as const, []],
+    ['edited', 'edit' as const, [{ op: 'update', id: 'temp', body: { title: 'Changed' } }]],
+  ])(
+    'a creation refused at replay: a later %s entry names the temporary id and is dropped',
+    async (_name, later, extraRequests) => {
+      const device = createDevice({ connected: false });
+      const store = device.open();
+      const local = await store.addTask(editor('Doomed', { dueDate: inHours(2) }));
+      if (later === 'delete') await store.removeTask(local.id);
+      else await store.editTask(local.id, editor('Changed'));
+      device.server.faults.push(400);
+      device.net.report(true);
+      await store.whenIdle();
+
+      const expected = extraRequests.map((request) => ({ ...request, id: local.id }));
+      expect(device.server.requests.filter((request) => request.op !== 'get')).toEqual([
+        { op: 'create', body: { title: 'Doomed', dueDate: inHours(2) }, key: local.id },
+        ...expected,
+      ]);
+      expect(device.scheduler.scheduled.size).toBe(0);
+      expect(device.queue()).toEqual([]);
+      expect(device.server.list()).toEqual([]);
+    },
+  );
+
+  it('carries a pin made on a temporary id over to the server id', async () => {
+    const device = createDevice({ connected: false });
+    const store = device.open();
+    const local = await store.addTask(editor('Pinned early'));
+    store.pinTask(local.id);
+    device.net.report(true);
+    await store.whenIdle();
+
+    const [created] = device.server.list();
+    expect(device.pins()).toEqual([created.id]);
+    expect(titles(store.getState().pinnedPendingTasks)).toEqual(['Pinned early']);
+  });
+
+  it('sends an online change to a temporary id that nothing queued, and raises the refusal', async () => {
+    const device = createDevice();
+    const stray: Task = {
+      id: 'temp_1_abcde',
+      title: 'Stray',
+      description: '',
+      completed: false,
+      dueDate: null,
+      createdAt: inHours(0),
+      updatedAt: inHours(0),
+    };
+    device.kv.data.set('tasks_cache_u1', JSON.stringify([stray]));
+    device.server.faults.push(500);
+    const store = device.open();
+    await store.whenIdle();
+    expect(titles(store.getState().tasks)).toEqual(['Stray']);
+
+    await expect(store.toggleComplete(stray.id, true)).rejects.toThrow('Task not found');
+    expect(store.getState().tasks).toEqual([stray]);
+    expect(device.queue()).toEqual([]);
+  });
+
+  it('toggles offline without a server call and replays the change before the following load', async () => {
+    const device = createDevice();
+    const seeded = device.server.seed({ title: 'Water plants' });
+    const store = device.open();
+    await store.whenIdle();
+    device.net.report(false);
+    device.server.requests.length = 0;
+
+    await store.toggleComplete(seeded.id, true);
+    expect(device.server.requests).toEqual([]);
+    expect(titles(store.getState().completedTasks)).toEqual(['Water plants']);
+
+    const syncing: boolean[] = [];
+    store.subscribe(() => syncing.push(store.getState().syncPending));
+    device.net.report(true);
+    await store.whenIdle();
+
+    expect(syncing).toContain(true);
+    expect(store.getState().syncPending).toBe(false);
+    expect(device.server.requests).toEqual([
+      { op: 'update', id: seeded.id, body: { completed: true } },
+      { op: 'get' },
+    ]);
+    expect(device.server.list()[0].completed).toBe(true);
+  });
+
+  it('goes to the server when connected even if the server is unreachable, and queues nothing', async () => {
+    const device = createDevice();
+    const store = device.open();
+    await store.whenIdle();
+    device.server.faults.push('lost-request');
+    await expect(store.addTask(editor('Offline?'))).rejects.toThrow('Network request failed');
+    expect(store.getState().tasks).toEqual([]);
+    expect(device.queue()).toEqual([]);
+  });
+
+  it('on a connection puts the server task at the head, caches the list and schedules reminders', async () => {
+    const device = createDevice();
+    device.server.seed({ title: 'Older' });
+    const store = device.open();
+    await store.whenIdle();
+    const task = await store.addTask(editor('Call Ann', { description: '', dueDate: inHours(2) }));
+    await store.whenIdle();
+
+    expect(device.server.requests.at(-1)).toEqual({
+      op: 'create',
+      body: { title: 'Call Ann', dueDate: inHours(2) },
+      key: undefined,
+    });
+    expect(titles(store.getState().tasks)).toEqual(['Call Ann', 'Older']);
+    expect(titles(JSON.parse(device.kv.data.get('tasks_cache_u1') ?? '[]'))).toEqual([
+      'Call Ann',
+      'Older',
+    ]);
+    expect([...device.scheduler.scheduled.keys()].sort()).toEqual([
+      `task-${task.id}-due`,
+      `task-${task.id}-reminder`,
+    ]);
+  });
+});
+
+describe('task store: loading', () => {
+  const cached: Task = {
+    id: 'srv9',
+    title: 'From cache',
+    description: '',
+    completed: false,
+    dueDate: null,
+    createdAt: inHours(0),
+    updatedAt: inHours(0),
+  };
+
+  it.each([
+    ['server fails, cache holds tasks', true, new ApiError(500, 'Boom'), [cached], ['From cache'], null],
+    [
+      'server fails, nothing cached',
+      true,
+      new ApiError(401, 'Session expired. Please sign in again.'),
+      [],
+      ['Shown before'],
+      'Session expired. Please sign in again.',
+    ],
+    ['failure without a message', true, new Error(''), [], ['Shown before'], 'Failed to load tasks'],
+    ['no network, nothing cached', false, null, [], [], null],
+    ['no network, cache holds tasks', false, null, [cached], ['From cache'], null],
+  ])('%s', async (_name, connected, failure, cache, expectedTitles, expectedError) => {
+    const device = createDevice();
+    device.server.seed({ title: 'Shown before' });
+    const store = device.open();
+    await store.whenIdle();
+    device.kv.data.set('tasks_cache_u1', JSON.stringify(cache));
+    device.net.state = { isConnected: connected };
+    const getTasks = device.server.api.getTasks;
+    device.server.api.getTasks = async () => {
+      if (failure) throw failure;
+      return getTasks();
+    };
+
+    await store.fetchTasks();
+    expect(titles(store.getState().tasks)).toEqual(expectedTitles);
+    expect(store.getState().error).toBe(expectedError);
+    expect(store.getState().isLoading).toBe(false);
+  });
+
+  it('lays still-queued changes over a fresh server list', async () => {
+    const device = createDevice({ connected: false });
+    const seeded = device.server.seed({ title: 'Server task' });
+    const store = device.open();
+    await store.addTask(editor('Queued task'));
+    device.net.state = { isConnected: true };
+    device.server.faults.push(503);
+    await store.fetchTasks().catch(() => undefined);
+    await store.fetchTasks();
+    expect(titles(store.getState().tasks)).toEqual(['Queued task', 'Server task']);
+    expect(store.getState().tasks[1].id).toBe(seeded.id);
+  });
+});
+
+describe('task store: pins and derived lists', () => {
+  it('keeps one entry per id, drops it on deletion and keeps it on completion', async () => {
+    const device = createDevice();
+    const a = device.server.seed({ title: 'A' });
+    const b = device.server.seed({ title: 'B' });
+    device.server.seed({ title: 'C', completed: true });
+    const store = device.open();
+    await store.whenIdle();
+
+    store.pinTask(b.id);
+    store.pinTask(a.id);
+    store.pinTask(b.id);
+    await store.whenIdle();
+    expect(device.pins()).toEqual([b.id, a.id]);
+
+    await store.toggleComplete(a.id, true);
+    await store.whenIdle();
+    expect(device.pins()).toEqual([b.id, a.id]);
+    const state = store.getState();
+    expect({
+      pending: titles(state.pendingTasks),
+      completed: titles(state.completedTasks),
+      pinned: titles(state.pinnedPendingTasks),
+      unpinned: titles(state.unpinnedPendingTasks),
+    }).toEqual({ pending: ['B'], completed: ['C', 'A'], pinned: ['B'], unpinned: [] });
+
+    await store.toggleComplete(a.id, false);
+    expect(titles(store.getState().pinnedPendingTasks)).toEqual(['B', 'A']);
+
+    await store.removeTask(b.id);
+    await store.whenIdle();
+    expect(device.pins()).toEqual([a.id]);
+  });
+
+  it('reads the stored pin set at start and ignores text that is not JSON', async () => {
+    for (const [stored, expected] of [
+      ['["x","y"]', ['x', 'y']],
+      ['{not json', []],
+    ] as const) {
+      const device = createDevice();
+      device.secure.data.set('pinned_task_ids', stored);
+      const store = device.open();
+      await store.whenIdle();
+      expect([...store.getState().pinnedIds]).toEqual(expected);
+    }
+  });
+});
+
+describe('task store: concurrency', () => {
+  it('keeps two quick offline changes in the queue in the order they were made', async () => {
+    const device = createDevice({ connected: false });
+    const seeded = device.server.seed({ title: 'T' });
+    device.kv.data.set('tasks_cache_u1', JSON.stringify(device.server.list()));
+    const store = device.open();
+    await store.whenIdle();
+    await Promise.all([store.toggleComplete(seeded.id, true), store.addTask(editor('Second'))]);
+    expect(device.queue().map((entry) => entry.type)).toEqual(['update', 'create']);
+  });
+
+  it('leaves the cache holding the list of the last change when an earlier write is slow', async () => {
+    const device = createDevice({ connected: false });
+    const store = device.open();
+    await store.whenIdle();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    device.kv.beforeWrite = async (key) => {
+      if (key === 'tasks_cache_u1' && first) {
+        first = false;
+        await held;
+      }
+    };
+    const one = store.addTask(editor('One'));
+    const two = store.addTask(editor('Two'));
+    await Promise.all([one, two]);
+    release();
+    await store.whenIdle();
+    expect(titles(JSON.parse(device.kv.data.get('tasks_cache_u1') ?? '[]'))).toEqual(['Two', 'One']);
+  });
+
+  it('never replays the same entries twice when connected reports come during a pass', async () => {
+    const device = createDevice({ connected: false });
+    const store = device.open();
+    await store.addTask(editor('Once'));
+    device.net.report(true);
+    device.net.report(true);
+    await Promise.resolve();
+    device.net.report(true);
+    await store.whenIdle();
+    expect(device.server.requests.filter((request) => request.op === 'create')).toHaveLength(1);
+    expect(titles(device.server.list())).toEqual(['Once']);
+    expect(titles(store.getState().tasks)).toEqual(['Once']);
+  });
+
+  it('keeps an entry appended while a pass runs and sends it on the next connection', async () => {
+    const device = createDevice({ connected: false });
+    const store = device.open();
+    await store.addTask(editor('First'));
+    const createTask = device.server.api.createTask;
+    let appended: Promise<Task> | undefined;
+    device.server.api.createTask = async (body, options) => {
+      const task = await createTask(body, options);
+      if (!appended) {
+        device.net.state = { isConnected: false };
+        appended = store.addTask(editor('Made during the pass'));
+        await appended;
+      }
+      return task;
+    };
+    device.net.report(true);
+    await store.whenIdle();
+    expect(device.queue().map((entry) => (entry.data as { title: string }).title)).toEqual([
+      'Made during the pass',
+    ]);
+    device.net.report(true);
+    await store.whenIdle();
+    expect(titles(device.server.list()).sort()).toEqual(['First', 'Made during the pass']);
+    expect(device.queue()).toEqual([]);
+  });
+});

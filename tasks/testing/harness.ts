@@ -1,0 +1,53 @@
+import { createOfflineStore, type OfflineStore } from '../offlineStore';
+import { createPinStore } from '../pinStore';
+import { createReminders } from '../reminders';
+import { createTaskStore, type TaskStore } from '../taskStore';
+import {
+  createFakeReachability,
+  createFakeScheduler,
+  createMemoryKeyValueStore,
+  createMemorySecureStore,
+} from './memoryStores';
+import { createModelServer } from './modelServer';
+
+export const NOW = Date.UTC(2030, 5, 1, 12, 0, 0);
+
+/** One device and one server; stores made by `open` share the device's storage. */
+export function createDevice({ connected = true }: { connected?: boolean } = {}) {
+  const kv = createMemoryKeyValueStore();
+  const secure = createMemorySecureStore();
+  const net = createFakeReachability(connected);
+  const scheduler = createFakeScheduler();
+  const server = createModelServer();
+  const clock = { now: NOW };
+  const reminders = createReminders(scheduler, () => clock.now);
+  let offline: OfflineStore = createOfflineStore(kv);
+  let randomSeed = 1;
+
+  function open(userId = 'u1', api = server.api): TaskStore {
+    const store = createTaskStore({
+      userId,
+      api,
+      reachability: net,
+      offline,
+      pins: createPinStore(secure),
+      reminders,
+      now: () => clock.now,
+      random: () => (randomSeed = (randomSeed * 48271) % 2147483647) / 2147483647,
+    });
+    store.start();
+    return store;
+  }
+
+  /** A fresh app process: memory is gone, the device's stores remain. */
+  function reboot() {
+    offline = createOfflineStore(kv);
+  }
+
+  const queue = () => JSON.parse(kv.data.get('offline_queue') ?? '[]') as Record<string, unknown>[];
+  const pins = () => JSON.parse(secure.data.get('pinned_task_ids') ?? '[]') as string[];
+
+  return { kv, secure, net, scheduler, server, clock, open, reboot, queue, pins };
+}
+
+export type Device = ReturnType<typeof createDevice>;

@@ -1,0 +1,104 @@
+import { ApiError } from '../../server/apiError';
+import type { Task, TaskChanges, TaskInput } from '../../server/types';
+import type { TasksApi } from '../taskStore';
+
+/**
+ * How the next request goes wrong: a transport failure before the server saw it or after it
+ * applied it (the answer is lost), or a failure status.
+ */
+export type Fault = 'lost-request' | 'lost-answer' | number;
+
+export type SentRequest =
+  | { op: 'get' }
+  | { op: 'create'; body: TaskInput; key?: string }
+  | { op: 'update'; id: string; body: TaskChanges }
+  | { op: 'delete'; id: string };
+
+export type ModelServer = {
+  api: TasksApi;
+  /** The server's list, newest first. */
+  list(): Task[];
+  requests: SentRequest[];
+  faults: Fault[];
+  /** Seeds a task as if made elsewhere. */
+  seed(input: TaskInput & { completed?: boolean }): Task;
+};
+
+export function createModelServer(): ModelServer {
+  const tasks = new Map<string, Task>();
+  const byKey = new Map<string, string>();
+  let clock = Date.UTC(2030, 0, 1);
+  let nextId = 1;
+  const stamp = () => new Date((clock += 1000)).toISOString();
+
+  function make(input: TaskInput & { completed?: boolean }): Task {
+    const at = stamp();
+    const task: Task = {
+      id: `srv${nextId++}`,
+      title: input.title,
+      description: input.description ?? '',
+      completed: input.completed ?? false,
+      dueDate: input.dueDate ?? null,
+      createdAt: at,
+      updatedAt: at,
+    };
+    tasks.set(task.id, task);
+    return task;
+  }
+
+  function find(id: string): Task {
+    const task = tasks.get(id);
+    if (!task) throw new ApiError(404, 'Task not found');
+    return task;
+  }
+
+  const server: ModelServer = {
+    requests: [],
+    faults: [],
+    list: () => [...tasks.values()].reverse().map((task) => ({ ...task })),
+    seed: make,
+    api: {} as TasksApi,
+  };
+
+  async function handle<T>(request: SentRequest, apply: () => T): Promise<T> {
+    await Promise.resolve();
+    server.requests.push(request);
+    const fault = server.faults.shift();
+    if (fault === 'lost-request') throw new TypeError('Network request failed');
+    if (typeof fault === 'number') throw new ApiError(fault, `Server answered ${fault}`);
+    const result = apply();
+    if (fault === 'lost-answer') throw new TypeError('Network request failed');
+    await Promise.resolve();
+    return result;
+  }
+
+  server.api = {
+    getTasks: () => handle({ op: 'get' }, () => server.list()),
+    createTask: (body, options) =>
+      handle({ op: 'create', body, key: options?.idempotencyKey }, () => {
+        if (!body.title) throw new ApiError(400, 'Title is required');
+        const key = options?.idempotencyKey;
+        const known = key === undefined ? undefined : byKey.get(key);
+        if (known !== undefined && tasks.has(known)) return { ...find(known) };
+        const task = make(body);
+        if (key !== undefined) byKey.set(key, task.id);
+        return { ...task };
+      }),
+    updateTask: (id, body) =>
+      handle({ op: 'update', id, body }, () => {
+        const task = find(id);
+        if (body.title !== undefined) task.title = body.title;
+        if (body.description !== undefined) task.description = body.description;
+        if (body.dueDate !== undefined) task.dueDate = body.dueDate;
+        if (body.completed !== undefined) task.completed = body.completed;
+        task.updatedAt = stamp();
+        return { ...task };
+      }),
+    deleteTask: (id) =>
+      handle({ op: 'delete', id }, () => {
+        find(id);
+        tasks.delete(id);
+      }),
+  };
+  return server;
+}
