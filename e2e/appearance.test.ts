@@ -9,6 +9,10 @@ import { describeInBrowser } from './harness';
 import { ARTIFACTS_DIR } from './paths';
 import { expectWelcome, WELCOME_HEADLINE } from './screens';
 
+/** Side insets: the welcome content keeps `xl` from the edges, the forms `lg`. */
+const SPACING_XL = 32;
+const SPACING_LG = 24;
+
 const SCREENSHOTS_DIR = path.join(ARTIFACTS_DIR, 'screenshots');
 
 /** Colours as the browser reports them, for the tokens these screens draw with. */
@@ -18,12 +22,19 @@ const MODES = [
     headline: 'rgb(23, 23, 23)', // foreground
     background: 'rgb(245, 245, 245)', // background
     title: 'rgb(23, 23, 23)', // foreground
+    // The scrim lightens toward the bottom: eight bands, then the solid block.
+    scrim: [0.04, 0.08, 0.14, 0.22, 0.32, 0.46, 0.62, 0.78, 0.92].map(
+      (alpha) => `rgba(255, 255, 255, ${alpha})`,
+    ),
   },
   {
     mode: 'dark' as const,
     headline: 'rgb(255, 255, 255)', // white on the darkened picture
     background: 'rgb(26, 26, 26)',
     title: 'rgb(237, 237, 237)',
+    scrim: [0.03, 0.06, 0.1, 0.16, 0.24, 0.34, 0.48, 0.62, 0.82].map(
+      (alpha) => `rgba(0, 0, 0, ${alpha})`,
+    ),
   },
 ];
 
@@ -49,18 +60,49 @@ function paintedBackground(locator: Locator): Promise<string> {
   });
 }
 
+interface Piece {
+  colour: string;
+  top: number;
+  bottom: number;
+}
+
+/** The scrim's pieces, found by their colours, from the top down. */
+function scrimPieces(page: Page, colours: string[]): Promise<Piece[]> {
+  return page.evaluate((wanted) => {
+    const pieces: Piece[] = [];
+    for (const element of document.querySelectorAll('div')) {
+      const colour = getComputedStyle(element).backgroundColor;
+      if (!wanted.includes(colour)) continue;
+      const { top, bottom } = element.getBoundingClientRect();
+      pieces.push({ colour, top, bottom });
+    }
+    return pieces.sort((a, b) => a.top - b.top);
+  }, colours);
+}
+
+/** Where a piece starts below the end of the one above it, the bare picture shows as a line. */
+function gapsBetween(pieces: Piece[]): string[] {
+  return pieces
+    .slice(1)
+    .filter((piece, index) => piece.top > pieces[index].bottom)
+    .map((piece, index) => `${pieces[index].bottom} to ${piece.top}`);
+}
+
 const textColour = (locator: Locator) =>
   locator.evaluate((element) => getComputedStyle(element).color);
 
-async function settled(page: Page, locators: Locator[]): Promise<void> {
-  for (const locator of locators)
+/**
+ * Waits for the entrance to end: every piece fully shown and, since a pushed screen slides in
+ * from the right, the first piece at its resting distance from the left edge.
+ */
+async function settled(first: Locator, left: number, others: Locator[]): Promise<void> {
+  for (const locator of [first, ...others]) {
     await eventually(() => shownOpacity(locator), 1, 'still fading in');
-  // A pushed screen slides in from the right; it has arrived when it starts at the left edge.
-  const { width } = page.viewportSize() ?? { width: 0 };
+  }
   await eventually(
-    async () => Math.round((await locators[0].boundingBox())?.x ?? width) < width / 2,
-    true,
-    'still sliding in',
+    async () => Math.round((await first.boundingBox())?.x ?? Number.NaN),
+    left,
+    'distance from the left edge',
   );
 }
 
@@ -76,24 +118,48 @@ describeInBrowser('appearance of the sign-in screens', {}, (suite) => {
       await page.goto('/');
       await expectWelcome(page);
       const headline = page.getByText(WELCOME_HEADLINE, { exact: true });
-      await settled(page, [headline, page.getByTestId('hero-new'), page.getByTestId('hero-back')]);
-      assert.equal(await textColour(headline), expected.headline, 'headline colour');
+      await settled(headline, SPACING_XL, [
+        page.getByTestId('hero-new'),
+        page.getByTestId('hero-back'),
+      ]);
       await keep(page, `welcome-${expected.mode}`);
+      assert.equal(await textColour(headline), expected.headline, 'headline colour');
+      const pieces = await scrimPieces(page, expected.scrim);
+      const { height } = page.viewportSize()!;
+      assert.deepEqual(
+        pieces.map((piece) => piece.colour),
+        expected.scrim,
+      );
+      assert.deepEqual(
+        [pieces[0].top, pieces[pieces.length - 1].bottom],
+        [height / 2, height],
+        'the scrim covers the lower half',
+      );
+      assert.deepEqual(gapsBetween(pieces), [], 'gaps between the scrim pieces');
 
       await page.getByRole('button', { name: "I'm back" }).click();
       const signInTitle = page.getByText('Welcome back', { exact: true });
-      await settled(page, [signInTitle, page.getByTestId('login-submit')]);
+      await settled(signInTitle, SPACING_LG, [page.getByTestId('login-submit')]);
+      await keep(page, `sign-in-${expected.mode}`);
       assert.equal(await textColour(signInTitle), expected.title, 'sign-in title colour');
       assert.equal(await paintedBackground(signInTitle), expected.background, 'sign-in background');
-      await keep(page, `sign-in-${expected.mode}`);
+      // The field draws its own focus outline; the browser's ring inside it would be a second one.
+      await page.getByTestId('login-email').focus();
+      assert.equal(
+        await page
+          .getByTestId('login-email')
+          .evaluate((field) => getComputedStyle(field).outlineStyle),
+        'none',
+        'browser focus ring inside the focused field',
+      );
 
       await page.getByText('Sign up', { exact: true }).click();
       const registerTitle = page.getByText('Create account', { exact: true }).first();
-      await settled(page, [registerTitle, page.getByTestId('register-submit')]);
-      assert.equal(await textColour(registerTitle), expected.title, 'registration title colour');
-      assert.equal(await paintedBackground(registerTitle), expected.background);
+      await settled(registerTitle, SPACING_LG, [page.getByTestId('register-submit')]);
       await page.getByTestId('register-password').fill('abcdefgh'); // with its checklist shown
       await keep(page, `registration-${expected.mode}`);
+      assert.equal(await textColour(registerTitle), expected.title, 'registration title colour');
+      assert.equal(await paintedBackground(registerTitle), expected.background);
     });
   }
 });

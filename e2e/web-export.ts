@@ -21,6 +21,9 @@ const APP_SOURCES = [
   'package-lock.json',
 ];
 
+/** Tests sit beside the code but never reach the bundle. */
+const isTest = (name: string) => name === '__tests__' || /\.test\.[jt]sx?$/.test(name);
+
 async function newestModification(target: string): Promise<number> {
   let info;
   try {
@@ -31,6 +34,7 @@ async function newestModification(target: string): Promise<number> {
   if (!info.isDirectory()) return info.mtimeMs;
   let newest = info.mtimeMs; // a deleted file shows up only as a change of its folder
   for (const entry of await readdir(target)) {
+    if (isTest(entry)) continue;
     newest = Math.max(newest, await newestModification(path.join(target, entry)));
   }
   return newest;
