@@ -29,7 +29,7 @@ export function HeroScreen() {
 
   return (
     <View testID="hero-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Image source={heroImage} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={heroImage} resizeMode="cover" style={styles.picture} />
       <HeroScrim mode={mode} />
       <View style={[styles.content, { bottom: insets.bottom + Spacing.xl }]}>
         <Animated.Text
@@ -75,6 +75,8 @@ export function HeroScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
+  // Explicit size: the web image otherwise takes the file's own pixel size.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: { position: 'absolute', left: Spacing.xl, right: Spacing.xl },
   headline: {
     fontFamily: Fonts.bold,

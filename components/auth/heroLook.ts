@@ -31,7 +31,6 @@ export const HERO_SCRIM: Record<ThemeMode, { bands: readonly string[]; block: st
 };
 
 export const SCRIM_BAND_PERCENT = 5;
-export const SCRIM_BLOCK_START_PERCENT = 40;
 
 type Palette = {
   foreground: string;
