@@ -20,21 +20,24 @@ describe('replay keeps what it could not send', () => {
     ['a server error', 500],
     ['an expired session', 401],
     ['throttling', 429],
-  ])('%s stops the pass, keeps that entry and the rest, and the next report finishes', async (_n, fault) => {
-    const device = createDevice({ connected: false });
-    const { store } = await queueThree(device);
-    device.server.faults.push(...([undefined, fault] as Fault[]));
-    device.net.report(true);
-    await store.whenIdle();
-    expect(device.queue().map((entry) => entry.type)).toEqual(['create', 'update']);
-    expect(device.server.list().map((task) => task.title)).toEqual(['A']);
+  ])(
+    '%s stops the pass, keeps that entry and the rest, and the next report finishes',
+    async (_n, fault) => {
+      const device = createDevice({ connected: false });
+      const { store } = await queueThree(device);
+      device.server.faults.push(...([undefined, fault] as Fault[]));
+      device.net.report(true);
+      await store.whenIdle();
+      expect(device.queue().map((entry) => entry.type)).toEqual(['create', 'update']);
+      expect(device.server.list().map((task) => task.title)).toEqual(['A']);
 
-    device.net.report(true);
-    await store.whenIdle();
-    expect(device.queue()).toEqual([]);
-    expect(device.server.list().map((task) => task.title)).toEqual(['B', 'A2']);
-    expect(store.getState().tasks).toEqual(device.server.list());
-  });
+      device.net.report(true);
+      await store.whenIdle();
+      expect(device.queue()).toEqual([]);
+      expect(device.server.list().map((task) => task.title)).toEqual(['B', 'A2']);
+      expect(store.getState().tasks).toEqual(device.server.list());
+    },
+  );
 
   it('creates a task once when the answer to a queued creation is lost', async () => {
     const device = createDevice({ connected: false });
@@ -44,23 +47,26 @@ describe('replay keeps what it could not send', () => {
     await store.whenIdle();
     device.net.report(true);
     await store.whenIdle();
-    expect(sent(device).filter((request) => request.op === 'create').map((r) => r.key)).toEqual([
-      a.id,
-      a.id,
-      expect.stringMatching(/^temp_/),
-    ]);
+    expect(
+      sent(device)
+        .filter((request) => request.op === 'create')
+        .map((r) => r.key),
+    ).toEqual([a.id, a.id, expect.stringMatching(/^temp_/)]);
     expect(device.server.list().map((task) => task.title)).toEqual(['B', 'A2']);
   });
 
-  it.each([404, 400, 422])('drops an entry refused with %s and goes on with the next', async (status) => {
-    const device = createDevice({ connected: false });
-    const { store } = await queueThree(device);
-    device.server.faults.push(status);
-    device.net.report(true);
-    await store.whenIdle();
-    expect(device.queue()).toEqual([]);
-    expect(device.server.list().map((task) => task.title)).toEqual(['B']);
-  });
+  it.each([404, 400, 422])(
+    'drops an entry refused with %s and goes on with the next',
+    async (status) => {
+      const device = createDevice({ connected: false });
+      const { store } = await queueThree(device);
+      device.server.faults.push(status);
+      device.net.report(true);
+      await store.whenIdle();
+      expect(device.queue()).toEqual([]);
+      expect(device.server.list().map((task) => task.title)).toEqual(['B']);
+    },
+  );
 
   it('after a crash mid-pass sends no finished entry again and still maps temporary ids', async () => {
     const device = createDevice({ connected: false });

@@ -169,7 +169,14 @@ describe('task store: loading', () => {
   };
 
   it.each([
-    ['server fails, cache holds tasks', true, new ApiError(500, 'Boom'), [cached], ['From cache'], null],
+    [
+      'server fails, cache holds tasks',
+      true,
+      new ApiError(500, 'Boom'),
+      [cached],
+      ['From cache'],
+      null,
+    ],
     [
       'server fails, nothing cached',
       true,
@@ -178,7 +185,14 @@ describe('task store: loading', () => {
       ['Shown before'],
       'Session expired. Please sign in again.',
     ],
-    ['failure without a message', true, new Error(''), [], ['Shown before'], 'Failed to load tasks'],
+    [
+      'failure without a message',
+      true,
+      new Error(''),
+      [],
+      ['Shown before'],
+      'Failed to load tasks',
+    ],
     ['no network, nothing cached', false, null, [], [], null],
     ['no network, cache holds tasks', false, null, [cached], ['From cache'], null],
   ])('%s', async (_name, connected, failure, cache, expectedTitles, expectedError) => {
@@ -291,7 +305,10 @@ describe('task store: concurrency', () => {
     await Promise.all([one, two]);
     release();
     await store.whenIdle();
-    expect(titles(JSON.parse(device.kv.data.get('tasks_cache_u1') ?? '[]'))).toEqual(['Two', 'One']);
+    expect(titles(JSON.parse(device.kv.data.get('tasks_cache_u1') ?? '[]'))).toEqual([
+      'Two',
+      'One',
+    ]);
   });
 
   it('never replays the same entries twice when connected reports come during a pass', async () => {

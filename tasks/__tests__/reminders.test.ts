@@ -1,0 +1,109 @@
+import type { Task } from '../../server/types';
+import { createReminders } from '../reminders';
+import { createFakeScheduler } from '../testing/memoryStores';
+
+const NOW = Date.UTC(2030, 0, 1, 9, 0, 0);
+const MIN = 60_000;
+const task = (over: Partial<Task> = {}): Task => ({
+  id: 'srv1',
+  title: 'Pay rent',
+  description: '',
+  completed: false,
+  dueDate: null,
+  createdAt: '2030-01-01T00:00:00.000Z',
+  updatedAt: '2030-01-01T00:00:00.000Z',
+  ...over,
+});
+const at = (minutes: number) => new Date(NOW + minutes * MIN).toISOString();
+
+function setup() {
+  const scheduler = createFakeScheduler();
+  const reminders = createReminders(scheduler, () => NOW);
+  const plan = () =>
+    [...scheduler.scheduled.values()]
+      .map((n) => ({ id: n.identifier, at: n.date.toISOString(), title: n.title, body: n.body }))
+      .sort((a, b) => a.at.localeCompare(b.at));
+  return { scheduler, reminders, plan };
+}
+
+const early = (minutes: number, title = 'Pay rent') => ({
+  id: 'task-srv1-reminder',
+  at: at(minutes - 30),
+  title: 'Task due soon',
+  body: `"${title}" is due in 30 minutes`,
+});
+const due = (minutes: number, title = 'Pay rent') => ({
+  id: 'task-srv1-due',
+  at: at(minutes),
+  title: 'Task due now',
+  body: `"${title}" is due now`,
+});
+
+describe('scheduleTaskReminder', () => {
+  it.each([
+    ['due in 2 hours', { dueDate: at(120) }, [early(120), due(120)]],
+    ['due in 20 minutes', { dueDate: at(20) }, [due(20)]],
+    ['due exactly 30 minutes from now', { dueDate: at(30) }, [due(30)]],
+    ['due now', { dueDate: at(0) }, []],
+    ['due in the past', { dueDate: at(-5) }, []],
+    ['no due moment', { dueDate: null }, []],
+    ['completed', { dueDate: at(120), completed: true }, []],
+    ['unreadable due moment', { dueDate: 'soon' }, []],
+  ])('%s', async (_name, over, expected) => {
+    const { reminders, plan, scheduler } = setup();
+    await reminders.scheduleTaskReminder(task(over));
+    expect(plan()).toEqual(expected);
+    for (const notification of scheduler.scheduled.values()) {
+      expect(notification.data).toEqual({ taskId: 'srv1' });
+    }
+  });
+
+  it.each([
+    [
+      'moved later',
+      { dueDate: at(240), title: 'Pay rent now' },
+      [early(240, 'Pay rent now'), due(240, 'Pay rent now')],
+    ],
+    ['moved into the past', { dueDate: at(-10) }, []],
+    ['removed', { dueDate: null }, []],
+    ['completed', { completed: true }, []],
+  ])(
+    'a task scheduled before and then %s keeps only the new pair',
+    async (_name, over, expected) => {
+      const { reminders, plan } = setup();
+      await reminders.scheduleTaskReminder(task({ dueDate: at(120) }));
+      await reminders.scheduleTaskReminder(task({ dueDate: at(120), ...over }));
+      expect(plan()).toEqual(expected);
+    },
+  );
+
+  it('passes a scheduler failure on, and cancelling an unknown id ends quietly', async () => {
+    const { reminders, scheduler } = setup();
+    scheduler.failSchedules = true;
+    await expect(reminders.scheduleTaskReminder(task({ dueDate: at(120) }))).rejects.toThrow(
+      'notifications are not permitted',
+    );
+    await expect(reminders.cancelTaskReminder('temp_1_abcde')).resolves.toBeUndefined();
+  });
+
+  it('cancelAllReminders clears every scheduled notification', async () => {
+    const { reminders, scheduler } = setup();
+    await reminders.scheduleTaskReminder(task({ dueDate: at(120) }));
+    await reminders.cancelAllReminders();
+    expect(scheduler.scheduled.size).toBe(0);
+  });
+});
+
+describe('requestNotificationPermissions', () => {
+  it.each([
+    ['already granted', 'granted', 'denied', true, false],
+    ['granted when asked', 'undetermined', 'granted', true, true],
+    ['refused when asked', 'undetermined', 'denied', false, true],
+  ])('%s', async (_name, current, answer, result, asked) => {
+    const { reminders, scheduler } = setup();
+    scheduler.permission = current;
+    scheduler.answer = answer;
+    expect(await reminders.requestNotificationPermissions()).toBe(result);
+    expect(scheduler.asked > 0).toBe(asked);
+  });
+});
