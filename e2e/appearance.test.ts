@@ -143,16 +143,6 @@ describeInBrowser('appearance of the sign-in screens', {}, (suite) => {
       await keep(page, `sign-in-${expected.mode}`);
       assert.equal(await textColour(signInTitle), expected.title, 'sign-in title colour');
       assert.equal(await paintedBackground(signInTitle), expected.background, 'sign-in background');
-      // The field draws its own focus outline; the browser's ring inside it would be a second one.
-      await page.getByTestId('login-email').focus();
-      assert.equal(
-        await page
-          .getByTestId('login-email')
-          .evaluate((field) => getComputedStyle(field).outlineStyle),
-        'none',
-        'browser focus ring inside the focused field',
-      );
-
       await page.getByText('Sign up', { exact: true }).click();
       const registerTitle = page.getByText('Create account', { exact: true }).first();
       await settled(registerTitle, SPACING_LG, [page.getByTestId('register-submit')]);
@@ -160,6 +150,14 @@ describeInBrowser('appearance of the sign-in screens', {}, (suite) => {
       await keep(page, `registration-${expected.mode}`);
       assert.equal(await textColour(registerTitle), expected.title, 'registration title colour');
       assert.equal(await paintedBackground(registerTitle), expected.background);
+      // The field draws its own focus outline; the browser's ring inside it would be a second one.
+      assert.equal(
+        await page.getByTestId('register-password').evaluate((field) => {
+          return field === document.activeElement && getComputedStyle(field).outlineStyle;
+        }),
+        'none',
+        'browser focus ring inside the focused field',
+      );
     });
   }
 });
