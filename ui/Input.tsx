@@ -12,6 +12,7 @@ import {
 
 import { Fonts, Layout, Radius, Spacing, Typography, useTheme } from '../theme';
 
+import { focusRingReset } from './focusRingReset';
 import { inputOutline } from './inputOutline';
 
 export type InputProps = TextInputProps & {
@@ -105,6 +106,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.regular,
     // The box draws the outline; the browser's own focus ring would double it.
     outlineWidth: 0,
+    ...focusRingReset,
   },
   toggle: { marginLeft: Spacing.sm, paddingVertical: Spacing.xs },
   toggleText: { ...Typography.label, fontFamily: Fonts.medium },
