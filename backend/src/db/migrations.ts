@@ -66,6 +66,18 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002_tasks_listing_index': {
+    // The list is read newest first with the id as tie-break; an index in exactly that order
+    // spares a sort of the user's whole list on every read.
+    async up(db: Kysely<any>) {
+      await db.schema.dropIndex('tasks_user_created').execute();
+      await db.schema
+        .createIndex('tasks_user_created_id')
+        .on('tasks')
+        .columns(['user_id', 'created_at', 'id'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

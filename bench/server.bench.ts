@@ -1,0 +1,155 @@
+// Requests per second and p99 latency of the real server (SQLite, on loopback) against a bare
+// Fastify route that answers the same bytes from memory: the floor of what the framework does.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import autocannon, { type Options } from 'autocannon';
+import Fastify from 'fastify';
+
+import { buildApp } from '../backend/src/app';
+import { loadConfig } from '../backend/src/config';
+
+const CONNECTIONS = 50;
+const DURATION_SECONDS = 8;
+const TASKS = 1000;
+
+interface Targets {
+  real: string;
+  bare: string;
+  token: string;
+  createdTask: string;
+}
+
+/** Child role: both servers, in a process of their own so the load generator does not steal their CPU. */
+async function serve(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'olvarin-bench-'));
+  const config = {
+    ...loadConfig({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none') }),
+    logger: false,
+  };
+  const app = await buildApp(config);
+  const registered = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    payload: { email: 'bench@example.com', password: 'Bench-Pass-1', name: 'Bench' },
+  });
+  const { accessToken } = registered.json();
+  const auth = { authorization: `Bearer ${accessToken}` };
+  for (let i = 0; i < TASKS; i += 1) {
+    await app.inject({
+      method: 'POST',
+      url: '/api/tasks',
+      headers: auth,
+      payload: {
+        title: `Task number ${i}`,
+        description: i % 3 === 0 ? 'Some details about this task' : undefined,
+        dueDate: i % 2 === 0 ? new Date(Date.now() + i * 3600_000).toISOString() : undefined,
+      },
+    });
+  }
+  const listBytes = (await app.inject({ method: 'GET', url: '/api/tasks', headers: auth })).body;
+  const createBytes = (
+    await app.inject({
+      method: 'POST',
+      url: '/api/tasks',
+      headers: auth,
+      payload: { title: 'Bench task' },
+    })
+  ).body;
+
+  const bare = Fastify({ logger: false });
+  bare.get('/api/tasks', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(listBytes),
+  );
+  bare.post('/api/tasks', async (_request, reply) =>
+    reply.code(201).type('application/json; charset=utf-8').send(createBytes),
+  );
+  const realAddress = await app.listen({ port: 0, host: '127.0.0.1' });
+  const bareAddress = await bare.listen({ port: 0, host: '127.0.0.1' });
+  const targets: Targets = {
+    real: realAddress,
+    bare: bareAddress,
+    token: accessToken,
+    createdTask: createBytes,
+  };
+  console.log(JSON.stringify(targets));
+
+  const close = async () => {
+    await Promise.all([app.close(), bare.close()]);
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void close());
+  process.on('disconnect', () => void close());
+}
+
+interface Measure {
+  requestsPerSecond: number;
+  p99: number;
+  failures: number;
+}
+
+async function measure(url: string, options: Partial<Options>): Promise<Measure> {
+  // A short warm-up so that both sides are measured with a warm JIT.
+  await autocannon({ url, connections: CONNECTIONS, duration: 1, ...options });
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: DURATION_SECONDS,
+    ...options,
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function main(): Promise<void> {
+  if (process.env.OLVARIN_BENCH_ROLE === 'serve') return serve();
+
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename], {
+    env: { ...process.env, OLVARIN_BENCH_ROLE: 'serve' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const targets = await new Promise<Targets>((resolve, reject) => {
+    lines.once('line', (line) => resolve(JSON.parse(line)));
+    child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
+  });
+
+  const headers = { authorization: `Bearer ${targets.token}`, 'content-type': 'application/json' };
+  const scenarios: [string, Partial<Options>][] = [
+    [`GET /api/tasks (${TASKS} tasks)`, { method: 'GET', headers }],
+    ['POST /api/tasks', { method: 'POST', headers, body: JSON.stringify({ title: 'Bench task' }) }],
+  ];
+  console.log(
+    `${CONNECTIONS} connections, ${DURATION_SECONDS} s per run, loopback, Node ${process.version}, ${os.cpus().length} cores`,
+  );
+  try {
+    for (const [label, options] of scenarios) {
+      const bare = await measure(`${targets.bare}/api/tasks`, options);
+      const real = await measure(`${targets.real}/api/tasks`, options);
+      console.log(`\n${label}`);
+      console.log(`  bare route : ${bare.requestsPerSecond.toFixed(0)} req/s, p99 ${bare.p99} ms`);
+      console.log(
+        `  server     : ${real.requestsPerSecond.toFixed(0)} req/s, p99 ${real.p99} ms` +
+          (real.failures ? `, ${real.failures} failed responses` : ''),
+      );
+      console.log(
+        `  ratio      : ${(real.requestsPerSecond / bare.requestsPerSecond).toFixed(3)} of the bare throughput, ` +
+          `p99 ${(real.p99 / Math.max(bare.p99, 1)).toFixed(2)}x the bare latency`,
+      );
+    }
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
