@@ -1,0 +1,46 @@
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { createAuthController, type AuthController } from '../authController';
+import { makeFakes, serverUser, storedUser } from '../testing/fakeAuthDependencies';
+
+// The first render builds the whole route tree, which takes a while on a cold cache.
+jest.setTimeout(60_000);
+
+let mockController: AuthController;
+
+jest.mock('../appAuthController', () => ({
+  createAppAuthController: () => mockController,
+}));
+
+jest.mock('../../tasks', () => ({
+  requestNotificationPermissions: jest.fn(() => Promise.reject(new Error('denied'))),
+}));
+
+function startWith(stored: boolean) {
+  const fakes = makeFakes();
+  if (stored) {
+    fakes.stored.user = storedUser;
+    fakes.stored.access = 'token';
+  }
+  mockController = createAuthController(fakes.deps);
+  return fakes;
+}
+
+// In a file of its own: the router remembers its last state between renders of one file, and
+// "/" is the address of both the index route and the welcome screen.
+describe('app start with a stored session', () => {
+  it('shows the spinner until the server confirms the session, then the Tasks tab', async () => {
+    const fakes = startWith(true);
+    let confirm: (user: typeof serverUser) => void = () => {};
+    jest
+      .mocked(fakes.deps.getProfile)
+      .mockImplementationOnce(() => new Promise((resolve) => (confirm = resolve)));
+    const view = renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByTestId('start-spinner')).toBeTruthy();
+    await act(async () => confirm(serverUser));
+    expect(await screen.findByTestId('tab-tasks')).toBeTruthy();
+    expect(view.getSegments()).toEqual(['(app)', '(tabs)']);
+    expect(mockController.getState().user).toEqual(serverUser);
+  });
+});
