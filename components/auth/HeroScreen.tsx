@@ -31,7 +31,7 @@ export function HeroScreen() {
     <View testID="hero-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <Image source={heroImage} resizeMode="cover" style={styles.picture} />
       <HeroScrim mode={mode} />
-      <View style={[styles.content, { bottom: insets.bottom + Spacing.xl }]}>
+      <View testID="hero-content" style={[styles.content, { bottom: insets.bottom + Spacing.xl }]}>
         <Animated.Text
           entering={headlineEntrance}
           accessibilityRole="header"
