@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { createGoogleVerifier, remoteGoogleKeys } from './auth/google';
 import { Sessions } from './auth/sessions';
@@ -39,6 +39,13 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       ? { level: 'info', redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }
       : false,
     bodyLimit: 256 * 1024,
+    routerOptions: { maxParamLength: 1000 },
+    // Requests that fail before routing (a broken URL, an overlong parameter) answer in the
+    // same { error } shape as everything else.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      void reply.code(status).send({ error: 'The request address is not valid' });
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
   app.decorateRequest('caller', null);

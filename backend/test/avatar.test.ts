@@ -136,6 +136,27 @@ forEachDatabase('avatar upload', (harness) => {
         400,
       ],
       ['no token', () => upload(h, '', PNG), 401],
+      [
+        'form cut short',
+        () =>
+          h.call('POST', '/api/user/avatar', {
+            token: account.accessToken,
+            headers: { 'content-type': 'multipart/form-data; boundary=x' },
+            payload:
+              '--x\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\n\r\n\x89PNG',
+          }),
+        400,
+      ],
+      [
+        'form without boundary',
+        () =>
+          h.call('POST', '/api/user/avatar', {
+            token: account.accessToken,
+            headers: { 'content-type': 'multipart/form-data' },
+            payload: 'garbage',
+          }),
+        400,
+      ],
     ];
     for (const [label, send, status] of cases) {
       const response = await send();

@@ -20,6 +20,18 @@ const COMMON: [string, Body][] = [
   ['form encoded', raw('title=x', 'application/x-www-form-urlencoded')],
   ['plain text', raw('hello', 'text/plain')],
   ['oversize', raw(JSON.stringify({ title: 'x'.repeat(300 * 1024) }))],
+  [
+    'NUL characters',
+    json({
+      email: 'a\u0000@b.co',
+      password: 'Aa345678\u0000',
+      name: 'n\u0000',
+      title: 't\u0000',
+      refreshToken: 'r\u0000',
+      idToken: 'i\u0000',
+      provider: 'google',
+    }),
+  ],
 ];
 
 const ROUTES: [string, string, [string, Body][]][] = [
@@ -133,6 +145,16 @@ forEachDatabase('malformed requests', (harness) => {
     assert.equal(({} as Record<string, unknown>).admin, undefined);
   });
 
+  it('answers addresses that cannot be decoded with a JSON 4xx', async () => {
+    const { call, register } = harness();
+    const account = await register();
+    for (const url of ['/api/tasks/%', '/api/tasks/%E0%A4%A', `/api/tasks/${'x'.repeat(5000)}`]) {
+      const response = await call('PUT', url, { token: account.accessToken, body: { title: 'x' } });
+      assert.ok(response.status >= 400 && response.status < 500, `${url} gave ${response.status}`);
+      assert.equal(typeof response.json.error, 'string', url);
+    }
+  });
+
   it('answers unknown paths and methods with a JSON 404', async () => {
     const { call, register } = harness();
     const account = await register();
@@ -141,8 +163,11 @@ forEachDatabase('malformed requests', (harness) => {
       ['PATCH', '/api/tasks/x'],
       ['GET', '/api/tasks/some-id'],
       ['GET', '/avatars/missing.png'],
+      ['GET', '/avatars/%00.png'],
+      ['DELETE', '/api/tasks/%00'],
+      ['PUT', '/api/tasks/temp_1767000000000_abcde'],
     ]) {
-      const response = await call(method, url, { token: account.accessToken });
+      const response = await call(method, url, { token: account.accessToken, body: {} });
       assert.equal(response.status, 404, `${method} ${url}`);
       assert.equal(typeof response.json.error, 'string');
     }

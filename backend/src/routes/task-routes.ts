@@ -75,7 +75,11 @@ function checkedDueDate(dueDate: string | null): string | null {
   return normalized;
 }
 
+// Server ids are UUIDs; anything else cannot name a task and never reaches a query.
+const TASK_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
 async function findTask(db: Db, userId: string, id: string): Promise<TasksTable | undefined> {
+  if (!TASK_ID.test(id)) return undefined;
   return db
     .selectFrom('tasks')
     .selectAll()
@@ -194,6 +198,7 @@ export function registerTaskRoutes(app: FastifyInstance, context: AppContext): v
   );
 
   app.delete<{ Params: { id: string } }>('/api/tasks/:id', auth, async (request, reply) => {
+    if (!TASK_ID.test(request.params.id)) throw new HttpError(404, NOT_FOUND);
     const result = await db
       .deleteFrom('tasks')
       .where('id', '=', request.params.id)

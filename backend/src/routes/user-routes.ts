@@ -65,6 +65,22 @@ function namesUploadedFile(user: UsersTable, value: string): boolean {
   }
 }
 
+const NOT_A_FORM = 'Send the picture as a multipart form with an "avatar" file';
+
+/** The bytes of the "avatar" part; a broken form is the sender's fault, so a 4xx. */
+async function readAvatarPart(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await request.file({
+      limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 11 },
+    });
+    if (!part || part.fieldname !== 'avatar') throw new HttpError(400, NOT_A_FORM);
+    return await part.toBuffer();
+  } catch (error) {
+    if (error instanceof HttpError || (error as { statusCode?: unknown }).statusCode) throw error;
+    throw new HttpError(400, 'The upload is not a complete multipart form');
+  }
+}
+
 export function registerUserRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, sessions, avatars } = context;
   const auth = { onRequest: context.authenticate };
@@ -205,17 +221,9 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
   });
 
   app.post('/api/user/avatar', auth, async (request) => {
-    if (!request.isMultipart()) {
-      throw new HttpError(400, 'Send the picture as a multipart form with an "avatar" file');
-    }
+    if (!request.isMultipart()) throw new HttpError(400, NOT_A_FORM);
     const user = await currentUser(request);
-    const part = await request.file({
-      limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 11 },
-    });
-    if (!part || part.fieldname !== 'avatar') {
-      throw new HttpError(400, 'Send the picture as a multipart form with an "avatar" file');
-    }
-    const bytes = await part.toBuffer();
+    const bytes = await readAvatarPart(request);
     const type = detectImageType(bytes);
     if (!type) throw new HttpError(415, 'The avatar must be a JPEG, PNG, WebP or HEIC image');
     const name = await avatars.save(bytes, type);
