@@ -92,6 +92,8 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   let active = false;
   let stopListening: (() => void) | null = null;
   let loadGeneration = 0;
+  // Counts changes made on the device without the server, so a load can tell it missed one.
+  let localChanges = 0;
   let syncRun: Promise<void> | null = null;
   let syncAgain = false;
   const background = new Set<Promise<unknown>>();
@@ -143,7 +145,8 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     pins.save(pinned);
   }
 
-  function changePin(id: string, pin: boolean) {
+  function changePin(taskId: string, pin: boolean) {
+    const id = serverIdOf(taskId);
     if (!pinsLoaded) earlyPinChanges.push({ id, pin });
     const without = pinned.filter((candidate) => candidate !== id);
     writePins(pin ? (pinned.includes(id) ? pinned : [...pinned, id]) : without);
@@ -186,32 +189,48 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     return offline.enqueue({ ...entry, ...entryOwner });
   }
 
+  /**
+   * The list with this user's queued changes laid over it. Every offline change is handed to the
+   * queue in the same step that changes the list, so reading until no change slipped in between
+   * leaves none out.
+   */
+  async function withQueued(list: Task[]): Promise<Task[]> {
+    let seen: number;
+    let queued: QueueEntry[];
+    do {
+      seen = localChanges;
+      queued = await offline.entriesFor(userId);
+    } while (seen !== localChanges);
+    return withQueuedChanges(list, queued);
+  }
+
   async function fetchTasks(): Promise<void> {
     const generation = ++loadGeneration;
     const current = () => active && generation === loadGeneration;
     setFlags({ isLoading: true, error: null });
-    if (!(await isConnected())) {
-      const cached = await offline.loadCachedTasks(userId);
+    let loaded: Task[] | null = null;
+    let failure: unknown = null;
+    if (await isConnected()) {
+      try {
+        loaded = await withQueued(await api.getTasks());
+      } catch (error) {
+        failure = error;
+      }
+    }
+    if (loaded) {
       if (!current()) return;
-      updateTasks(() => cached, { cache: false });
+      updateTasks(() => loaded);
       setFlags({ isLoading: false });
       return;
     }
-    try {
-      const serverTasks = await api.getTasks();
-      const queued = await offline.entriesFor(userId);
-      if (!current()) return;
-      updateTasks(() => withQueuedChanges(serverTasks, queued));
+    const cached = await offline.loadCachedTasks(userId);
+    const shown = await withQueued(cached);
+    if (!current()) return;
+    if (failure === null || cached.length > 0) {
+      updateTasks(() => shown, { cache: false });
       setFlags({ isLoading: false });
-    } catch (error) {
-      const cached = await offline.loadCachedTasks(userId);
-      if (!current()) return;
-      if (cached.length > 0) {
-        updateTasks(() => cached, { cache: false });
-        setFlags({ isLoading: false });
-      } else {
-        setFlags({ isLoading: false, error: loadFailureMessage(error) });
-      }
+    } else {
+      setFlags({ isLoading: false, error: loadFailureMessage(failure) });
     }
   }
 
@@ -228,6 +247,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     const tempId = makeTempIdWith(now, random);
     const ts = now();
     const task = localTask(tempId, body, new Date(ts).toISOString());
+    localChanges += 1;
     updateTasks((list) => [task, ...list]);
     await enqueue({ type: 'create', tempId, data: body, ts });
     return task;
@@ -247,6 +267,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       return task;
     }
     const at = nowIso();
+    localChanges += 1;
     updateTasks((list) =>
       list.map((task) => (task.id === id ? applyChanges(task, changes, at) : task)),
     );
@@ -271,6 +292,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       unpinRemoved(id);
       return;
     }
+    localChanges += 1;
     forgetTask(id);
     await enqueue({ type: 'delete', id: serverIdOf(id), ts: now() });
     cancel(id);
@@ -287,6 +309,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       return;
     }
     const at = nowIso();
+    localChanges += 1;
     updateTasks((list) =>
       list.map((task) => (task.id === id ? applyChanges(task, { completed }, at) : task)),
     );
@@ -332,6 +355,8 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     await offline.flushPending();
     const entries = (await offline.loadQueue()).filter((entry) => belongsTo(entry, userId));
     if (entries.length === 0 || !active) return;
+    // A load begun before the pass would bring back what the pass is about to change.
+    loadGeneration += 1;
     setFlags({ syncPending: true });
     try {
       for (let index = 0; index < entries.length; index += 1) {

@@ -37,7 +37,11 @@ describe('task store: offline work reaches the server', () => {
 
   it.each([
     ['deleted', 'delete' as const, []],
-    ['edited', 'edit' as const, [{ op: 'update', id: 'temp', body: { title: 'Changed' } }]],
+    [
+      'edited',
+      'edit' as const,
+      [{ op: 'update', id: 'temp', body: { title: 'Changed', dueDate: null } }],
+    ],
   ])(
     'a creation refused at replay: a later %s entry names the temporary id and is dropped',
     async (_name, later, extraRequests) => {

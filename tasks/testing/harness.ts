@@ -23,6 +23,8 @@ export function createDevice({ connected = true }: { connected?: boolean } = {})
   const reminders = createReminders(scheduler, () => clock.now);
   let offline: OfflineStore = createOfflineStore(kv);
   let randomSeed = 1;
+  // One pin store for the device, as in the app.
+  const pinStore = createPinStore(secure);
 
   function open(userId = 'u1', api = server.api): TaskStore {
     const store = createTaskStore({
@@ -30,7 +32,7 @@ export function createDevice({ connected = true }: { connected?: boolean } = {})
       api,
       reachability: net,
       offline,
-      pins: createPinStore(secure),
+      pins: pinStore,
       reminders,
       now: () => clock.now,
       random: () => (randomSeed = (randomSeed * 48271) % 2147483647) / 2147483647,
@@ -47,7 +49,7 @@ export function createDevice({ connected = true }: { connected?: boolean } = {})
   const queue = () => JSON.parse(kv.data.get('offline_queue') ?? '[]') as Record<string, unknown>[];
   const pins = () => JSON.parse(secure.data.get('pinned_task_ids') ?? '[]') as string[];
 
-  return { kv, secure, net, scheduler, server, clock, open, reboot, queue, pins };
+  return { kv, secure, net, scheduler, server, clock, open, reboot, queue, pins, pinStore };
 }
 
 export type Device = ReturnType<typeof createDevice>;

@@ -8,6 +8,8 @@ import type { TasksApi } from '../taskStore';
  */
 export type Fault = 'lost-request' | 'lost-answer' | number;
 
+export const LOST_ANSWER = 'Network request failed after the server applied it';
+
 export type SentRequest =
   | { op: 'get' }
   | { op: 'create'; body: TaskInput; key?: string }
@@ -19,7 +21,12 @@ export type ModelServer = {
   /** The server's list, newest first. */
   list(): Task[];
   requests: SentRequest[];
+  /** Faults for the next requests, whatever they are. */
   faults: Fault[];
+  /** Refusals for the next creations of a new task (not repeats of a known idempotency key). */
+  creationRefusals: number[];
+  /** Titles of the creations refused that way. */
+  refusedTitles: string[];
   /** Seeds a task as if made elsewhere. */
   seed(input: TaskInput & { completed?: boolean }): Task;
 };
@@ -55,6 +62,8 @@ export function createModelServer(): ModelServer {
   const server: ModelServer = {
     requests: [],
     faults: [],
+    creationRefusals: [],
+    refusedTitles: [],
     list: () => [...tasks.values()].reverse().map((task) => ({ ...task })),
     seed: make,
     api: {} as TasksApi,
@@ -63,11 +72,16 @@ export function createModelServer(): ModelServer {
   async function handle<T>(request: SentRequest, apply: () => T): Promise<T> {
     await Promise.resolve();
     server.requests.push(request);
+    const fresh = request.op === 'create' && !(request.key && byKey.has(request.key));
+    const refusal = fresh ? server.creationRefusals.shift() : undefined;
+    if (refusal !== undefined && request.op === 'create')
+      server.refusedTitles.push(request.body.title);
+    if (refusal !== undefined) throw new ApiError(refusal, `Server refused with ${refusal}`);
     const fault = server.faults.shift();
     if (fault === 'lost-request') throw new TypeError('Network request failed');
     if (typeof fault === 'number') throw new ApiError(fault, `Server answered ${fault}`);
     const result = apply();
-    if (fault === 'lost-answer') throw new TypeError('Network request failed');
+    if (fault === 'lost-answer') throw new TypeError(LOST_ANSWER);
     await Promise.resolve();
     return result;
   }

@@ -1,0 +1,260 @@
+import fc from 'fast-check';
+
+import type { Task } from '../../server/types';
+import { createDevice, NOW } from '../testing/harness';
+import { LOST_ANSWER, type Fault } from '../testing/modelServer';
+import type { TaskStore } from '../taskStore';
+
+/**
+ * Random sessions of one user on one device against an in-memory server: changes made online
+ * and offline, the network coming and going (with and without a report), requests failing
+ * before or after the server applied them, refusals and restarts of the app in the middle of a
+ * replay. Once the network is back for good, the server must hold exactly what the user did and
+ * the device must show the server's list.
+ */
+
+type Step =
+  | { kind: 'create'; description: string; dueInHours: number | null }
+  | { kind: 'edit'; pick: number; description: string; dueInHours: number | null }
+  | { kind: 'toggle'; pick: number }
+  | { kind: 'delete'; pick: number }
+  | { kind: 'pin'; pick: number; pin: boolean }
+  | { kind: 'network'; connected: boolean; reported: boolean }
+  | { kind: 'fault'; fault: Fault }
+  | { kind: 'refuseCreation'; status: number }
+  | { kind: 'restart' }
+  | { kind: 'settle' };
+
+const pick = fc.nat(50);
+const text = fc.constantFrom('', 'notes', 'more notes');
+const due = fc.constantFrom(null, -1, 2, 26);
+const step: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('create' as const),
+      description: text,
+      dueInHours: due,
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('edit' as const),
+      pick,
+      description: text,
+      dueInHours: due,
+    }),
+  },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('toggle' as const), pick }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), pick }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('pin' as const), pick, pin: fc.boolean() }),
+  },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('network' as const),
+      connected: fc.boolean(),
+      reported: fc.boolean(),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('fault' as const),
+      fault: fc.constantFrom<Fault>('lost-request', 'lost-answer', 500, 503, 401, 429),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('refuseCreation' as const),
+      status: fc.constantFrom(400, 422),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'restart' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'settle' as const }) },
+);
+
+type Intent = { title: string; description: string; dueDate: string | null; completed: boolean };
+
+const tagOf = (task: Task) => task.title.split(':')[0];
+const dueDate = (hours: number | null) =>
+  hours === null ? undefined : new Date(NOW + hours * 3600_000).toISOString();
+
+async function runSession(steps: Step[]) {
+  const device = createDevice({ connected: true });
+  let store: TaskStore = device.open();
+  const intents = new Map<string, Intent>();
+  const pinned = new Map<string, boolean>();
+  let nextTag = 0;
+  let version = 0;
+
+  /** Runs a user's change; a raised failure means the server saw it only if the answer was lost. */
+  async function attempt(change: () => Promise<unknown>, record: () => void) {
+    try {
+      await change();
+      record();
+    } catch (error) {
+      if ((error as Error).message === LOST_ANSWER) record();
+    }
+  }
+
+  const target = (index: number) => {
+    const list = store.getState().tasks.filter((task) => intents.has(tagOf(task)));
+    return list.length === 0 ? undefined : list[index % list.length];
+  };
+
+  for (const current of steps) {
+    switch (current.kind) {
+      case 'create': {
+        const tag = `T${nextTag++}`;
+        const input = {
+          title: `${tag}:${version++}`,
+          description: current.description,
+          dueDate: dueDate(current.dueInHours),
+        };
+        const intent = {
+          title: input.title,
+          description: input.description,
+          dueDate: input.dueDate ?? null,
+          completed: false,
+        };
+        await attempt(
+          () => store.addTask(input),
+          () => intents.set(tag, intent),
+        );
+        break;
+      }
+      case 'edit': {
+        const task = target(current.pick);
+        if (!task) break;
+        const tag = tagOf(task);
+        const input = {
+          title: `${tag}:${version++}`,
+          description: current.description,
+          dueDate: dueDate(current.dueInHours),
+        };
+        await attempt(
+          () => store.editTask(task.id, input),
+          () => {
+            const intent = intents.get(tag);
+            if (intent)
+              intents.set(tag, {
+                ...intent,
+                title: input.title,
+                description: input.description,
+                dueDate: input.dueDate ?? null,
+              });
+          },
+        );
+        break;
+      }
+      case 'toggle': {
+        const task = target(current.pick);
+        if (!task) break;
+        const tag = tagOf(task);
+        await attempt(
+          () => store.toggleComplete(task.id, !task.completed),
+          () => {
+            const intent = intents.get(tag);
+            if (intent) intents.set(tag, { ...intent, completed: !task.completed });
+          },
+        );
+        break;
+      }
+      case 'delete': {
+        const task = target(current.pick);
+        if (!task) break;
+        await attempt(
+          () => store.removeTask(task.id),
+          () => intents.delete(tagOf(task)),
+        );
+        break;
+      }
+      case 'pin': {
+        const task = target(current.pick);
+        if (!task) break;
+        if (current.pin) store.pinTask(task.id);
+        else store.unpinTask(task.id);
+        pinned.set(tagOf(task), current.pin);
+        break;
+      }
+      case 'network':
+        if (current.reported) device.net.report(current.connected);
+        else device.net.state = { isConnected: current.connected };
+        break;
+      case 'fault':
+        device.server.faults.push(current.fault);
+        break;
+      case 'refuseCreation':
+        device.server.creationRefusals.push(current.status);
+        break;
+      case 'restart':
+        await device.pinStore.whenIdle();
+        store.dispose();
+        device.reboot();
+        store = device.open();
+        break;
+      case 'settle':
+        await store.whenIdle();
+        break;
+    }
+  }
+
+  // Back online for good: no more failures, and reports until the queue is empty.
+  device.server.faults.length = 0;
+  device.server.creationRefusals.length = 0;
+  await store.whenIdle();
+  for (let round = 0; round < 3 && (round === 0 || device.queue().length > 0); round += 1) {
+    device.net.report(true);
+    await store.whenIdle();
+  }
+
+  // A creation refused at replay is the server's decision: that task and its later changes go.
+  const expected = [...intents.entries()]
+    .filter(([tag]) => !wasRefused(device, tag))
+    .map(([tag, intent]) => ({ tag, ...intent }))
+    .sort((a, b) => a.tag.localeCompare(b.tag));
+  const onServer = device.server
+    .list()
+    .map((task) => ({
+      tag: tagOf(task),
+      title: task.title,
+      description: task.description,
+      dueDate: task.dueDate,
+      completed: task.completed,
+    }))
+    .sort((a, b) => a.tag.localeCompare(b.tag));
+
+  expect(device.queue()).toEqual([]);
+  expect(onServer).toEqual(expected);
+  expect(store.getState().tasks).toEqual(device.server.list());
+  const pinnedNow = store.getState().pinnedIds;
+  for (const task of device.server.list()) {
+    expect({ tag: tagOf(task), pinned: pinnedNow.has(task.id) }).toEqual({
+      tag: tagOf(task),
+      pinned: pinned.get(tagOf(task)) ?? false,
+    });
+  }
+  store.dispose();
+}
+
+/** Whether the server refused a fresh creation of this task (rather than never hearing of it). */
+function wasRefused(device: ReturnType<typeof createDevice>, tag: string): boolean {
+  return device.server.refusedTitles.some((title) => title.split(':')[0] === tag);
+}
+
+describe('task store against a model server', () => {
+  it('ends with the server holding what the user did and the device showing the server list', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 10, maxLength: 60, size: 'max' }), runSession),
+      {
+        numRuns: 300,
+        verbose: 1,
+      },
+    );
+  });
+});
