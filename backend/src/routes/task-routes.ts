@@ -10,6 +10,7 @@ import { HttpError } from '../http/errors';
 import {
   DESCRIPTION_MAX_LENGTH,
   normalizeDueDate,
+  TASK_COLUMNS,
   taskRecord,
   TITLE_MAX_LENGTH,
 } from '../tasks/records';
@@ -95,7 +96,7 @@ export function registerTaskRoutes(app: FastifyInstance, context: AppContext): v
   app.get('/api/tasks', auth, async (request) => {
     const rows = await db
       .selectFrom('tasks')
-      .selectAll()
+      .select(TASK_COLUMNS)
       .where('user_id', '=', callerOf(request).userId)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')

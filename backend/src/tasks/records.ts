@@ -13,7 +13,18 @@ export interface TaskRecord {
 export const TITLE_MAX_LENGTH = 500;
 export const DESCRIPTION_MAX_LENGTH = 10000;
 
-export function taskRecord(row: TasksTable): TaskRecord {
+/** The columns a task record is made of: all but the owner. */
+export const TASK_COLUMNS = [
+  'id',
+  'title',
+  'description',
+  'completed',
+  'due_date',
+  'created_at',
+  'updated_at',
+] as const;
+
+export function taskRecord(row: Omit<TasksTable, 'user_id'>): TaskRecord {
   return {
     id: row.id,
     title: row.title,

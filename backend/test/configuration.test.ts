@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startHarness, type Harness } from './support/harness';
+import { PASSWORD, startHarness, type Harness } from './support/harness';
 
 describe('cross-origin requests', () => {
   let harness: Harness;
@@ -33,4 +33,32 @@ describe('cross-origin requests', () => {
       }
     });
   }
+});
+
+describe('a server without Google client ids', () => {
+  let harness: Harness;
+  let close: () => Promise<void>;
+  before(async () => {
+    ({ harness, close } = await startHarness(null));
+  });
+  after(() => close());
+
+  it('says that Google sign-in is not enabled instead of trying it', async () => {
+    const response = await harness.call('POST', '/api/auth/social', {
+      body: { provider: 'google', idToken: 'a.b.c' },
+    });
+    assert.equal(response.status, 503);
+    assert.match(response.json.error, /not enabled/);
+  });
+
+  it('throttles one address that fails against many accounts', async () => {
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 31; attempt += 1) {
+      const response = await harness.call('POST', '/api/auth/login', {
+        body: { email: `guess${attempt}@example.com`, password: PASSWORD },
+      });
+      statuses.push(response.status);
+    }
+    assert.deepEqual(statuses, [...Array(30).fill(401), 429]);
+  });
 });
