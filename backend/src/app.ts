@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { createGoogleVerifier, remoteGoogleKeys } from './auth/google';
+import { prepareDecoy } from './auth/passwords';
 import { Sessions } from './auth/sessions';
 import { AvatarFiles } from './avatars/avatar-files';
 import type { Config } from './config';
@@ -57,6 +58,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await db.destroy();
   });
   await migrateToLatest(db);
+  await prepareDecoy();
 
   const sessions = new Sessions(db, config);
   const context: AppContext = {

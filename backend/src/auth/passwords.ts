@@ -37,14 +37,19 @@ export function hashPassword(password: string): Promise<string> {
 // Checked against when the e-mail is unknown, so that a miss costs as long as a wrong password.
 let decoyHash: Promise<string> | null = null;
 
+/** Makes the decoy ahead of the first sign-in, so that even that one is not faster for a miss. */
+export function prepareDecoy(): Promise<string> {
+  decoyHash ??= hashPassword('decoy-password-never-matches');
+  return decoyHash;
+}
+
 export async function verifyPassword(
   storedHash: string | null,
   password: string,
 ): Promise<boolean> {
   if (password.length > PASSWORD_MAX_LENGTH) return false;
   if (storedHash === null) {
-    decoyHash ??= hashPassword('decoy-password-never-matches');
-    await verify(await decoyHash, password).catch(() => false);
+    await verify(await prepareDecoy(), password).catch(() => false);
     return false;
   }
   try {
