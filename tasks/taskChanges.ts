@@ -14,14 +14,16 @@ export function creationBody(input: EditorInput): TaskInput {
 }
 
 /**
- * The update body for an editor submission. A field left out would keep its old value on the
- * server, so one the task had and the editor emptied is sent as an explicit clearing.
+ * The update body for an editor submission, which holds the whole task as the user wants it. A
+ * field left out would keep its old value on the server, so an empty one is sent as a clearing;
+ * the device's copy may be older than the server's, so it is not asked whether the field was set.
  */
-export function editChanges(input: EditorInput, current: Task | undefined): TaskChanges {
-  const changes: TaskChanges = creationBody(input);
-  if (!input.description && current?.description) changes.description = '';
-  if (!input.dueDate && current?.dueDate) changes.dueDate = null;
-  return changes;
+export function editChanges(input: EditorInput): TaskChanges {
+  return {
+    ...creationBody(input),
+    ...(input.description ? {} : { description: '' }),
+    ...(input.dueDate ? {} : { dueDate: null }),
+  };
 }
 
 /** The device copy after a change made without the server; an absent or empty field is cleared. */

@@ -254,10 +254,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   }
 
   async function editTask(id: string, input: EditorInput): Promise<Task | undefined> {
-    const changes = editChanges(
-      input,
-      tasks.find((task) => task.id === id),
-    );
+    const changes = editChanges(input);
     if (await goesOnline()) {
       const task = await api.updateTask(id, changes);
       if (active) {

@@ -1,18 +1,7 @@
-import type { Task } from '../../server/types';
 import { keepForRetry } from '../replayFailure';
 import { creationBody, editChanges } from '../taskChanges';
 
 const DUE = '2030-01-01T10:00:00.000Z';
-const task = (over: Partial<Task>): Task => ({
-  id: 's1',
-  title: 'T',
-  description: '',
-  completed: false,
-  dueDate: null,
-  createdAt: DUE,
-  updatedAt: DUE,
-  ...over,
-});
 
 describe('bodies sent for the editor', () => {
   it.each([
@@ -29,26 +18,27 @@ describe('bodies sent for the editor', () => {
 
   it.each([
     [
-      'clears a description the task had',
-      { description: 'old' },
-      { title: 'A' },
+      'clears an empty description',
+      { title: 'A', dueDate: DUE },
+      { title: 'A', description: '', dueDate: DUE },
+    ],
+    [
+      'clears an empty due moment',
+      { title: 'A', description: 'd' },
+      { title: 'A', description: 'd', dueDate: null },
+    ],
+    [
+      'clears both',
       { title: 'A', description: '' },
+      { title: 'A', description: '', dueDate: null },
     ],
     [
-      'clears a due moment the task had',
-      { dueDate: DUE },
-      { title: 'A' },
-      { title: 'A', dueDate: null },
+      'sends values as they are',
+      { title: 'A', description: 'd', dueDate: DUE },
+      { title: 'A', description: 'd', dueDate: DUE },
     ],
-    ['sends nothing for fields the task never had', {}, { title: 'A' }, { title: 'A' }],
-    [
-      'sends new values as they are',
-      { description: 'old', dueDate: DUE },
-      { title: 'A', description: 'new', dueDate: DUE },
-      { title: 'A', description: 'new', dueDate: DUE },
-    ],
-  ])('edit: %s', (_n, current, input, body) => {
-    expect(editChanges(input, task(current))).toEqual(body);
+  ])('edit: %s', (_n, input, body) => {
+    expect(editChanges(input)).toEqual(body);
   });
 });
 

@@ -100,7 +100,7 @@ describe('replay keeps what it could not send', () => {
       { op: 'create', body: { title: 'A' }, key: a.id },
       { op: 'create', body: { title: 'B' }, key: expect.stringMatching(/^temp_/) },
       { op: 'create', body: { title: 'B' }, key: expect.stringMatching(/^temp_/) },
-      { op: 'update', id: serverA.id, body: { title: 'A2' } },
+      { op: 'update', id: serverA.id, body: { title: 'A2', description: '', dueDate: null } },
     ]);
     expect(device.server.list().map((task) => task.title)).toEqual(['B', 'A2']);
     expect(second.getState().tasks).toEqual(device.server.list());
@@ -191,7 +191,7 @@ describe('clearing a field reaches the server', () => {
 
     expect(sent(device)).toEqual([
       { op: 'update', id: seeded.id, body: { title: 'T', description: '', dueDate: null } },
-      { op: 'update', id: plain.id, body: { title: 'P2' } },
+      { op: 'update', id: plain.id, body: { title: 'P2', description: '', dueDate: null } },
     ]);
     const cleared = device.server.list().find((task) => task.id === seeded.id);
     expect(cleared).toMatchObject({ description: '', dueDate: null });

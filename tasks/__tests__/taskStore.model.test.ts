@@ -1,4 +1,15 @@
-import fc from 'fast-check';
+import {
+  array,
+  assert,
+  asyncProperty,
+  boolean,
+  constant,
+  constantFrom,
+  nat,
+  oneof,
+  record,
+  type Arbitrary,
+} from 'fast-check';
 
 import type { Task } from '../../server/types';
 import { createDevice, NOW } from '../testing/harness';
@@ -25,57 +36,57 @@ type Step =
   | { kind: 'restart' }
   | { kind: 'settle' };
 
-const pick = fc.nat(50);
-const text = fc.constantFrom('', 'notes', 'more notes');
-const due = fc.constantFrom(null, -1, 2, 26);
-const step: fc.Arbitrary<Step> = fc.oneof(
+const pick = nat(50);
+const text = constantFrom('', 'notes', 'more notes');
+const due = constantFrom(null, -1, 2, 26);
+const step: Arbitrary<Step> = oneof(
   {
     weight: 4,
-    arbitrary: fc.record({
-      kind: fc.constant('create' as const),
+    arbitrary: record({
+      kind: constant('create' as const),
       description: text,
       dueInHours: due,
     }),
   },
   {
     weight: 3,
-    arbitrary: fc.record({
-      kind: fc.constant('edit' as const),
+    arbitrary: record({
+      kind: constant('edit' as const),
       pick,
       description: text,
       dueInHours: due,
     }),
   },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('toggle' as const), pick }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), pick }) },
+  { weight: 3, arbitrary: record({ kind: constant('toggle' as const), pick }) },
+  { weight: 2, arbitrary: record({ kind: constant('delete' as const), pick }) },
   {
     weight: 1,
-    arbitrary: fc.record({ kind: fc.constant('pin' as const), pick, pin: fc.boolean() }),
+    arbitrary: record({ kind: constant('pin' as const), pick, pin: boolean() }),
   },
   {
     weight: 4,
-    arbitrary: fc.record({
-      kind: fc.constant('network' as const),
-      connected: fc.boolean(),
-      reported: fc.boolean(),
+    arbitrary: record({
+      kind: constant('network' as const),
+      connected: boolean(),
+      reported: boolean(),
     }),
   },
   {
     weight: 2,
-    arbitrary: fc.record({
-      kind: fc.constant('fault' as const),
-      fault: fc.constantFrom<Fault>('lost-request', 'lost-answer', 500, 503, 401, 429),
+    arbitrary: record({
+      kind: constant('fault' as const),
+      fault: constantFrom<Fault>('lost-request', 'lost-answer', 500, 503, 401, 429),
     }),
   },
   {
     weight: 1,
-    arbitrary: fc.record({
-      kind: fc.constant('refuseCreation' as const),
-      status: fc.constantFrom(400, 422),
+    arbitrary: record({
+      kind: constant('refuseCreation' as const),
+      status: constantFrom(400, 422),
     }),
   },
-  { weight: 1, arbitrary: fc.constant({ kind: 'restart' as const }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'settle' as const }) },
+  { weight: 1, arbitrary: constant({ kind: 'restart' as const }) },
+  { weight: 1, arbitrary: constant({ kind: 'settle' as const }) },
 );
 
 type Intent = { title: string; description: string; dueDate: string | null; completed: boolean };
@@ -249,8 +260,8 @@ function wasRefused(device: ReturnType<typeof createDevice>, tag: string): boole
 
 describe('task store against a model server', () => {
   it('ends with the server holding what the user did and the device showing the server list', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 10, maxLength: 60, size: 'max' }), runSession),
+    await assert(
+      asyncProperty(array(step, { minLength: 10, maxLength: 60, size: 'max' }), runSession),
       {
         numRuns: 300,
         verbose: 1,

@@ -26,7 +26,7 @@ describe('task store: offline work reaches the server', () => {
 
     expect(device.server.requests).toEqual([
       { op: 'create', body: { title: 'Buy milk' }, key: local.id },
-      { op: 'update', id: 'srv1', body: { title: 'Buy oat milk' } },
+      { op: 'update', id: 'srv1', body: { title: 'Buy oat milk', description: '', dueDate: null } },
       { op: 'delete', id: 'srv1' },
       { op: 'get' },
     ]);
@@ -40,7 +40,7 @@ describe('task store: offline work reaches the server', () => {
     [
       'edited',
       'edit' as const,
-      [{ op: 'update', id: 'temp', body: { title: 'Changed', dueDate: null } }],
+      [{ op: 'update', id: 'temp', body: { title: 'Changed', description: '', dueDate: null } }],
     ],
   ])(
     'a creation refused at replay: a later %s entry names the temporary id and is dropped',

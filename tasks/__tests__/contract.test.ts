@@ -1,0 +1,151 @@
+/** @jest-environment node */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createHttpClient } from '../../server/httpClient';
+import { createSessionStore } from '../../server/sessionStore';
+import { createTasksApi } from '../../server/tasksApi';
+import { createMemorySecureStore } from '../../server/testing/memorySecureStore';
+import { createOfflineStore } from '../offlineStore';
+import { createPinStore } from '../pinStore';
+import { createReminders } from '../reminders';
+import { createTaskStore } from '../taskStore';
+import {
+  createFakeReachability,
+  createFakeScheduler,
+  createMemoryKeyValueStore,
+} from '../testing/memoryStores';
+
+const ROOT = path.resolve(__dirname, '../..');
+let server: ChildProcess;
+let baseUrl: string;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'tasks-contract-'));
+  server = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['backend/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  baseUrl = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolve(match[1]);
+    };
+    server.stdout?.on('data', read);
+    server.stderr?.on('data', read);
+    server.on('exit', (code) => reject(new Error(`server ended (${code}): ${output}`)));
+  });
+}, 60_000);
+
+afterAll(() => {
+  server?.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/**
+ * The test environment swaps the global fetch for the phone's polyfill, so requests go out
+ * through node's own HTTP client here.
+ */
+function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  const headers: Record<string, string> = {};
+  new Headers(init.headers).forEach((value, key) => (headers[key] = value));
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method: init.method ?? 'GET', headers }, (incoming) => {
+      let text = '';
+      incoming.setEncoding('utf8');
+      incoming.on('data', (chunk: string) => (text += chunk));
+      incoming.on('end', () =>
+        resolve({
+          status: incoming.statusCode ?? 0,
+          ok: (incoming.statusCode ?? 0) < 300,
+          json: async () => JSON.parse(text),
+          text: async () => text,
+        } as Response),
+      );
+    });
+    outgoing.on('error', reject);
+    if (typeof init.body === 'string') outgoing.write(init.body);
+    outgoing.end();
+  });
+}
+
+async function signedInApi() {
+  const response = await nodeFetch(`${baseUrl}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'ann@example.com', password: 'Correct horse 42', name: 'Ann' }),
+  });
+  const answer = await response.json();
+  expect(answer).toMatchObject({ accessToken: expect.any(String), user: { name: 'Ann' } });
+  const { accessToken, refreshToken, user } = answer;
+  const sessionStore = createSessionStore(createMemorySecureStore());
+  await sessionStore.saveTokens({ accessToken, refreshToken });
+  const client = createHttpClient({
+    baseUrl,
+    sessionStore,
+    fetch: nodeFetch,
+  });
+  return { api: createTasksApi(client.api), userId: user.id as string };
+}
+
+it('replays offline creates, edits, completions and deletions to the real server', async () => {
+  const { api, userId } = await signedInApi();
+  const net = createFakeReachability(true);
+  const store = createTaskStore({
+    userId,
+    api,
+    reachability: net,
+    offline: createOfflineStore(createMemoryKeyValueStore()),
+    pins: createPinStore(createMemorySecureStore()),
+    reminders: createReminders(createFakeScheduler(), Date.now),
+  });
+  store.start();
+  await store.whenIdle();
+
+  const online = await store.addTask({ title: 'Water plants', description: 'Balcony too' });
+  net.report(false);
+  await store.whenIdle();
+  const due = new Date(Date.now() + 2 * 3600_000).toISOString();
+  const milk = await store.addTask({ title: 'Buy milk', dueDate: due });
+  await store.editTask(milk.id, { title: 'Buy oat milk', description: '2 litres', dueDate: due });
+  const gone = await store.addTask({ title: 'Never mind' });
+  await store.removeTask(gone.id);
+  await store.toggleComplete(online.id, true);
+  await store.editTask(online.id, { title: 'Water plants' });
+  expect(await api.getTasks()).toHaveLength(1);
+
+  net.report(true);
+  await store.whenIdle();
+
+  const onServer = await api.getTasks();
+  const summary = onServer
+    .map(({ title, description, dueDate, completed }) => ({
+      title,
+      description,
+      dueDate,
+      completed,
+    }))
+    .sort((a, b) => a.title.localeCompare(b.title));
+  expect(summary).toEqual([
+    { title: 'Buy oat milk', description: '2 litres', dueDate: due, completed: false },
+    { title: 'Water plants', description: '', dueDate: null, completed: true },
+  ]);
+  expect(store.getState().tasks).toEqual(onServer);
+
+  // A creation repeated with the same key answers the task already made.
+  const milkOnServer = onServer.find((task) => task.title === 'Buy oat milk');
+  const again = await api.createTask(
+    { title: 'Buy milk', dueDate: due },
+    { idempotencyKey: milk.id },
+  );
+  expect(again.id).toBe(milkOnServer?.id);
+  expect(await api.getTasks()).toHaveLength(2);
+  store.dispose();
+}, 60_000);
