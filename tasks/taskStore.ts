@@ -180,9 +180,18 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
    * A change goes straight to the server only while none of this user's earlier changes wait in
    * the queue; otherwise it would reach the server before them and be overwritten by them.
    */
-  async function goesOnline(): Promise<boolean> {
-    if (!(await isConnected())) return false;
-    return (await offline.entriesFor(userId)).length === 0;
+  async function routeChange(): Promise<{ online: boolean; connected: boolean }> {
+    const connected = await isConnected();
+    const online = connected && (await offline.entriesFor(userId)).length === 0;
+    return { online, connected };
+  }
+
+  /**
+   * A change queued behind earlier ones while connected asks for a pass at once, so that it does
+   * not wait for the next connectivity report.
+   */
+  function afterQueued(route: { connected: boolean }) {
+    if (route.connected && active) void synchronize();
   }
 
   function enqueue(entry: QueueEntry): Promise<void> {
@@ -236,7 +245,8 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
 
   async function addTask(input: EditorInput): Promise<Task> {
     const body = creationBody(input);
-    if (await goesOnline()) {
+    const route = await routeChange();
+    if (route.online) {
       const task = await api.createTask(body);
       if (active) {
         updateTasks((list) => [task, ...list.filter((candidate) => candidate.id !== task.id)]);
@@ -250,12 +260,14 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     localChanges += 1;
     updateTasks((list) => [task, ...list]);
     await enqueue({ type: 'create', tempId, data: body, ts });
+    afterQueued(route);
     return task;
   }
 
   async function editTask(id: string, input: EditorInput): Promise<Task | undefined> {
     const changes = editChanges(input);
-    if (await goesOnline()) {
+    const route = await routeChange();
+    if (route.online) {
       const task = await api.updateTask(id, changes);
       if (active) {
         updateTasks((list) => replaceTask(list, id, task));
@@ -269,6 +281,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       list.map((task) => (task.id === id ? applyChanges(task, changes, at) : task)),
     );
     await enqueue({ type: 'update', id: serverIdOf(id), data: changes, ts: now() });
+    afterQueued(route);
     return tasks.find((task) => task.id === id);
   }
 
@@ -281,7 +294,8 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   }
 
   async function removeTask(id: string): Promise<void> {
-    if (await goesOnline()) {
+    const route = await routeChange();
+    if (route.online) {
       await api.deleteTask(id);
       if (!active) return;
       forgetTask(id);
@@ -294,10 +308,12 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     await enqueue({ type: 'delete', id: serverIdOf(id), ts: now() });
     cancel(id);
     unpinRemoved(id);
+    afterQueued(route);
   }
 
   async function toggleComplete(id: string, completed: boolean): Promise<void> {
-    if (await goesOnline()) {
+    const route = await routeChange();
+    if (route.online) {
       const task = await api.updateTask(id, { completed });
       if (!active) return;
       updateTasks((list) => replaceTask(list, id, task));
@@ -312,6 +328,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     );
     await enqueue({ type: 'update', id: serverIdOf(id), data: { completed }, ts: now() });
     if (completed) cancel(id);
+    afterQueued(route);
   }
 
   async function sendEntry(entry: QueueEntry): Promise<EntryOutcome> {

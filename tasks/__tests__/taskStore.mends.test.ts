@@ -39,6 +39,22 @@ describe('replay keeps what it could not send', () => {
     },
   );
 
+  it('a change made while connected behind a stopped pass joins the queue and sends it all', async () => {
+    const device = createDevice({ connected: false });
+    const { store } = await queueThree(device);
+    device.server.faults.push(503);
+    device.net.report(true);
+    await store.whenIdle();
+    expect(device.server.list()).toEqual([]);
+
+    // Still connected, no new report: the next change must not overtake the queue nor wait on it.
+    await store.addTask({ title: 'C' });
+    await store.whenIdle();
+    expect(device.queue()).toEqual([]);
+    expect(device.server.list().map((task) => task.title)).toEqual(['C', 'B', 'A2']);
+    expect(store.getState().tasks).toEqual(device.server.list());
+  });
+
   it('creates a task once when the answer to a queued creation is lost', async () => {
     const device = createDevice({ connected: false });
     const { store, a } = await queueThree(device);
