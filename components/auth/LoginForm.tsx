@@ -4,40 +4,27 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { useAuth } from '../../session';
 import { Spacing } from '../../theme';
 import { Button, Input } from '../../ui';
-import { failureMessage } from './failureMessage';
 import { FormErrorBanner } from './FormErrorBanner';
 import { checkLogin } from './loginValidation';
-import { useMountedRef } from './useMountedRef';
+import { useFormSubmission } from './useFormSubmission';
 
 export function LoginForm() {
   const { login } = useAuth();
-  const mounted = useMountedRef();
   const passwordField = useRef<TextInput>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { error, setError, busy, send, typed, isRunning } = useFormSubmission(
+    'Invalid email or password',
+  );
 
   const handleSubmit = async () => {
-    // The return key can fire while the button is already busy.
-    if (running.current) return;
+    if (isRunning()) return;
     const check = checkLogin({ email, password });
     if (!check.ok) {
       setError(check.message);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await login(check.values.email, check.values.password);
-    } catch (failure) {
-      if (mounted.current) setError(failureMessage(failure, 'Invalid email or password'));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await send(() => login(check.values.email, check.values.password));
   };
 
   return (
@@ -48,10 +35,7 @@ export function LoginForm() {
         label="Email"
         placeholder="you@example.com"
         value={email}
-        onChangeText={(text) => {
-          setEmail(text);
-          setError('');
-        }}
+        onChangeText={typed(setEmail)}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -68,10 +52,7 @@ export function LoginForm() {
         label="Password"
         placeholder="Enter your password"
         value={password}
-        onChangeText={(text) => {
-          setPassword(text);
-          setError('');
-        }}
+        onChangeText={typed(setPassword)}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="password"

@@ -4,15 +4,13 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { useAuth } from '../../session';
 import { Spacing } from '../../theme';
 import { Button, Input } from '../../ui';
-import { failureMessage } from './failureMessage';
 import { FormErrorBanner } from './FormErrorBanner';
 import { PasswordChecklist } from './PasswordChecklist';
 import { checkRegistration } from './registerValidation';
-import { useMountedRef } from './useMountedRef';
+import { useFormSubmission } from './useFormSubmission';
 
 export function RegisterForm() {
   const { register } = useAuth();
-  const mounted = useMountedRef();
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
   const confirmationField = useRef<TextInput>(null);
@@ -20,35 +18,18 @@ export function RegisterForm() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-
-  const typed = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setError('');
-  };
+  const { error, setError, busy, send, typed, isRunning } =
+    useFormSubmission('Registration failed');
 
   const handleSubmit = async () => {
-    // The return key can fire while the button is already busy.
-    if (running.current) return;
+    if (isRunning()) return;
     const check = checkRegistration({ name, email, password, confirmation });
     if (!check.ok) {
       setError(check.message);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const { email: address, password: secret, name: trimmedName } = check.values;
-      await register(address, secret, trimmedName);
-    } catch (failure) {
-      if (mounted.current) setError(failureMessage(failure, 'Registration failed'));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    const { email: address, password: secret, name: trimmedName } = check.values;
+    await send(() => register(address, secret, trimmedName));
   };
 
   return (
