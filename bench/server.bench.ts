@@ -13,6 +13,7 @@ import { buildApp } from '../backend/src/app';
 import { loadConfig } from '../backend/src/config';
 
 const CONNECTIONS = 50;
+const WARM_UP_SECONDS = 2;
 const DURATION_SECONDS = 8;
 const TASKS = 1000;
 
@@ -92,19 +93,48 @@ interface Measure {
   failures: number;
 }
 
+/** The latency below which the given share of the samples lie. */
+function percentile(samples: number[], share: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(sorted.length * share) - 1)] ?? 0;
+}
+
+/**
+ * One run on the same connections throughout, of which only what follows the warm-up counts:
+ * both servers are measured with a warm JIT and established connections. Opening fifty
+ * connections at once against a busy event loop (which accepts them slowly) would otherwise
+ * put seconds of connection set-up into the latency of a few first requests.
+ */
 async function measure(url: string, options: Partial<Options>): Promise<Measure> {
-  // A short warm-up so that both sides are measured with a warm JIT.
-  await autocannon({ url, connections: CONNECTIONS, duration: 1, ...options });
-  const result = await autocannon({
+  const latencies: number[] = [];
+  let failures = 0;
+  let measuring = false;
+  let startedAt = 0;
+  const run = autocannon({
     url,
     connections: CONNECTIONS,
-    duration: DURATION_SECONDS,
+    duration: WARM_UP_SECONDS + DURATION_SECONDS,
     ...options,
   });
+  const warmUp = setTimeout(() => {
+    measuring = true;
+    startedAt = performance.now();
+  }, WARM_UP_SECONDS * 1000);
+  run.on('response', (_client, statusCode, _bytes, responseTime) => {
+    if (!measuring) return;
+    latencies.push(responseTime);
+    if (statusCode < 200 || statusCode >= 300) failures += 1;
+  });
+  run.on('reqError', () => {
+    if (measuring) failures += 1;
+  });
+  const result = await run;
+  clearTimeout(warmUp);
+  const seconds = (performance.now() - startedAt) / 1000;
   return {
-    requestsPerSecond: result.requests.average,
-    p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
+    requestsPerSecond: latencies.length / seconds,
+    p99: percentile(latencies, 0.99),
+    failures: failures + result.timeouts,
   };
 }
 
@@ -127,16 +157,18 @@ async function main(): Promise<void> {
     ['POST /api/tasks', { method: 'POST', headers, body: JSON.stringify({ title: 'Bench task' }) }],
   ];
   console.log(
-    `${CONNECTIONS} connections, ${DURATION_SECONDS} s per run, loopback, Node ${process.version}, ${os.cpus().length} cores`,
+    `${CONNECTIONS} connections, ${DURATION_SECONDS} s measured after ${WARM_UP_SECONDS} s of warm-up, loopback, Node ${process.version}, ${os.cpus().length} cores`,
   );
   try {
     for (const [label, options] of scenarios) {
       const bare = await measure(`${targets.bare}/api/tasks`, options);
       const real = await measure(`${targets.real}/api/tasks`, options);
       console.log(`\n${label}`);
-      console.log(`  bare route : ${bare.requestsPerSecond.toFixed(0)} req/s, p99 ${bare.p99} ms`);
       console.log(
-        `  server     : ${real.requestsPerSecond.toFixed(0)} req/s, p99 ${real.p99} ms` +
+        `  bare route : ${bare.requestsPerSecond.toFixed(0)} req/s, p99 ${bare.p99.toFixed(1)} ms`,
+      );
+      console.log(
+        `  server     : ${real.requestsPerSecond.toFixed(0)} req/s, p99 ${real.p99.toFixed(1)} ms` +
           (real.failures ? `, ${real.failures} failed responses` : ''),
       );
       console.log(

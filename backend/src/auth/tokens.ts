@@ -29,10 +29,24 @@ export function signAccessToken(
     .sign(secret);
 }
 
+/**
+ * The secret as a key for checking signatures, made once: given raw bytes, the crypto library
+ * imports them anew on every check.
+ */
+export function verificationKey(secret: Uint8Array): Promise<CryptoKey> {
+  return crypto.subtle.importKey(
+    'raw',
+    new Uint8Array(secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['verify'],
+  );
+}
+
 /** The claims of a valid token, or null for anything else (bad signature, expired, malformed). */
 export async function verifyAccessToken(
   token: string,
-  secret: Uint8Array,
+  secret: Uint8Array | CryptoKey,
 ): Promise<AccessClaims | null> {
   try {
     const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });

@@ -1,10 +1,11 @@
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Db, Schema } from './schema';
+import { QueuedSqliteDialect } from './sqlite-driver';
 
 export interface DatabaseSettings {
   dataDir: string;
@@ -22,5 +23,5 @@ export function openDatabase({ dataDir, databaseUrl }: DatabaseSettings): Db {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Schema>({ dialect: new QueuedSqliteDialect(file) });
 }

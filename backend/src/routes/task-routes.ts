@@ -11,6 +11,7 @@ import {
   DESCRIPTION_MAX_LENGTH,
   normalizeDueDate,
   TASK_COLUMNS,
+  TASK_RECORD_SCHEMA,
   taskRecord,
   TITLE_MAX_LENGTH,
 } from '../tasks/records';
@@ -27,6 +28,20 @@ const taskFields = {
   dueDate: { type: ['string', 'null'], maxLength: 100 },
 } as const;
 
+const oneTask = {
+  type: 'object',
+  required: ['task'],
+  properties: { task: TASK_RECORD_SCHEMA },
+} as const;
+const listSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['tasks'],
+      properties: { tasks: { type: 'array', items: TASK_RECORD_SCHEMA } },
+    },
+  },
+};
 const createSchema = {
   body: {
     type: 'object',
@@ -34,6 +49,7 @@ const createSchema = {
     additionalProperties: false,
     properties: taskFields,
   },
+  response: { 201: oneTask },
 };
 const updateSchema = {
   body: {
@@ -41,6 +57,7 @@ const updateSchema = {
     additionalProperties: false,
     properties: { ...taskFields, completed: { type: 'boolean' } },
   },
+  response: { 200: oneTask },
 };
 
 interface TaskInput {
@@ -93,7 +110,7 @@ export function registerTaskRoutes(app: FastifyInstance, context: AppContext): v
   const { db } = context;
   const auth = { onRequest: context.authenticate };
 
-  app.get('/api/tasks', auth, async (request) => {
+  app.get('/api/tasks', { ...auth, schema: listSchema }, async (request) => {
     const rows = await db
       .selectFrom('tasks')
       .select(TASK_COLUMNS)

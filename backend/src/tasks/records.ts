@@ -24,6 +24,24 @@ export const TASK_COLUMNS = [
   'updated_at',
 ] as const;
 
+/**
+ * A task record as it goes out. Declared so Fastify writes responses with its compiled
+ * serializer; the bytes are the same as JSON.stringify gives for a TaskRecord.
+ */
+export const TASK_RECORD_SCHEMA = {
+  type: 'object',
+  required: ['id', 'title', 'description', 'completed', 'dueDate', 'createdAt', 'updatedAt'],
+  properties: {
+    id: { type: 'string' },
+    title: { type: 'string' },
+    description: { type: 'string' },
+    completed: { type: 'boolean' },
+    dueDate: { type: ['string', 'null'] },
+    createdAt: { type: 'string' },
+    updatedAt: { type: 'string' },
+  },
+} as const;
+
 export function taskRecord(row: Omit<TasksTable, 'user_id'>): TaskRecord {
   return {
     id: row.id,
