@@ -29,30 +29,61 @@ export function signAccessToken(
     .sign(secret);
 }
 
+interface CheckedToken {
+  claims: AccessClaims;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+/** The claims of a valid token, or null for anything else (bad signature, expired, malformed). */
+async function checkAccessToken(
+  token: string,
+  secret: Uint8Array | CryptoKey,
+): Promise<CheckedToken | null> {
+  try {
+    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+    if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
+    if (typeof payload.exp !== 'number') return null;
+    return {
+      claims: Object.freeze({ userId: payload.sub, sessionId: payload.sid }),
+      expiresAt: payload.exp * 1000,
+    };
+  } catch {
+    return null;
+  }
+}
+
+const REMEMBERED_TOKENS = 10_000;
+
 /**
- * The secret as a key for checking signatures, made once: given raw bytes, the crypto library
- * imports them anew on every check.
+ * Checks access tokens signed with one secret, remembering those it found good until they expire: a
+ * client sends the same token with every request, and the signature check is the costliest part
+ * of authenticating one. Whether the session still stands is for the caller to check each time.
  */
-export function verificationKey(secret: Uint8Array): Promise<CryptoKey> {
-  return crypto.subtle.importKey(
+export function createAccessTokenVerifier(
+  secret: Uint8Array,
+  now: () => number = Date.now,
+): (token: string) => Promise<AccessClaims | null> {
+  // Imported once: given raw bytes, the crypto library imports them anew on every check.
+  const key = crypto.subtle.importKey(
     'raw',
     new Uint8Array(secret),
     { name: 'HMAC', hash: 'SHA-256' },
     false,
     ['verify'],
   );
-}
-
-/** The claims of a valid token, or null for anything else (bad signature, expired, malformed). */
-export async function verifyAccessToken(
-  token: string,
-  secret: Uint8Array | CryptoKey,
-): Promise<AccessClaims | null> {
-  try {
-    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
-    if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
-    return { userId: payload.sub, sessionId: payload.sid };
-  } catch {
-    return null;
-  }
+  const good = new Map<string, CheckedToken>();
+  return async (token) => {
+    const known = good.get(token);
+    if (known) {
+      if (now() < known.expiresAt) return known.claims;
+      good.delete(token);
+      return null;
+    }
+    const checked = await checkAccessToken(token, await key);
+    if (!checked || now() >= checked.expiresAt) return null;
+    if (good.size >= REMEMBERED_TOKENS) good.delete(good.keys().next().value!);
+    good.set(token, checked);
+    return checked.claims;
+  };
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Sessions } from '../auth/sessions';
-import { verificationKey, verifyAccessToken } from '../auth/tokens';
+import { createAccessTokenVerifier } from '../auth/tokens';
 import { HttpError } from './errors';
 
 export interface Caller {
@@ -17,12 +17,12 @@ declare module 'fastify' {
 
 /** The signed-in caller of a request; a missing, bad or ended token is a 401. */
 export function createAuthenticate(secret: Uint8Array, sessions: Sessions) {
-  let key: Promise<CryptoKey> | undefined;
+  const verify = createAccessTokenVerifier(secret);
   return async function authenticate(request: FastifyRequest): Promise<void> {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw new HttpError(401, 'Authentication required');
-    const claims = await verifyAccessToken(match[1], await (key ??= verificationKey(secret)));
+    const claims = await verify(match[1]);
     // Checking the session too means a sign-out or account deletion takes effect at once,
     // not when the access token runs out.
     if (!claims || !(await sessions.isActive(claims.userId, claims.sessionId))) {
