@@ -170,15 +170,18 @@ export function registerTaskRoutes(app: FastifyInstance, context: AppContext): v
         if (earlier) return reply.code(201).send({ task: taskRecord(earlier) });
       }
       try {
-        await db.transaction().execute(async (trx) => {
-          await trx.insertInto('tasks').values(task).execute();
-          if (key) {
+        if (key) {
+          await db.transaction().execute(async (trx) => {
+            await trx.insertInto('tasks').values(task).execute();
             await trx
               .insertInto('idempotency_keys')
               .values({ user_id: userId, idem_key: key, task_id: task.id, created_at: now })
               .execute();
-          }
-        });
+          });
+        } else {
+          // One statement needs no transaction of its own.
+          await db.insertInto('tasks').values(task).execute();
+        }
       } catch (error) {
         // A concurrent request with the same key won the race: answer what it made.
         const earlier = key && isUniqueViolation(error) ? await replayed(userId, key) : null;
