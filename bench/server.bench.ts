@@ -39,7 +39,8 @@ async function serve(): Promise<void> {
   });
   const { accessToken } = registered.json();
   const auth = { authorization: `Bearer ${accessToken}` };
-  for (let i = 0; i < TASKS; i += 1) {
+  // The last of the tasks is the one made below for the bare route's creation answer.
+  for (let i = 0; i < TASKS - 1; i += 1) {
     await app.inject({
       method: 'POST',
       url: '/api/tasks',
@@ -51,7 +52,6 @@ async function serve(): Promise<void> {
       },
     });
   }
-  const listBytes = (await app.inject({ method: 'GET', url: '/api/tasks', headers: auth })).body;
   const createBytes = (
     await app.inject({
       method: 'POST',
@@ -60,8 +60,13 @@ async function serve(): Promise<void> {
       payload: { title: 'Bench task' },
     })
   ).body;
+  const listBytes = (await app.inject({ method: 'GET', url: '/api/tasks', headers: auth })).body;
 
   const bare = Fastify({ logger: false });
+  // The same headers as the server's own, so both answers are the same bytes.
+  bare.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   bare.get('/api/tasks', async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(listBytes),
   );
