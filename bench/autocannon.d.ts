@@ -26,6 +26,7 @@ declare module 'autocannon' {
       listener: (client: unknown, statusCode: number, bytes: number, responseTime: number) => void,
     ): this;
     on(event: 'reqError', listener: (error: Error) => void): this;
+    stop(): void;
   }
   function autocannon(options: Options): Instance;
   export default autocannon;

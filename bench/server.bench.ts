@@ -15,6 +15,7 @@ import { loadConfig } from '../backend/src/config';
 const CONNECTIONS = 50;
 const WARM_UP_SECONDS = 2;
 const DURATION_SECONDS = 8;
+const MAX_SECONDS = 60;
 const TASKS = 1000;
 
 interface Targets {
@@ -96,6 +97,8 @@ interface Measure {
   requestsPerSecond: number;
   p99: number;
   failures: number;
+  /** From opening the connections until the warm-up was over and each had an answer. */
+  settledSeconds: number;
 }
 
 /** The latency below which the given share of the samples lie. */
@@ -106,40 +109,53 @@ function percentile(samples: number[], share: number): number {
 
 /**
  * One run on the same connections throughout, of which only what follows the warm-up counts:
- * both servers are measured with a warm JIT and established connections. Opening fifty
- * connections at once against a busy event loop (which accepts them slowly) would otherwise
- * put seconds of connection set-up into the latency of a few first requests.
+ * both servers are measured with a warm JIT and every connection established. A busy event loop
+ * accepts new connections slowly (seconds for the last of fifty against the list), and the
+ * first requests on those would otherwise put connection set-up into the latency figures.
  */
 async function measure(url: string, options: Partial<Options>): Promise<Measure> {
   const latencies: number[] = [];
+  const answered = new Set<unknown>();
   let failures = 0;
-  let measuring = false;
   let startedAt = 0;
+  let warm = false;
   const run = autocannon({
     url,
     connections: CONNECTIONS,
-    duration: WARM_UP_SECONDS + DURATION_SECONDS,
+    duration: MAX_SECONDS,
     ...options,
   });
-  const warmUp = setTimeout(() => {
-    measuring = true;
+  const startMeasuring = () => {
+    if (startedAt || !warm || answered.size < CONNECTIONS) return;
     startedAt = performance.now();
+    setTimeout(() => run.stop(), DURATION_SECONDS * 1000);
+  };
+  const warmUp = setTimeout(() => {
+    warm = true;
+    startMeasuring();
   }, WARM_UP_SECONDS * 1000);
-  run.on('response', (_client, statusCode, _bytes, responseTime) => {
-    if (!measuring) return;
+  run.on('response', (client, statusCode, _bytes, responseTime) => {
+    if (!startedAt) {
+      answered.add(client);
+      startMeasuring();
+      return;
+    }
     latencies.push(responseTime);
     if (statusCode < 200 || statusCode >= 300) failures += 1;
   });
   run.on('reqError', () => {
-    if (measuring) failures += 1;
+    if (startedAt) failures += 1;
   });
+  const openedAt = performance.now();
   const result = await run;
   clearTimeout(warmUp);
+  if (!startedAt) throw new Error(`not every connection was answered in ${MAX_SECONDS} s`);
   const seconds = (performance.now() - startedAt) / 1000;
   return {
     requestsPerSecond: latencies.length / seconds,
     p99: percentile(latencies, 0.99),
     failures: failures + result.timeouts,
+    settledSeconds: (startedAt - openedAt) / 1000,
   };
 }
 
@@ -170,10 +186,12 @@ async function main(): Promise<void> {
       const real = await measure(`${targets.real}/api/tasks`, options);
       console.log(`\n${label}`);
       console.log(
-        `  bare route : ${bare.requestsPerSecond.toFixed(0)} req/s, p99 ${bare.p99.toFixed(1)} ms`,
+        `  bare route : ${bare.requestsPerSecond.toFixed(0)} req/s, p99 ${bare.p99.toFixed(1)} ms` +
+          ` (measured from ${bare.settledSeconds.toFixed(1)} s)`,
       );
       console.log(
         `  server     : ${real.requestsPerSecond.toFixed(0)} req/s, p99 ${real.p99.toFixed(1)} ms` +
+          ` (measured from ${real.settledSeconds.toFixed(1)} s)` +
           (real.failures ? `, ${real.failures} failed responses` : ''),
       );
       console.log(
