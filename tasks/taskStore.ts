@@ -363,21 +363,24 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     }
   }
 
-  /** One pass over the user's queued changes as they stand when it begins. */
-  async function replayQueue(): Promise<void> {
-    if (!userId) return;
+  /**
+   * One pass over the user's queued changes as they stand when it begins. False when the pass was
+   * cut short and left entries queued.
+   */
+  async function replayQueue(): Promise<boolean> {
+    if (!userId) return true;
     await offline.flushPending();
     const entries = (await offline.loadQueue()).filter((entry) => belongsTo(entry, userId));
-    if (entries.length === 0 || !active) return;
+    if (entries.length === 0 || !active) return true;
     // A load begun before the pass would bring back what the pass is about to change.
     loadGeneration += 1;
     setFlags({ syncPending: true });
     try {
       for (let index = 0; index < entries.length; index += 1) {
-        if (!active) return;
+        if (!active) return false;
         const entry = entries[index];
         const outcome = await sendEntry(entry);
-        if (outcome === 'stop') return;
+        if (outcome === 'stop') return false;
         const serverId = entry.type === 'create' ? serverIds.get(entry.tempId) : undefined;
         const mapping =
           entry.type === 'create' && serverId && outcome === 'done'
@@ -385,13 +388,14 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
             : undefined;
         // Finished entries leave the stored queue one by one, so a pass cut short never
         // sends them again; if that write fails, stopping keeps later entries in order.
-        if (!(await offline.completeEntry(entry, mapping))) return;
+        if (!(await offline.completeEntry(entry, mapping))) return false;
         if (mapping) {
           for (let later = index + 1; later < entries.length; later += 1) {
             entries[later] = withServerId(entries[later], mapping.tempId, mapping.serverId);
           }
         }
       }
+      return true;
     } finally {
       if (active) setFlags({ syncPending: false });
     }
@@ -406,9 +410,12 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     syncRun = (async () => {
       do {
         syncAgain = false;
-        await replayQueue().catch(() => undefined);
+        const finished = await replayQueue().catch(() => false);
         if (!active) return;
-        await fetchTasks().catch(() => undefined);
+        // After a pass cut short the server may hold a creation whose answer was lost; its list
+        // would show that task beside the queued copy, so the device keeps its own list until a
+        // pass gets through.
+        if (finished) await fetchTasks().catch(() => undefined);
       } while (syncAgain && active);
     })().finally(() => {
       syncRun = null;

@@ -55,6 +55,21 @@ describe('replay keeps what it could not send', () => {
     expect(store.getState().tasks).toEqual(device.server.list());
   });
 
+  it('shows a task once while its queued creation waits after a lost answer', async () => {
+    const device = createDevice({ connected: false });
+    const store = device.open();
+    await store.addTask({ title: 'A' });
+    device.server.faults.push('lost-answer');
+    device.net.report(true);
+    await store.whenIdle();
+    expect(device.server.list().map((task) => task.title)).toEqual(['A']);
+    expect(store.getState().tasks.map((task) => task.title)).toEqual(['A']);
+
+    device.net.report(true);
+    await store.whenIdle();
+    expect(store.getState().tasks).toEqual(device.server.list());
+  });
+
   it('creates a task once when the answer to a queued creation is lost', async () => {
     const device = createDevice({ connected: false });
     const { store, a } = await queueThree(device);

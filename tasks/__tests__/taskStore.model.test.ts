@@ -265,6 +265,9 @@ describe('task store against a model server', () => {
       {
         numRuns: 300,
         verbose: 1,
+        // A printed failure replays with FC_SEED (and FC_PATH to skip straight to its shrunk case).
+        ...(process.env.FC_SEED ? { seed: Number(process.env.FC_SEED) } : {}),
+        ...(process.env.FC_PATH ? { path: process.env.FC_PATH } : {}),
       },
     );
   });

@@ -34,6 +34,7 @@ export type ModelServer = {
 export function createModelServer(): ModelServer {
   const tasks = new Map<string, Task>();
   const byKey = new Map<string, string>();
+  const refusedKeys = new Map<string, number>();
   let clock = Date.UTC(2030, 0, 1);
   let nextId = 1;
   const stamp = () => new Date((clock += 1000)).toISOString();
@@ -73,7 +74,13 @@ export function createModelServer(): ModelServer {
     await Promise.resolve();
     server.requests.push(request);
     const fresh = request.op === 'create' && !(request.key && byKey.has(request.key));
-    const refusal = fresh ? server.creationRefusals.shift() : undefined;
+    // A real server refuses the same creation again when it is repeated (after a restart cut
+    // the pass short before the refusal was recorded, say), so a refusal sticks to its key.
+    const refusedBefore =
+      request.op === 'create' && request.key ? refusedKeys.get(request.key) : undefined;
+    const refusal = fresh ? (refusedBefore ?? server.creationRefusals.shift()) : undefined;
+    if (refusal !== undefined && request.op === 'create' && request.key)
+      refusedKeys.set(request.key, refusal);
     if (refusal !== undefined && request.op === 'create')
       server.refusedTitles.push(request.body.title);
     if (refusal !== undefined) throw new ApiError(refusal, `Server refused with ${refusal}`);
