@@ -50,6 +50,31 @@ const refreshSchema = {
   },
 };
 
+type AccountFields = Pick<
+  UsersTable,
+  'email' | 'name' | 'password_hash' | 'auth_provider' | 'google_subject'
+>;
+
+/** Inserts a new account; an e-mail taken meanwhile by a concurrent registration is a 409. */
+async function createAccount(db: AppContext['db'], fields: AccountFields): Promise<UsersTable> {
+  const now = nowIso();
+  const user: UsersTable = {
+    id: randomUUID(),
+    ...fields,
+    avatar_url: null,
+    avatar_file: null,
+    created_at: now,
+    updated_at: now,
+  };
+  try {
+    await db.insertInto('users').values(user).execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
+    throw error;
+  }
+  return user;
+}
+
 /** Refuses a password check while the account or the address has failed too often. */
 export function assertNotThrottled(context: AppContext, account: string, request: FastifyRequest) {
   const wait = Math.max(
@@ -96,25 +121,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
         .where('email', '=', email)
         .executeTakeFirst();
       if (taken) throw new HttpError(409, EMAIL_TAKEN);
-      const now = nowIso();
-      const user: UsersTable = {
-        id: randomUUID(),
+      const user = await createAccount(db, {
         email,
         name,
         password_hash: await hashPassword(password),
         auth_provider: 'local',
         google_subject: null,
-        avatar_url: null,
-        avatar_file: null,
-        created_at: now,
-        updated_at: now,
-      };
-      try {
-        await db.insertInto('users').values(user).execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
-        throw error;
-      }
+      });
       return reply.code(201).send(await signedIn(request, user));
     },
   );
@@ -184,25 +197,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
             : EMAIL_TAKEN,
         );
       }
-      const now = nowIso();
-      const user: UsersTable = {
-        id: randomUUID(),
+      const user = await createAccount(db, {
         email: identity.email,
         name: (identity.name ?? identity.email.split('@')[0]).slice(0, NAME_MAX_LENGTH),
         password_hash: null,
         auth_provider: 'google',
         google_subject: identity.subject,
-        avatar_url: null,
-        avatar_file: null,
-        created_at: now,
-        updated_at: now,
-      };
-      try {
-        await db.insertInto('users').values(user).execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
-        throw error;
-      }
+      });
       return reply.code(201).send(await signedIn(request, user));
     },
   );
