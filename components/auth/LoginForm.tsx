@@ -4,6 +4,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { useAuth } from '../../session';
 import { Spacing } from '../../theme';
 import { Button, Input } from '../../ui';
+import { EmailInput } from './EmailInput';
 import { FormErrorBanner } from './FormErrorBanner';
 import { checkLogin } from './loginValidation';
 import { useFormSubmission } from './useFormSubmission';
@@ -30,19 +31,10 @@ export function LoginForm() {
   return (
     <View>
       <FormErrorBanner testID="login-error" message={error} />
-      <Input
+      <EmailInput
         testID="login-email"
-        label="Email"
-        placeholder="you@example.com"
         value={email}
         onChangeText={typed(setEmail)}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
         containerStyle={styles.field}
       />

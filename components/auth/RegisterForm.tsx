@@ -4,6 +4,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { useAuth } from '../../session';
 import { Spacing } from '../../theme';
 import { Button, Input } from '../../ui';
+import { EmailInput } from './EmailInput';
 import { FormErrorBanner } from './FormErrorBanner';
 import { PasswordChecklist } from './PasswordChecklist';
 import { checkRegistration } from './registerValidation';
@@ -49,20 +50,11 @@ export function RegisterForm() {
         onSubmitEditing={() => emailField.current?.focus()}
         containerStyle={styles.field}
       />
-      <Input
+      <EmailInput
         ref={emailField}
         testID="register-email"
-        label="Email"
-        placeholder="you@example.com"
         value={email}
         onChangeText={typed(setEmail)}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
         containerStyle={styles.field}
       />
