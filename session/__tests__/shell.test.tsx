@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { createAuthController, type AuthController } from '../authController';
-import { makeFakes, storedUser } from '../testing/fakeAuthDependencies';
+import type { AuthController } from '../authController';
+import { fakeDevice } from '../testing/fakeAuthDependencies';
 
 // The first render builds the whole route tree, which takes a while on a cold cache.
 jest.setTimeout(60_000);
@@ -18,12 +18,8 @@ jest.mock('../../tasks', () => ({
 }));
 
 function startWith(stored: boolean) {
-  const fakes = makeFakes();
-  if (stored) {
-    fakes.stored.user = storedUser;
-    fakes.stored.access = 'token';
-  }
-  mockController = createAuthController(fakes.deps);
+  const { fakes, controller } = fakeDevice(stored);
+  mockController = controller;
   return fakes;
 }
 

@@ -1,4 +1,4 @@
-import type { AuthDependencies } from '../authController';
+import { createAuthController, type AuthDependencies } from '../authController';
 import type { AuthResult, User } from '../../server/types';
 
 export const storedUser: User = {
@@ -100,4 +100,14 @@ export function makeFakes(options: { googleWebClientId?: string; appState?: stri
 }
 
 /** Lets every pending promise continuation run. */
+/** Fakes and a controller over them, the device holding a session when `stored`. */
+export function fakeDevice(stored: boolean) {
+  const fakes = makeFakes();
+  if (stored) {
+    fakes.stored.user = storedUser;
+    fakes.stored.access = 'token';
+  }
+  return { fakes, controller: createAuthController(fakes.deps) };
+}
+
 export const settle = () => new Promise((resolve) => setImmediate(resolve));
