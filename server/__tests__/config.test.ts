@@ -1,4 +1,4 @@
-import { computeBaseUrl } from '../config';
+import { computeBaseUrl, webBaseUrl } from '../baseUrl';
 
 describe('computeBaseUrl', () => {
   it.each([
@@ -21,5 +21,64 @@ describe('computeBaseUrl', () => {
     ['".LOCAL" is case-sensitive', 'my-mac.LOCAL', 'https://my-mac.LOCAL'],
   ])('%s: %s → %s', (_case, host, expected) => {
     expect(computeBaseUrl(host)).toBe(expected);
+  });
+
+  it.each([
+    // A given port replaces the default one, and the host alone decides the scheme.
+    ['IPv4 literal with a port', '192.168.1.50:3100', 'http://192.168.1.50:3100'],
+    ['machine name with a port', 'myhost:3100', 'http://myhost:3100'],
+    ['localhost with a port', 'localhost:3100', 'http://localhost:3100'],
+    ['".local" host with a port', 'my-mac.local:8080', 'http://my-mac.local:8080'],
+    ['public host with a port', 'api.example.com:8443', 'https://api.example.com:8443'],
+    ['lowest port', 'devbox:1', 'http://devbox:1'],
+    ['highest port', 'devbox:65535', 'http://devbox:65535'],
+    // Near-misses of a port are not taken as one: the text stays the host.
+    ['port zero', 'devbox:0', 'http://devbox:0:3000'],
+    ['port above 65535', 'devbox:65536', 'http://devbox:65536:3000'],
+    ['six-digit port', 'devbox:100000', 'http://devbox:100000:3000'],
+    ['port with a leading zero', 'devbox:03100', 'http://devbox:03100:3000'],
+    ['empty port', 'devbox:', 'http://devbox::3000'],
+    ['port with a letter', 'api.example.com:84a3', 'https://api.example.com:84a3'],
+    ['port without a host', ':3100', 'http://:3100:3000'],
+    ['IPv4 near-miss with a port stays public', '10.0.1:3100', 'https://10.0.1:3100'],
+  ])('%s: %s → %s', (_case, host, expected) => {
+    expect(computeBaseUrl(host)).toBe(expected);
+  });
+});
+
+describe('webBaseUrl', () => {
+  it.each([
+    [
+      'the exported build calls its own origin',
+      { isDevBundle: false, origin: 'http://127.0.0.1:3100', serverHost: 'localhost' },
+      'http://127.0.0.1:3100',
+    ],
+    [
+      'whatever the build setting says',
+      { isDevBundle: false, origin: 'https://tasks.example.org', serverHost: '10.0.0.5:3000' },
+      'https://tasks.example.org',
+    ],
+    [
+      'the dev bundle reaches the server beside the dev server',
+      { isDevBundle: true, origin: 'http://localhost:8081', serverHost: 'localhost' },
+      'http://localhost:3000',
+    ],
+    [
+      'the dev bundle follows a host with a port',
+      { isDevBundle: true, origin: 'http://localhost:8081', serverHost: 'localhost:3100' },
+      'http://localhost:3100',
+    ],
+    [
+      'no page falls back to the host rule',
+      { isDevBundle: false, origin: null, serverHost: 'devbox' },
+      'http://devbox:3000',
+    ],
+    [
+      'an opaque origin falls back to the host rule',
+      { isDevBundle: false, origin: 'null', serverHost: 'devbox' },
+      'http://devbox:3000',
+    ],
+  ])('%s', (_case, page, expected) => {
+    expect(webBaseUrl(page)).toBe(expected);
   });
 });
