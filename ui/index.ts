@@ -6,3 +6,6 @@ export { inputOutline, type InputOutline } from './inputOutline';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ErrorFallback, type ErrorFallbackProps } from './ErrorFallback';
 export { Skeleton, SkeletonLine, type SkeletonProps, type SkeletonLineProps } from './Skeleton';
+export { Modal, type ModalProps } from './Modal';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { SegmentedControl, type SegmentedControlProps } from './SegmentedControl';

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Fonts, Spacing, Typography, useTheme } from '../theme';
+
+import { Button } from './Button';
+import { Modal } from './Modal';
+
+export type ConfirmDialogProps = {
+  visible: boolean;
+  title: string;
+  message: string;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  destructive?: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** A yes-or-no question on a bottom sheet; every dismissal counts as "cancel". */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel = 'Confirm',
+  cancelLabel = 'Cancel',
+  destructive = false,
+  onConfirm,
+  onCancel,
+  children,
+  testID,
+}: ConfirmDialogProps) {
+  const { colors } = useTheme();
+  return (
+    <Modal
+      visible={visible}
+      onClose={onCancel}
+      testID={testID}
+      footer={
+        <View style={styles.actions}>
+          <Button
+            label={cancelLabel}
+            variant="secondary"
+            onPress={onCancel}
+            style={styles.action}
+          />
+          <Button
+            label={confirmLabel}
+            variant={destructive ? 'danger' : 'primary'}
+            onPress={onConfirm}
+            style={styles.action}
+          />
+        </View>
+      }
+    >
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+        {title}
+      </Text>
+      <Text style={[styles.message, { color: colors.foregroundMuted }]}>{message}</Text>
+      {children}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...Typography.h3, fontFamily: Fonts.semibold, marginBottom: Spacing.sm },
+  message: { ...Typography.body, fontFamily: Fonts.regular, marginBottom: Spacing.lg },
+  actions: { flexDirection: 'row', gap: Spacing.md },
+  action: { flex: 1 },
+});

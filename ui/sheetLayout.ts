@@ -1,0 +1,12 @@
+/** Share of the window a sheet may take while no keyboard is up. */
+export const SHEET_MAX_SHARE = 0.85;
+/** Room kept between the top of a raised sheet and the top safe area. */
+export const SHEET_KEYBOARD_GAP = 16;
+export const SHEET_KEYBOARD_MS = 150;
+export const BACKDROP_COLOR = 'rgba(0,0,0,0.4)';
+
+/** Tallest the sheet may grow: most of the window, or what the keyboard leaves below the top inset. */
+export function sheetMaxHeight(windowHeight: number, keyboardHeight: number, topInset: number) {
+  if (keyboardHeight <= 0) return windowHeight * SHEET_MAX_SHARE;
+  return windowHeight - keyboardHeight - topInset - SHEET_KEYBOARD_GAP;
+}
