@@ -13,6 +13,8 @@ export type ConfirmDialogProps = {
   confirmLabel?: string;
   cancelLabel?: string;
   destructive?: boolean;
+  /** The confirming button shows its busy state and takes no presses (a request runs). */
+  confirmLoading?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
   children?: ReactNode;
@@ -27,6 +29,7 @@ export function ConfirmDialog({
   confirmLabel = 'Confirm',
   cancelLabel = 'Cancel',
   destructive = false,
+  confirmLoading = false,
   onConfirm,
   onCancel,
   children,
@@ -49,6 +52,7 @@ export function ConfirmDialog({
           <Button
             label={confirmLabel}
             variant={destructive ? 'danger' : 'primary'}
+            loading={confirmLoading}
             onPress={onConfirm}
             style={styles.action}
           />
