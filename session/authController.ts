@@ -29,11 +29,16 @@ export type AuthDependencies = {
   setLogoutCallback(callback: () => Promise<void>): void;
 };
 
+export type LogoutOptions = {
+  /** The server has deleted the account: the session ends on the device whatever else fails. */
+  accountDeleted?: boolean;
+};
+
 export type AuthOperations = {
   login(email: string, password: string): Promise<void>;
   register(email: string, password: string, name: string): Promise<void>;
   signInWithGoogle(): Promise<void>;
-  logout(): Promise<void>;
+  logout(options?: LogoutOptions): Promise<void>;
   updateUser(user: User): void;
 };
 
@@ -118,7 +123,7 @@ export function createAuthController(deps: AuthDependencies): AuthController {
       await establish(await deps.socialLogin('google', idToken), false);
     },
 
-    async logout() {
+    async logout(options) {
       // The HTTP client calls this once per request that waited on a failed renewal.
       if (logoutRunning) return;
       logoutRunning = true;
@@ -132,7 +137,10 @@ export function createAuthController(deps: AuthDependencies): AuthController {
         } catch {
           // A sign-out must complete on the device even when Google cannot be reached.
         }
-        await sessionStore.clearAll();
+        await sessionStore.clearAll().catch((error: unknown) => {
+          // An account that no longer exists leaves nothing to stay signed in to.
+          if (!options?.accountDeleted) throw error;
+        });
         setState({ user: null, isNewUser: false });
       } finally {
         logoutRunning = false;
