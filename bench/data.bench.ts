@@ -1,0 +1,310 @@
+// The task data layer at scale, each figure a ratio of two measurements taken in this one run:
+// the store's offline changes on a large list against a small one, its replay against the same
+// requests sent by a plain loop, and its start from the cache against a plain read and parse.
+// Device stores are in memory; the server is the real one on SQLite, on loopback.
+import './dataNodeShim';
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createHttpClient } from '../server/httpClient';
+import { createSessionStore } from '../server/sessionStore';
+import { createTasksApi } from '../server/tasksApi';
+import { createMemorySecureStore } from '../server/testing/memorySecureStore';
+import type { Task } from '../server/types';
+import { createOfflineStore } from '../tasks/offlineStore';
+import { createPinStore } from '../tasks/pinStore';
+import { createReminders } from '../tasks/reminders';
+import { createTaskStore, type TaskStore } from '../tasks/taskStore';
+import {
+  createFakeReachability,
+  createFakeScheduler,
+  createMemoryKeyValueStore,
+} from '../tasks/testing/memoryStores';
+
+const SMALL = 100;
+const LARGE = 10_000;
+const CHANGES_PER_RUN = 40;
+const CHANGE_ROUNDS = 5;
+const QUEUED = 500;
+const REPLAY_ROUNDS = 3;
+const LOAD_ROUNDS = 7;
+
+type Api = ReturnType<typeof createTasksApi>;
+
+const median = (samples: number[]) => {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function deviceTasks(count: number, prefix = 'dev'): Task[] {
+  const at = new Date(Date.UTC(2030, 0, 1)).toISOString();
+  return Array.from({ length: count }, (_, i) => ({
+    id: `${prefix}${i}`,
+    title: `Task number ${i}`,
+    description: i % 3 === 0 ? 'Some details about this task' : '',
+    completed: i % 4 === 0,
+    dueDate: i % 2 === 0 ? new Date(Date.UTC(2030, 0, 2) + i * 60_000).toISOString() : null,
+    createdAt: at,
+    updatedAt: at,
+  }));
+}
+
+/** A device holding `cached` in its cache, and a store over it, started and settled. */
+async function openDevice(cached: Task[], api: Api, connected = false) {
+  const kv = createMemoryKeyValueStore();
+  kv.data.set('tasks_cache_bench', JSON.stringify(cached));
+  const net = createFakeReachability(connected);
+  const store = createTaskStore({
+    userId: 'bench',
+    api,
+    reachability: net,
+    offline: createOfflineStore(kv),
+    pins: createPinStore(createMemorySecureStore()),
+    reminders: createReminders(createFakeScheduler(), Date.now),
+  });
+  store.start();
+  await store.whenIdle();
+  return { kv, net, store };
+}
+
+// ---- the real server, in a process of its own -------------------------------------------
+
+async function startServer(): Promise<{ child: ChildProcess; baseUrl: string; dataDir: string }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'olvarin-data-bench-'));
+  const root = path.resolve(__dirname, '..');
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['backend/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolve(match[1]);
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`server ended (${code}): ${output}`)));
+  });
+  return { child, baseUrl, dataDir };
+}
+
+let accounts = 0;
+async function signedInApi(baseUrl: string): Promise<Api> {
+  accounts += 1;
+  const response = await fetch(`${baseUrl}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: `bench${accounts}-${process.pid}@example.com`,
+      password: 'Bench-Pass-1',
+      name: 'Bench',
+    }),
+  });
+  if (response.status !== 201) throw new Error(`registration answered ${response.status}`);
+  const { accessToken, refreshToken } = (await response.json()) as Record<string, string>;
+  const sessionStore = createSessionStore(createMemorySecureStore());
+  await sessionStore.saveTokens({ accessToken, refreshToken });
+  return createTasksApi(createHttpClient({ baseUrl, sessionStore }).api);
+}
+
+async function seed(api: Api, count: number): Promise<Task[]> {
+  const made: Task[] = [];
+  for (let start = 0; start < count; start += 25) {
+    const batch = Array.from({ length: Math.min(25, count - start) }, (_, i) =>
+      api.createTask({ title: `Seeded ${start + i}` }),
+    );
+    made.push(...(await Promise.all(batch)));
+  }
+  return made;
+}
+
+// ---- figures ------------------------------------------------------------------------------
+
+type Kind = 'toggle' | 'edit' | 'create';
+
+async function offlineChangeTimes(size: number, kind: Kind, api: Api): Promise<number[]> {
+  const list = deviceTasks(size);
+  const { store } = await openDevice(list, api);
+  const times: number[] = [];
+  for (let i = 0; i < CHANGES_PER_RUN; i += 1) {
+    const target = list[(i * 7919) % size];
+    const started = performance.now();
+    if (kind === 'toggle') await store.toggleComplete(target.id, i % 2 === 0);
+    else if (kind === 'edit') await store.editTask(target.id, { title: `Edited ${i}` });
+    else await store.addTask({ title: `Made offline ${i}` });
+    times.push(performance.now() - started);
+    await nextTurn();
+  }
+  await store.whenIdle();
+  store.dispose();
+  return times;
+}
+
+function untilPassEnds(store: TaskStore): Promise<void> {
+  return new Promise((resolve) => {
+    let began = false;
+    const stop = store.subscribe(() => {
+      const { syncPending } = store.getState();
+      if (syncPending) began = true;
+      else if (began) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+/** Offline: a creation and a completion of a server task, in turn, `QUEUED` changes in all. */
+async function queueChanges(store: TaskStore, targets: Task[]) {
+  for (let i = 0; i < QUEUED; i += 1) {
+    if (i % 2 === 0) await store.addTask({ title: `Queued ${i}` });
+    else await store.toggleComplete(targets[(i - 1) / 2].id, true);
+  }
+}
+
+async function replayTime(api: Api, onDevice: number, targets: Task[]): Promise<number> {
+  const { store, net } = await openDevice([...deviceTasks(onDevice), ...targets], api);
+  await queueChanges(store, targets);
+  await store.whenIdle();
+  const passEnds = untilPassEnds(store);
+  const started = performance.now();
+  net.report(true);
+  await passEnds;
+  const elapsed = performance.now() - started;
+  await store.whenIdle();
+  store.dispose();
+  return elapsed;
+}
+
+async function plainLoopTime(api: Api, targets: Task[]): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < QUEUED; i += 1) {
+    if (i % 2 === 0) {
+      await api.createTask({ title: `Queued ${i}` }, { idempotencyKey: `temp_${i}_plain` });
+    } else {
+      await api.updateTask(targets[(i - 1) / 2].id, { completed: true });
+    }
+  }
+  return performance.now() - started;
+}
+
+async function loadTimes(api: Api): Promise<{ store: number; plain: number }> {
+  const list = deviceTasks(LARGE);
+  const kv = createMemoryKeyValueStore();
+  kv.data.set('tasks_cache_bench', JSON.stringify(list));
+  let started = performance.now();
+  const parsed = JSON.parse((await kv.getItem('tasks_cache_bench')) ?? '[]') as Task[];
+  const plain = performance.now() - started;
+  if (parsed.length !== LARGE) throw new Error('plain read lost tasks');
+
+  const net = createFakeReachability(false);
+  const store = createTaskStore({
+    userId: 'bench',
+    api,
+    reachability: net,
+    offline: createOfflineStore(kv),
+    pins: createPinStore(createMemorySecureStore()),
+    reminders: createReminders(createFakeScheduler(), Date.now),
+  });
+  const loaded = new Promise<void>((resolve) => {
+    const stop = store.subscribe(() => {
+      if (!store.getState().isLoading) {
+        stop();
+        resolve();
+      }
+    });
+  });
+  started = performance.now();
+  store.start();
+  await loaded;
+  const storeTime = performance.now() - started;
+  if (store.getState().tasks.length !== LARGE) throw new Error('store lost tasks');
+  await store.whenIdle();
+  store.dispose();
+  return { store: storeTime, plain };
+}
+
+function row(label: string, ratio: number, goal: number, detail: string) {
+  const verdict = ratio <= goal ? 'met' : 'NOT met';
+  console.log(`${label.padEnd(58)} ${ratio.toFixed(2).padStart(6)}x  goal <= ${goal}x  ${verdict}`);
+  console.log(`  ${detail}`);
+}
+
+async function main() {
+  const server = await startServer();
+  try {
+    const api = await signedInApi(server.baseUrl);
+    console.log(
+      `Node ${process.version}, ${os.cpus().length} cores; medians of interleaved runs\n`,
+    );
+
+    for (const kind of ['toggle', 'edit', 'create'] as const) {
+      const small: number[] = [];
+      const large: number[] = [];
+      for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
+        small.push(...(await offlineChangeTimes(SMALL, kind, api)));
+        large.push(...(await offlineChangeTimes(LARGE, kind, api)));
+      }
+      row(
+        `one offline ${kind} at ${LARGE} tasks vs at ${SMALL}`,
+        median(large) / median(small),
+        2,
+        `${median(large).toFixed(3)} ms vs ${median(small).toFixed(3)} ms`,
+      );
+    }
+
+    const plain: number[] = [];
+    const replaySmall: number[] = [];
+    const replayLarge: number[] = [];
+    for (let round = 0; round < REPLAY_ROUNDS; round += 1) {
+      const user = await signedInApi(server.baseUrl);
+      const targets = await seed(user, (3 * QUEUED) / 2);
+      const half = QUEUED / 2;
+      plain.push(await plainLoopTime(user, targets.slice(0, half)));
+      replaySmall.push(await replayTime(user, SMALL, targets.slice(half, 2 * half)));
+      replayLarge.push(await replayTime(user, LARGE, targets.slice(2 * half)));
+    }
+    row(
+      `replaying ${QUEUED} queued changes vs a plain sequential loop`,
+      median(replaySmall) / median(plain),
+      1.1,
+      `${median(replaySmall).toFixed(0)} ms vs ${median(plain).toFixed(0)} ms (${SMALL} tasks on the device)`,
+    );
+    row(
+      `the same replay with ${LARGE} tasks on the device`,
+      median(replayLarge) / median(plain),
+      1.1,
+      `${median(replayLarge).toFixed(0)} ms vs ${median(plain).toFixed(0)} ms`,
+    );
+
+    const storeLoads: number[] = [];
+    const plainLoads: number[] = [];
+    for (let round = 0; round < LOAD_ROUNDS; round += 1) {
+      const { store, plain: read } = await loadTimes(api);
+      storeLoads.push(store);
+      plainLoads.push(read);
+    }
+    row(
+      `loading ${LARGE} tasks from the device cache vs read + parse`,
+      median(storeLoads) / median(plainLoads),
+      1.2,
+      `${median(storeLoads).toFixed(2)} ms vs ${median(plainLoads).toFixed(2)} ms`,
+    );
+  } finally {
+    server.child.kill('SIGTERM');
+    rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
