@@ -9,3 +9,4 @@ export { Skeleton, SkeletonLine, type SkeletonProps, type SkeletonLineProps } fr
 export { Modal, type ModalProps } from './Modal';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { SegmentedControl, type SegmentedControlProps } from './SegmentedControl';
+export { DateTimePicker, type DateTimePickerProps } from './DateTimePicker';
