@@ -1,5 +1,6 @@
 import { ApiError, errorMessageOf, SESSION_EXPIRED_MESSAGE } from './apiError';
 import { API_BASE_URL } from './config';
+import { BYPASS_HTTP_CACHE } from './httpCache';
 import { sessionStore as deviceSessionStore, type SessionStore } from './sessionStore';
 import { xhrUpload as defaultXhrUpload, type XhrUpload } from './xhrUpload';
 
@@ -10,17 +11,35 @@ export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 /** Called when a token renewal fails; the client does not wait for it. */
 export type LogoutCallback = () => unknown;
 
+/** What a caller may add to one request. */
+export type RequestOptions = {
+  headers?: Record<string, string>;
+  /** Asks the device's HTTP cache neither to answer nor to keep this exchange. */
+  bypassCache?: boolean;
+};
+
+export type ExchangeOptions = RequestOptions & { body?: unknown; skipAuth?: boolean };
+
+/** A server answer that is not a failure: 2xx, or 304 to a conditional request (no data). */
+export type Answer = { status: number; data: unknown; headers: Headers };
+
 export type Api = {
-  get<T = unknown>(path: string): Promise<T | undefined>;
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<T | undefined>;
   post<T = unknown>(
     path: string,
     body?: unknown,
     skipAuth?: boolean,
-    headers?: Record<string, string>,
+    options?: RequestOptions,
   ): Promise<T | undefined>;
-  put<T = unknown>(path: string, body: unknown): Promise<T | undefined>;
-  delete<T = unknown>(path: string, body?: unknown): Promise<T | undefined>;
+  put<T = unknown>(path: string, body: unknown, options?: RequestOptions): Promise<T | undefined>;
+  delete<T = unknown>(
+    path: string,
+    body?: unknown,
+    options?: RequestOptions,
+  ): Promise<T | undefined>;
   upload<T = unknown>(path: string, form: FormData): Promise<T | undefined>;
+  /** The whole answer, for callers that read its status or headers. */
+  exchange(method: HttpMethod, path: string, options?: ExchangeOptions): Promise<Answer>;
 };
 
 export type HttpClientOptions = {
@@ -36,9 +55,13 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** 204 carries no body; any other status has a JSON body (or fails). */
+/** 204 and 304 carry no body; any other status has a JSON body (or fails). */
+function hasNoBody(status: number): boolean {
+  return status === 204 || status === 304;
+}
+
 function outcome(status: number, data: unknown): unknown {
-  if (status === 204) return undefined;
+  if (hasNoBody(status)) return undefined;
   if (isSuccess(status)) return data;
   throw new ApiError(status, errorMessageOf(data));
 }
@@ -117,17 +140,16 @@ export function createHttpClient(options: HttpClientOptions) {
     }
   }
 
-  async function request(
+  async function exchange(
     method: HttpMethod,
     path: string,
-    body?: unknown,
-    skipAuth = false,
-    extraHeaders?: Record<string, string>,
-  ): Promise<unknown> {
+    options: ExchangeOptions = {},
+  ): Promise<Answer> {
+    const { body, skipAuth = false } = options;
     const url = baseUrl + path;
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
-      ...extraHeaders,
+      ...options.headers,
     };
     if (!skipAuth) {
       const token = await sessionStore.getAccessToken();
@@ -135,8 +157,14 @@ export function createHttpClient(options: HttpClientOptions) {
     }
     // JSON.stringify leaves out fields holding undefined, which partial updates rely on.
     const payload = body === undefined ? undefined : JSON.stringify(body);
+    const cache = options.bypassCache ? BYPASS_HTTP_CACHE : {};
     const attempt = () =>
-      send(url, payload === undefined ? { method, headers } : { method, headers, body: payload });
+      send(
+        url,
+        payload === undefined
+          ? { method, headers, ...cache }
+          : { method, headers, body: payload, ...cache },
+      );
 
     let response = await attempt();
     if (response.status === 401 && !skipAuth) {
@@ -146,8 +174,19 @@ export function createHttpClient(options: HttpClientOptions) {
       // The repeat is final: a second 401 is an ordinary failure.
       response = await attempt();
     }
-    if (response.status === 204) return undefined;
-    return outcome(response.status, await response.json());
+    const { status } = response;
+    const data = hasNoBody(status) ? undefined : await response.json();
+    return { status, data: outcome(status, data), headers: response.headers };
+  }
+
+  async function request(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    skipAuth = false,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
+    return (await exchange(method, path, { ...options, body, skipAuth })).data;
   }
 
   async function uploadRequest(path: string, form: FormData): Promise<unknown> {
@@ -163,14 +202,17 @@ export function createHttpClient(options: HttpClientOptions) {
   }
 
   const api: Api = {
-    get: <T>(path: string) => request('GET', path) as Promise<T | undefined>,
-    post: <T>(path: string, body?: unknown, skipAuth = false, headers?: Record<string, string>) =>
-      request('POST', path, body, skipAuth, headers) as Promise<T | undefined>,
-    put: <T>(path: string, body: unknown) => request('PUT', path, body) as Promise<T | undefined>,
-    delete: <T>(path: string, body?: unknown) =>
-      request('DELETE', path, body) as Promise<T | undefined>,
+    get: <T>(path: string, options?: RequestOptions) =>
+      request('GET', path, undefined, false, options) as Promise<T | undefined>,
+    post: <T>(path: string, body?: unknown, skipAuth = false, options?: RequestOptions) =>
+      request('POST', path, body, skipAuth, options) as Promise<T | undefined>,
+    put: <T>(path: string, body: unknown, options?: RequestOptions) =>
+      request('PUT', path, body, false, options) as Promise<T | undefined>,
+    delete: <T>(path: string, body?: unknown, options?: RequestOptions) =>
+      request('DELETE', path, body, false, options) as Promise<T | undefined>,
     upload: <T>(path: string, form: FormData) =>
       uploadRequest(path, form) as Promise<T | undefined>,
+    exchange,
   };
 
   return { api, request, attemptRefresh, uploadRequest, setLogoutCallback };

@@ -8,10 +8,35 @@ function taskPath(id: string): string {
   return `/api/tasks/${encodeURIComponent(id)}`;
 }
 
+/** The list as the server holds it now, or word that the copy named by the validator is current. */
+export type TaskListAnswer =
+  | { notModified: true }
+  | { notModified: false; tasks: Task[]; etag: string | null };
+
+export type ChangeOptions = {
+  /** When the change was made on the device (ms since the epoch), so the server can order it. */
+  changeTime?: number;
+};
+
+function changeHeaders({ changeTime }: ChangeOptions): Record<string, string> | undefined {
+  return changeTime === undefined ? undefined : { 'X-Change-Time': String(changeTime) };
+}
+
 export function createTasksApi(api: Api) {
   return {
     async getTasks(): Promise<Task[]> {
       return listField<Task>(await api.get('/api/tasks'), 'tasks');
+    },
+    /** Sends the validator of the list held (if any); a 304 means that list is still current. */
+    async getTasksIfChanged(etag?: string | null): Promise<TaskListAnswer> {
+      const answer = await api.exchange('GET', '/api/tasks', {
+        headers: etag ? { 'If-None-Match': etag } : undefined,
+        // A browser cache would turn the server's 304 into its own stored 200.
+        bypassCache: true,
+      });
+      if (answer.status === 304) return { notModified: true };
+      const tasks = listField<Task>(answer.data, 'tasks');
+      return { notModified: false, tasks, etag: answer.headers.get('etag') };
     },
     async createTask(data: TaskInput, options: { idempotencyKey?: string } = {}): Promise<Task> {
       const body = {
@@ -22,19 +47,20 @@ export function createTasksApi(api: Api) {
       const headers = options.idempotencyKey
         ? { 'Idempotency-Key': options.idempotencyKey }
         : undefined;
-      return objectField<Task>(await api.post('/api/tasks', body, false, headers), 'task');
+      return objectField<Task>(await api.post('/api/tasks', body, false, { headers }), 'task');
     },
     /** Sends exactly the fields present in `changes`; the server keeps the others. */
-    async updateTask(id: string, changes: TaskChanges): Promise<Task> {
-      return objectField<Task>(await api.put(taskPath(id), changes), 'task');
+    async updateTask(id: string, changes: TaskChanges, options: ChangeOptions = {}): Promise<Task> {
+      const headers = changeHeaders(options);
+      return objectField<Task>(await api.put(taskPath(id), changes, { headers }), 'task');
     },
-    async deleteTask(id: string): Promise<void> {
-      await api.delete(taskPath(id));
+    async deleteTask(id: string, options: ChangeOptions = {}): Promise<void> {
+      await api.delete(taskPath(id), undefined, { headers: changeHeaders(options) });
     },
   };
 }
 
 export type TasksApi = ReturnType<typeof createTasksApi>;
 
-export const { getTasks, createTask, updateTask, deleteTask }: TasksApi =
+export const { getTasks, getTasksIfChanged, createTask, updateTask, deleteTask }: TasksApi =
   createTasksApi(defaultApi);

@@ -4,13 +4,13 @@ import { createSessionStore } from '../sessionStore';
 import {
   createFakeFetch,
   deferred,
-  settle,
+  waitEventLoopTurns,
   until,
   type Handler,
   type Reply,
   type SentRequest,
 } from '../testing/fakeFetch';
-import { createMemorySecureStore } from '../testing/memorySecureStore';
+import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 
 const BASE = 'http://api.test:3000';
 const REFRESH_URL = `${BASE}/api/auth/refresh`;
@@ -84,7 +84,8 @@ describe('request', () => {
     },
     {
       name: 'POST sends the extra headers it is given',
-      call: (api) => api.post('/api/tasks', { title: 'a' }, false, { 'Idempotency-Key': 'k-1' }),
+      call: (api) =>
+        api.post('/api/tasks', { title: 'a' }, false, { headers: { 'Idempotency-Key': 'k-1' } }),
       method: 'POST',
       path: '/api/tasks',
       authorization: 'Bearer old-access',
@@ -233,7 +234,7 @@ describe('token renewal on 401', () => {
     await until(() => t.requests.length === 3, 'three calls in flight');
     server.release();
     await until(() => t.refreshRequests().length > 0, 'renewal sent');
-    await settle();
+    await waitEventLoopTurns(10);
     expect(t.refreshRequests()).toHaveLength(1);
 
     renewal.resolve({ status: 200, json: { accessToken: 'new-access', refreshToken: 'r2' } });
@@ -308,7 +309,7 @@ describe('token renewal on 401', () => {
       const calls = threeCalls(t.api).map((call) => call.catch((e: unknown) => e));
       await until(() => t.requests.length === 3, 'three calls in flight');
       server.release();
-      await settle();
+      await waitEventLoopTurns(10);
       gate.resolve();
 
       const errors = await Promise.all(calls);

@@ -4,12 +4,14 @@ import { createSessionStore } from '../sessionStore';
 import { createTasksApi } from '../tasksApi';
 import { createFakeFetch, type Reply, type SentRequest } from '../testing/fakeFetch';
 import { installFakeXhr, type SentUpload } from '../testing/fakeXhr';
-import { createMemorySecureStore } from '../testing/memorySecureStore';
+import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { createUserApi } from '../userApi';
 
 // The avatar test reads the file the way a browser build does (the phone variant hands the
 // uri to React Native's FormData, which this test environment does not have).
 jest.mock('../../platform/uploadPart', () => jest.requireActual('../../platform/uploadPart.web'));
+// The browser's cache mode, so the test sees which requests keep out of the HTTP cache.
+jest.mock('../httpCache', () => jest.requireActual('../httpCache.web'));
 
 const BASE = 'http://api.test:3000';
 
@@ -26,12 +28,12 @@ const task = {
 };
 const session = { accessToken: 'a2', refreshToken: 'r2', user };
 
-function setup(reply: Reply) {
+function setup(reply: Reply | ((request: SentRequest) => Reply)) {
   const secure = createMemorySecureStore({
     olvarin_access_token: 'a1',
     olvarin_refresh_token: 'r1',
   });
-  const { fetch, requests } = createFakeFetch(() => reply);
+  const { fetch, requests } = createFakeFetch(typeof reply === 'function' ? reply : () => reply);
   const { api } = createHttpClient({
     baseUrl: BASE,
     sessionStore: createSessionStore(secure),
@@ -248,6 +250,121 @@ describe('server operations', () => {
     const { ops, requests } = setup({ status: 201, json: { task } });
     await ops.createTask({ title: 'Buy milk' });
     expect(requests[0].headers.has('idempotency-key')).toBe(false);
+  });
+
+  describe('list validator', () => {
+    const ETAG = '"v7-u1"';
+
+    it.each<{
+      name: string;
+      held: string | null | undefined;
+      reply: Reply;
+      sends: string | null;
+      result: unknown;
+    }>([
+      {
+        name: 'without a validator asks unconditionally and learns the list and its validator',
+        held: undefined,
+        reply: { status: 200, json: { tasks: [task] }, headers: { ETag: ETAG } },
+        sends: null,
+        result: { notModified: false, tasks: [task], etag: ETAG },
+      },
+      {
+        name: 'with a validator learns that the held list is current',
+        held: ETAG,
+        reply: { status: 304, headers: { ETag: ETAG } },
+        sends: ETAG,
+        result: { notModified: true },
+      },
+      {
+        name: 'with an outdated validator learns the new list and validator',
+        held: '"v6-u1"',
+        reply: { status: 200, json: { tasks: [] }, headers: { ETag: ETAG } },
+        sends: '"v6-u1"',
+        result: { notModified: false, tasks: [], etag: ETAG },
+      },
+      {
+        name: 'an answer without a validator gives none',
+        held: null,
+        reply: { status: 200, json: { tasks: [task] } },
+        sends: null,
+        result: { notModified: false, tasks: [task], etag: null },
+      },
+    ])('$name', async ({ held, reply, sends, result }) => {
+      const { ops, requests } = setup(reply);
+      await expect(ops.getTasksIfChanged(held)).resolves.toEqual(result);
+      expect(requests).toHaveLength(1);
+      expect(describeRequest(requests[0])).toEqual({
+        method: 'GET',
+        path: '/api/tasks',
+        authorized: true,
+        body: 'no body',
+      });
+      expect(requests[0].headers.get('if-none-match')).toBe(sends);
+      // The browser must not answer the revalidation from its own cache.
+      expect(requests[0].cache).toBe('no-store');
+    });
+
+    it('getTasks stays unconditional and leaves the cache mode alone', async () => {
+      const { ops, requests } = setup({ status: 200, json: { tasks: [] } });
+      await ops.getTasks();
+      expect(requests[0].headers.has('if-none-match')).toBe(false);
+      expect(requests[0].cache).toBeUndefined();
+    });
+
+    it.each<[string, Reply]>([
+      ['a 200 without tasks', { status: 200, json: { items: [] }, headers: { ETag: ETAG } }],
+      ['a 204', { status: 204 }],
+    ])('%s is an invalid response', async (_case, reply) => {
+      const { ops } = setup(reply);
+      await expect(ops.getTasksIfChanged(ETAG)).rejects.toThrow('Invalid response from server');
+    });
+
+    it('a failure status is an ApiError', async () => {
+      const { ops } = setup({ status: 500, json: { error: 'Database unavailable' } });
+      await expect(ops.getTasksIfChanged(ETAG)).rejects.toMatchObject({
+        name: 'ApiError',
+        status: 500,
+        message: 'Database unavailable',
+      });
+    });
+  });
+
+  describe('change order', () => {
+    it.each<[string, (ops: Ops) => Promise<unknown>, string | null]>([
+      [
+        'an update with its change time',
+        (ops) => ops.updateTask('t1', { completed: true }, { changeTime: 1700000000123 }),
+        '1700000000123',
+      ],
+      ['an update without one', (ops) => ops.updateTask('t1', { completed: true }), null],
+      [
+        'a delete with its change time',
+        (ops) => ops.deleteTask('t1', { changeTime: 1700000000456 }),
+        '1700000000456',
+      ],
+      ['a delete without one', (ops) => ops.deleteTask('t1', {}), null],
+      [
+        'a change time of zero is still sent',
+        (ops) => ops.deleteTask('t1', { changeTime: 0 }),
+        '0',
+      ],
+    ])('%s', async (_case, call, header) => {
+      const { ops, requests } = setup({ status: 200, json: { task } });
+      await call(ops);
+      expect(requests[0].headers.get('x-change-time')).toBe(header);
+    });
+
+    it('the body of a timed update stays the plain changes', async () => {
+      const { ops, requests } = setup({ status: 200, json: { task } });
+      await ops.updateTask('t1', { title: 'New' }, { changeTime: 5 });
+      expect(describeRequest(requests[0])).toEqual({
+        method: 'PUT',
+        path: '/api/tasks/t1',
+        authorized: true,
+        body: { title: 'New' },
+      });
+    });
   });
 
   describe('task ids in the path', () => {

@@ -6,17 +6,27 @@ export type SentRequest = {
   headers: Headers;
   /** The raw body text, or undefined when the request had no body. */
   body: string | undefined;
+  /** The cache mode asked for, when one was. */
+  cache: RequestCache | undefined;
 };
 
 /** An answer to give: a JSON value, or a raw text (for empty and non-JSON bodies). */
-export type Reply = { status: number; json?: unknown; text?: string };
+export type Reply = {
+  status: number;
+  json?: unknown;
+  text?: string;
+  headers?: Record<string, string>;
+};
 
 export type Handler = (request: SentRequest) => Reply | Promise<Reply>;
 
-function toResponse({ status, json, text }: Reply): Response {
-  if (status === 204) return new Response(null, { status });
+function toResponse({ status, json, text, headers }: Reply): Response {
+  if (status === 204 || status === 304) return new Response(null, { status, headers });
   const payload = text ?? (json === undefined ? '' : JSON.stringify(json));
-  return new Response(payload, { status, headers: { 'Content-Type': 'application/json' } });
+  return new Response(payload, {
+    status,
+    headers: { 'Content-Type': 'application/json', ...headers },
+  });
 }
 
 /** A fetch that records every request and answers it through `handler` with a real Response. */
@@ -28,6 +38,7 @@ export function createFakeFetch(handler: Handler) {
       method: init.method ?? 'GET',
       headers: new Headers(init.headers),
       body: init.body === undefined || init.body === null ? undefined : String(init.body),
+      cache: init.cache,
     };
     requests.push(request);
     return toResponse(await handler(request));
@@ -51,8 +62,8 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** Lets every pending continuation run, without depending on wall-clock time. */
-export async function settle(rounds = 10): Promise<void> {
+/** Waits `rounds` turns of the event loop, so pending continuations run without wall-clock time. */
+export async function waitEventLoopTurns(rounds: number): Promise<void> {
   for (let i = 0; i < rounds; i += 1) {
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
