@@ -10,8 +10,7 @@ function taskPath(id: string): string {
 
 /** The list as the server holds it now, or word that the copy named by the validator is current. */
 export type TaskListAnswer =
-  | { notModified: true }
-  | { notModified: false; tasks: Task[]; etag: string | null };
+  { notModified: true } | { notModified: false; tasks: Task[]; etag: string | null };
 
 export type ChangeOptions = {
   /** When the change was made on the device (ms since the epoch), so the server can order it. */
