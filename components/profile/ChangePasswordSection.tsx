@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Spacing } from '../../theme';
+import { Button, Input } from '../../ui';
+import { useFormSubmission } from '../auth/useFormSubmission';
+import { FormMessage } from './FormMessage';
+import { ProfileSection } from './ProfileSection';
+import { passwordChangeProblem } from './passwordChange';
+import { useProfileServices } from './profileServices';
+
+export function ChangePasswordSection() {
+  const services = useProfileServices();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const { error, setError, busy, send, typed, isRunning } = useFormSubmission(
+    'Failed to update password',
+  );
+
+  const handleSubmit = async () => {
+    if (isRunning()) return;
+    const problem = passwordChangeProblem({ current, next, confirmation });
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    await send(async () => {
+      // Passwords go as typed; the answer's profile is not needed here.
+      await services.updateProfile({ currentPassword: current, newPassword: next });
+      setCurrent('');
+      setNext('');
+      setConfirmation('');
+      services.showToast('success', 'Password updated');
+    });
+  };
+
+  return (
+    <ProfileSection title="Change password" testID="change-password">
+      <Input
+        testID="password-current"
+        label="Current password"
+        value={current}
+        onChangeText={typed(setCurrent)}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        containerStyle={styles.field}
+      />
+      <Input
+        testID="password-new"
+        label="New password"
+        value={next}
+        onChangeText={typed(setNext)}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        containerStyle={styles.field}
+      />
+      <Input
+        testID="password-confirm"
+        label="Confirm new password"
+        value={confirmation}
+        onChangeText={typed(setConfirmation)}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <FormMessage testID="password-message" message={error} />
+      <View style={styles.action}>
+        <Button
+          testID="password-submit"
+          label="Update password"
+          variant="primary"
+          fullWidth
+          loading={busy}
+          onPress={handleSubmit}
+        />
+      </View>
+    </ProfileSection>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: Spacing.base },
+  action: { marginTop: Spacing.lg },
+});

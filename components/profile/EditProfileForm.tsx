@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { User } from '../../server/types';
+import { useAuth } from '../../session';
+import { Spacing } from '../../theme';
+import { Button, Input } from '../../ui';
+import { useFormSubmission } from '../auth/useFormSubmission';
+import { AvatarAddressField } from './AvatarAddressField';
+import { FormMessage } from './FormMessage';
+import { ProfileSection } from './ProfileSection';
+import {
+  followHeldUser,
+  initialProfileTexts,
+  isProfileChanged,
+  profileSaveBody,
+  type ProfileTexts,
+} from './profileForm';
+import { useProfileServices } from './profileServices';
+
+export function EditProfileForm({ user }: { user: User }) {
+  const { updateUser } = useAuth();
+  const services = useProfileServices();
+  const [texts, setTexts] = useState<ProfileTexts>(() => initialProfileTexts(user));
+  const [editingAddress, setEditingAddress] = useState(false);
+  const { error, setError, busy, send, typed, isRunning } = useFormSubmission(
+    'Failed to update profile',
+  );
+
+  // A new held user (an upload, a refresh) reaches the fields the user has not changed.
+  const [seenUser, setSeenUser] = useState(user);
+  if (seenUser !== user) {
+    setSeenUser(user);
+    setTexts((current) => followHeldUser(current, seenUser, user));
+  }
+
+  const setName = (name: string) => setTexts((current) => ({ ...current, name }));
+  const setAvatarUrl = (avatarUrl: string) => setTexts((current) => ({ ...current, avatarUrl }));
+
+  const handleSave = async () => {
+    if (isRunning()) return;
+    const check = profileSaveBody(texts);
+    if (!check.ok) {
+      setError(check.message);
+      return;
+    }
+    await send(async () => {
+      const saved = await services.updateProfile(check.body);
+      updateUser(saved);
+      services.showToast('success', 'Profile updated');
+    });
+  };
+
+  return (
+    <ProfileSection title="Edit profile" testID="edit-profile">
+      <Input
+        testID="profile-name-input"
+        label="Name"
+        value={texts.name}
+        onChangeText={typed(setName)}
+        autoComplete="name"
+        textContentType="name"
+        containerStyle={styles.field}
+      />
+      <AvatarAddressField
+        value={texts.avatarUrl}
+        onChangeText={typed(setAvatarUrl)}
+        editing={editingAddress}
+        onEditingChange={setEditingAddress}
+      />
+      <FormMessage testID="profile-message" message={error} />
+      <View style={styles.action}>
+        <Button
+          testID="profile-save"
+          label="Save changes"
+          variant="primary"
+          fullWidth
+          loading={busy}
+          disabled={!isProfileChanged(texts, user)}
+          onPress={handleSave}
+        />
+      </View>
+    </ProfileSection>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: Spacing.base },
+  action: { marginTop: Spacing.lg },
+});

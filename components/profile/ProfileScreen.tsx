@@ -1,0 +1,108 @@
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '../../session';
+import { Layout, Spacing, useTheme } from '../../theme';
+import { ErrorFallback } from '../../ui';
+import { useMountedRef } from '../auth/useMountedRef';
+import { ChangePasswordSection } from './ChangePasswordSection';
+import { DangerZone } from './DangerZone';
+import { EditProfileForm } from './EditProfileForm';
+import { EmailDigestButton } from './EmailDigestButton';
+import { LogoutButton } from './LogoutButton';
+import { ProfileHeader } from './ProfileHeader';
+import { ProfileSkeleton } from './ProfileSkeleton';
+import { ThemeToggle } from './ThemeToggle';
+import { loadProfile } from './profileLoad';
+import { useProfileServices } from './profileServices';
+
+/** The Profile tab: the held user with its sections, a placeholder while loading, or an error. */
+export function ProfileScreen() {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { user, updateUser } = useAuth();
+  const services = useProfileServices();
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const finish = (problem: string | null) => {
+    if (!mounted.current) return;
+    setError(problem);
+    setLoading(false);
+    setRefreshing(false);
+  };
+  const load = () => loadProfile(services, updateUser).then(finish);
+
+  // Loaded once when the screen is created; later only by a pull or "Try again".
+  useEffect(() => {
+    void loadProfile(services, updateUser).then(finish);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, not on every new user
+  }, []);
+
+  // A retry keeps the content (or the error) on screen: no placeholder while it runs.
+  const handleRetry = () => {
+    setError(null);
+    void load();
+  };
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    setError(null);
+    void load();
+  };
+
+  const frame = [styles.frame, { backgroundColor: colors.surface }];
+  const column = [styles.column, { paddingTop: insets.top }];
+
+  if (loading) {
+    return (
+      <ScrollView style={frame} contentContainerStyle={column}>
+        <ProfileSkeleton />
+      </ScrollView>
+    );
+  }
+
+  if (error !== null || !user) {
+    return (
+      <ScrollView style={frame} contentContainerStyle={column}>
+        <ErrorFallback message={error ?? 'User not found'} onRetry={handleRetry} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScrollView
+      testID="profile-screen"
+      style={frame}
+      contentContainerStyle={[column, { paddingBottom: insets.bottom + Spacing.xl }]}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={handleRefresh}
+          tintColor={colors.foregroundMuted}
+          colors={[colors.foreground]}
+          progressBackgroundColor={colors.card}
+        />
+      }
+    >
+      <ProfileHeader user={user} onAvatarUpload={updateUser} />
+      <ThemeToggle />
+      <EmailDigestButton />
+      <EditProfileForm user={user} />
+      {user.authProvider === 'local' ? <ChangePasswordSection /> : null}
+      <LogoutButton />
+      <DangerZone />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  // Phones use the whole width; wide windows keep the column readable, centred.
+  column: { width: '100%', maxWidth: Layout.maxContentWidth, alignSelf: 'center' },
+});
