@@ -5,11 +5,13 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { createGoogleVerifier, remoteGoogleKeys } from './auth/google';
+import { LoginThrottle } from './auth/login-throttle';
 import { prepareDecoy } from './auth/passwords';
 import { Sessions } from './auth/sessions';
+import { WindowCounter } from './auth/throttle';
 import { AvatarFiles } from './avatars/avatar-files';
 import type { Config } from './config';
-import { createLimits, type AppContext } from './context';
+import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { startHousekeeping } from './housekeeping';
@@ -76,7 +78,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       outbox: path.join(config.dataDir, 'outbox'),
     }),
     avatars: new AvatarFiles(path.join(config.dataDir, 'avatars')),
-    limits: createLimits(),
+    loginThrottle: new LoginThrottle(),
+    digestLimit: new WindowCounter(5, 60 * 60 * 1000),
     authenticate: createAuthenticate(config.jwtSecret, sessions),
   };
 

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Db } from './db/schema';
-import { IDEMPOTENCY_WINDOW_MS } from './routes/task-routes';
+import { IDEMPOTENCY_WINDOW_MS } from './tasks/task-queries';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -25,7 +25,8 @@ export function startHousekeeping(db: Db, log: FastifyBaseLogger): () => void {
     }
   };
   const running = sweep();
-  const timer = setInterval(() => void sweep(), HOUR);
+  // The DOM's typing of setInterval (a number) shadows Node's in this project's libraries.
+  const timer = setInterval(() => void sweep(), HOUR) as unknown as NodeJS.Timeout;
   timer.unref();
   return async () => {
     clearInterval(timer);

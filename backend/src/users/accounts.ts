@@ -1,0 +1,99 @@
+import { randomUUID } from 'node:crypto';
+
+import type { GoogleIdentity } from '../auth/google';
+import { nowIso } from '../clock';
+import { isUniqueViolation } from '../db/errors';
+import type { Db, UsersTable } from '../db/schema';
+import { HttpError } from '../http/errors';
+import { NAME_MAX_LENGTH } from './records';
+
+export const EMAIL_TAKEN = 'An account with this email already exists';
+
+export type AccountFields = Pick<
+  UsersTable,
+  'email' | 'name' | 'password_hash' | 'auth_provider' | 'google_subject'
+>;
+
+export function findUserById(db: Db, id: string): Promise<UsersTable | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findUserByEmail(db: Db, email: string): Promise<UsersTable | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+export function findUserByGoogleSubject(db: Db, subject: string) {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('google_subject', '=', subject)
+    .executeTakeFirst();
+}
+
+/** Inserts a new account; an e-mail taken meanwhile by a concurrent registration is a 409. */
+export async function createAccount(db: Db, fields: AccountFields): Promise<UsersTable> {
+  const now = nowIso();
+  const user: UsersTable = {
+    id: randomUUID(),
+    ...fields,
+    avatar_url: null,
+    avatar_file: null,
+    created_at: now,
+    updated_at: now,
+  };
+  try {
+    await db.insertInto('users').values(user).execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
+    throw error;
+  }
+  return user;
+}
+
+/** Removes the account with everything it owns, in one transaction. */
+export async function deleteAccount(db: Db, userId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const sessionIds = trx.selectFrom('sessions').select('id').where('user_id', '=', userId);
+    await trx.deleteFrom('refresh_tokens').where('session_id', 'in', sessionIds).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('idempotency_keys').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('tasks').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  });
+}
+
+/**
+ * The account of a verified Google identity: the one already linked to it, or a new one. An
+ * existing account with the same e-mail is never taken over on the strength of the e-mail.
+ */
+export async function googleAccount(
+  db: Db,
+  identity: GoogleIdentity,
+): Promise<{ user: UsersTable; created: boolean }> {
+  const known = await findUserByGoogleSubject(db, identity.subject);
+  if (known) return { user: known, created: false };
+  if (!identity.email) {
+    throw new HttpError(403, 'Your Google account has no verified email address');
+  }
+  const sameEmail = await findUserByEmail(db, identity.email);
+  if (sameEmail) {
+    throw new HttpError(
+      409,
+      sameEmail.auth_provider === 'local'
+        ? 'An account with this email already exists. Sign in with your email and password.'
+        : EMAIL_TAKEN,
+    );
+  }
+  const user = await createAccount(db, {
+    email: identity.email,
+    name: (identity.name ?? identity.email.split('@')[0]).slice(0, NAME_MAX_LENGTH),
+    password_hash: null,
+    auth_provider: 'google',
+    google_subject: identity.subject,
+  });
+  return { user, created: true };
+}
+
+export async function updateAccount(db: Db, userId: string, changes: Partial<UsersTable>) {
+  await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+}
