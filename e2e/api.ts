@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 
-import { API_ORIGIN } from './paths';
+import { apiOrigin } from './address';
 
 export interface Session {
   accessToken: string;
@@ -23,7 +23,7 @@ export async function callServer(
 ): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
-  const response = await fetch(`${API_ORIGIN}${pathname}`, {
+  const response = await fetch(`${apiOrigin()}${pathname}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -3,19 +3,32 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
-import { API_ORIGIN, APP_PORT, REPO_DIR, WEB_DIR } from './paths';
+import { setServerPort } from './address';
+import { REPO_DIR, WEB_DIR } from './paths';
 
 export interface BackendOptions {
   /** Lifetime of the access tokens the server issues; the server's default when absent. */
   accessTokenTtlSeconds?: number;
+  /** The web export to serve; `dist/` when absent. */
+  webDir?: string;
 }
 
 export interface Backend {
   readonly dataDir: string;
+  /** The port it listens on (127.0.0.1). */
+  readonly port: number;
   /** Stops the server by its pid and removes its data; later calls do nothing. */
   stop(): Promise<void>;
 }
+
+/**
+ * The web build calls the origin that served it, so each suite may run its server on a port of
+ * its own and several suites (or a suite beside `npm start`) can run at once.
+ */
+const WEB_BUILD_FOLLOWS_ORIGIN = true;
+const FIXED_PORT = 3000;
 
 /** Resolves true when something accepts connections on the address. */
 function answersOn(host: string, port: number): Promise<boolean> {
@@ -29,14 +42,30 @@ function answersOn(host: string, port: number): Promise<boolean> {
   });
 }
 
-async function assertPortFree(): Promise<void> {
+/** A port the system has just handed out as free on 127.0.0.1 and nobody answers on at ::1. */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await new Promise<number>((resolve, reject) => {
+      const server = net.createServer();
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as net.AddressInfo;
+        server.close(() => resolve(port));
+      });
+    });
+    // The browser may reach "localhost" over either loopback family.
+    if (!(await answersOn('::1', port))) return port;
+  }
+}
+
+async function assertFixedPortFree(): Promise<void> {
   // The browser may reach "localhost" over either loopback family, so both must be free.
   for (const host of ['127.0.0.1', '::1']) {
-    if (await answersOn(host, APP_PORT)) {
+    if (await answersOn(host, FIXED_PORT)) {
       throw new Error(
-        `Port ${APP_PORT} is already in use (on ${host}). The browser tests start their own server ` +
-          `there, because the web build talks to http://localhost:${APP_PORT}. ` +
-          `Stop the process that listens on port ${APP_PORT} and run the tests again.`,
+        `Port ${FIXED_PORT} is already in use (on ${host}). The browser tests start their own ` +
+          `server there, because the web build talks to http://localhost:${FIXED_PORT}. ` +
+          `Stop the process that listens on port ${FIXED_PORT} and run the tests again.`,
       );
     }
   }
@@ -47,37 +76,52 @@ function exitOf(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits for whichever comes first; the timer never outlives the wait. */
+async function raceTimer<T>(work: Promise<T>, ms: number): Promise<T | 'timeout'> {
+  const timer = new AbortController();
+  try {
+    return await Promise.race([
+      work,
+      sleep(ms, 'timeout' as const, { signal: timer.signal }).catch(() => 'timeout' as const),
+    ]);
+  } finally {
+    timer.abort();
+  }
+}
 
-async function waitUntilAnswering(child: ChildProcess, output: () => string): Promise<void> {
+class ExitedEarly extends Error {}
+
+async function waitUntilAnswering(
+  child: ChildProcess,
+  port: number,
+  output: () => string,
+): Promise<void> {
   const exited = exitOf(child).then(() => 'exited' as const);
   // Generous: a cold start compiles the server's TypeScript first.
   for (let attempt = 0; attempt < 600; attempt++) {
-    const state = await Promise.race([exited, pause(100).then(() => 'waiting' as const)]);
-    if (state === 'exited') {
-      throw new Error(
+    if ((await raceTimer(exited, 100)) === 'exited') {
+      throw new ExitedEarly(
         `The server exited before it answered (code ${child.exitCode}):\n${output()}`,
       );
     }
     try {
-      await fetch(`${API_ORIGIN}/`);
+      await fetch(`http://127.0.0.1:${port}/`);
       return; // any HTTP answer means it is listening
     } catch {
       // not listening yet
     }
   }
-  throw new Error(`The server did not answer on ${API_ORIGIN}:\n${output()}`);
+  throw new Error(`The server did not answer on 127.0.0.1:${port}:\n${output()}`);
 }
 
-export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  await assertPortFree();
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'olvarin-e2e-'));
+async function startOnce(port: number, options: BackendOptions): Promise<Backend> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvane-e2e-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
-    PORT: String(APP_PORT),
+    PORT: String(port),
     DATA_DIR: dataDir,
-    WEB_DIR,
+    WEB_DIR: options.webDir ?? WEB_DIR,
   };
   delete env.DATABASE_URL; // always the embedded store in the fresh data directory
   if (options.accessTokenTtlSeconds !== undefined) {
@@ -104,8 +148,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
         const exited = exitOf(child);
         process.kill(child.pid, 'SIGTERM');
-        const state = await Promise.race([exited.then(() => 'exited'), pause(10_000)]);
-        if (state !== 'exited') {
+        if ((await raceTimer(exited, 10_000)) === 'timeout') {
           process.kill(child.pid, 'SIGKILL');
           await exited;
         }
@@ -117,10 +160,30 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   try {
-    await waitUntilAnswering(child, () => output);
+    await waitUntilAnswering(child, port, () => output);
   } catch (error) {
     await stop();
     throw error;
   }
-  return { dataDir, stop };
+  return { dataDir, port, stop };
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  if (!WEB_BUILD_FOLLOWS_ORIGIN) {
+    await assertFixedPortFree();
+    const backend = await startOnce(FIXED_PORT, options);
+    setServerPort(backend.port);
+    return backend;
+  }
+  // Another process may take the free port before the server binds it: then try another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const backend = await startOnce(await freePort(), options);
+      setServerPort(backend.port);
+      return backend;
+    } catch (error) {
+      const portTaken = error instanceof ExitedEarly && /EADDRINUSE/.test(error.message);
+      if (!portTaken || attempt === 3) throw error;
+    }
+  }
 }

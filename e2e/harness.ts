@@ -12,8 +12,9 @@ import {
 
 import { startBackend, type Backend, type BackendOptions } from './backend-process';
 import { findChromium } from './chromium';
-import { APP_ORIGIN, ARTIFACTS_DIR } from './paths';
-import { ensureWebExport } from './web-export';
+import { appOrigin } from './address';
+import { ARTIFACTS_DIR } from './paths';
+import { ensureWebExport, ensureWebExportWith } from './web-export';
 
 const BROWSER_ARGS = [
   '--disable-background-networking',
@@ -25,10 +26,17 @@ const BROWSER_ARGS = [
 
 /** A phone-sized window: the app is laid out for phones. */
 const CONTEXT_DEFAULTS: BrowserContextOptions = {
-  baseURL: APP_ORIGIN,
   viewport: { width: 390, height: 844 },
   colorScheme: 'light',
 };
+
+export interface SuiteOptions extends Omit<BackendOptions, 'webDir'> {
+  /**
+   * Serve a web export built with these settings (in a folder named `name`) instead of the
+   * ordinary one.
+   */
+  webBuild?: { name: string; settings: Record<`EXPO_PUBLIC_${string}`, string> };
+}
 
 /** Opens a page in a fresh browser context; options add to the phone-sized defaults. */
 export type OpenPage = (contextOptions?: BrowserContextOptions) => Promise<Page>;
@@ -55,7 +63,7 @@ function fileSafe(text: string): string {
  */
 export function describeInBrowser(
   name: string,
-  options: BackendOptions,
+  options: SuiteOptions,
   define: (suite: BrowserSuite) => void,
 ): void {
   const executablePath = findChromium();
@@ -73,8 +81,11 @@ export function describeInBrowser(
       if (!executablePath) {
         throw new Error('chromium is not on the PATH, and CI requires the browser tests to run');
       }
-      await ensureWebExport();
-      backend = await startBackend(options);
+      const { webBuild, ...backendOptions } = options;
+      const webDir = webBuild
+        ? await ensureWebExportWith(webBuild.name, webBuild.settings)
+        : await ensureWebExport();
+      backend = await startBackend({ ...backendOptions, webDir });
       browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
     });
 
@@ -94,7 +105,11 @@ export function describeInBrowser(
           let lastPage: Page | undefined;
           const open: OpenPage = async (contextOptions) => {
             if (!browser) throw new Error('the browser has not been started');
-            const context = await browser.newContext({ ...CONTEXT_DEFAULTS, ...contextOptions });
+            const context = await browser.newContext({
+              ...CONTEXT_DEFAULTS,
+              baseURL: appOrigin(),
+              ...contextOptions,
+            });
             contexts.push(context);
             lastPage = await context.newPage();
             return lastPage;

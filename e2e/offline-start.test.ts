@@ -6,7 +6,8 @@ import type { BrowserContext } from 'playwright-core';
 import { registerAccount, uniqueEmail } from './api';
 import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
-import { APP_ORIGIN, WEB_DIR } from './paths';
+import { appOrigin } from './address';
+import { WEB_DIR } from './paths';
 import { expectWelcome, SESSION_KEYS, storageWithSession, storedSession } from './screens';
 
 function isFile(file: string): boolean {
@@ -22,7 +23,7 @@ function isFile(file: string): boolean {
  * build's files come from disk, while calls to the server go out and find nothing listening.
  */
 async function serveWebBuildFromDisk(context: BrowserContext): Promise<void> {
-  await context.route(`${APP_ORIGIN}/**`, async (route) => {
+  await context.route(`${appOrigin()}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
     if (pathname.startsWith('/api/')) return route.continue();
     const file = path.join(WEB_DIR, path.normalize(decodeURIComponent(pathname)));

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { Session } from './api';
 import { eventually } from './eventually';
-import { APP_ORIGIN } from './paths';
+import { appOrigin } from './address';
 
 /** Where the web build's secure store keeps the session. */
 export const SESSION_KEYS = {
@@ -71,7 +71,7 @@ export function storageWithSession(session: Session) {
     cookies: [],
     origins: [
       {
-        origin: APP_ORIGIN,
+        origin: appOrigin(),
         localStorage: [
           { name: SESSION_KEYS.accessToken, value: session.accessToken },
           { name: SESSION_KEYS.refreshToken, value: session.refreshToken },
