@@ -100,6 +100,8 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
+    // A browser's text input is about 20 characters wide at least; narrow cards need less.
+    minWidth: 0,
     height: '100%',
     padding: 0,
     fontSize: 16,
