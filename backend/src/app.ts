@@ -93,7 +93,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(fastifyCors, {
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    allowedHeaders: [
+      'Content-Type',
+      'Authorization',
+      'Idempotency-Key',
+      'If-None-Match',
+      'X-Change-Time',
+    ],
+    exposedHeaders: ['ETag', 'Retry-After'],
     maxAge: 600,
   });
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });

@@ -12,9 +12,18 @@ export interface DatabaseSettings {
   databaseUrl: string | null;
 }
 
+// Whole numbers of 64 bits (change times in milliseconds) read as numbers, as SQLite gives them;
+// every one stored here is far below 2^53.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? Number
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
 export function openDatabase({ dataDir, databaseUrl }: DatabaseSettings): Db {
   if (databaseUrl) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => {});
     return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });

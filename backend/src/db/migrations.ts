@@ -78,6 +78,17 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_list_versions_and_change_times': {
+    // A per-user count of task writes, which names the list's state in its ETag, and per task
+    // the device time of the last change applied, which orders late duplicates.
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('task_list_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('tasks').addColumn('changed_at', 'bigint').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -11,6 +11,8 @@ export interface UsersTable {
   /** An address the user gave; ignored while avatar_file names an uploaded picture. */
   avatar_url: string | null;
   avatar_file: string | null;
+  /** Bumped by every write to the user's tasks, in the same transaction. */
+  task_list_version: number;
   created_at: string;
   updated_at: string;
 }
@@ -40,6 +42,8 @@ export interface TasksTable {
   due_date: string | null;
   created_at: string;
   updated_at: string;
+  /** Milliseconds since the epoch, on the device, of the last change applied; null: none sent. */
+  changed_at: number | null;
 }
 
 export interface IdempotencyKeysTable {

@@ -11,7 +11,14 @@ import {
   UPDATE_BODY_SCHEMA,
   type TaskInput,
 } from '../tasks/task-input';
-import { createTask, deleteTask, listTasks, updateTask } from '../tasks/task-queries';
+import { ifNoneMatchHits, taskListEtag } from '../tasks/list-validator';
+import {
+  createTask,
+  deleteTask,
+  listTasks,
+  taskListVersion,
+  updateTask,
+} from '../tasks/task-queries';
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
 const NOT_FOUND = 'Task not found';
@@ -28,6 +35,7 @@ const listSchema = {
       required: ['tasks'],
       properties: { tasks: { type: 'array', items: TASK_RECORD_SCHEMA } },
     },
+    304: { type: 'null' },
   },
 };
 const createSchema = { body: CREATE_BODY_SCHEMA, response: { 201: oneTask } };
@@ -42,12 +50,31 @@ function idempotencyKey(header: string | string[] | undefined): string | null {
   return key;
 }
 
+const CHANGE_TIME = /^\d{1,16}$/;
+
+/** The X-Change-Time of a change: milliseconds since the epoch, or null when not sent. */
+function changeTime(header: string | string[] | undefined): number | null {
+  if (header === undefined) return null;
+  const value = typeof header === 'string' ? header.trim() : '';
+  const time = CHANGE_TIME.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(time)) {
+    throw new HttpError(400, 'X-Change-Time must be a whole number of milliseconds since 1970');
+  }
+  return time;
+}
+
 export function registerTaskRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
   const auth = { onRequest: context.authenticate };
 
-  app.get('/api/tasks', { ...auth, schema: listSchema }, async (request) => {
-    const rows = await listTasks(db, callerOf(request).userId);
+  app.get('/api/tasks', { ...auth, schema: listSchema }, async (request, reply) => {
+    const { userId } = callerOf(request);
+    // The version first: rows read after it are at least as new as the tag says.
+    const etag = taskListEtag(userId, await taskListVersion(db, userId));
+    // Browsers keep the list but ask each time whether it is still current.
+    void reply.header('etag', etag).header('cache-control', 'private, no-cache');
+    if (ifNoneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    const rows = await listTasks(db, userId);
     return { tasks: rows.map(taskRecord) };
   });
 
@@ -66,14 +93,18 @@ export function registerTaskRoutes(app: FastifyInstance, context: AppContext): v
     '/api/tasks/:id',
     { ...auth, schema: updateSchema },
     async (request) => {
+      const time = changeTime(request.headers['x-change-time']);
       const changes = taskChanges(request.body);
-      const task = await updateTask(db, callerOf(request).userId, request.params.id, changes);
+      const { userId } = callerOf(request);
+      const task = await updateTask(db, userId, request.params.id, changes, time);
       if (!task) throw new HttpError(404, NOT_FOUND);
       return { task: taskRecord(task) };
     },
   );
 
   app.delete<{ Params: { id: string } }>('/api/tasks/:id', auth, async (request, reply) => {
+    // A delete is final whenever it was made; the header is only checked.
+    changeTime(request.headers['x-change-time']);
     const deleted = await deleteTask(db, callerOf(request).userId, request.params.id);
     if (!deleted) throw new HttpError(404, NOT_FOUND);
     return reply.code(204).send();

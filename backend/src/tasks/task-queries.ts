@@ -27,6 +27,25 @@ export async function findTask(
     .executeTakeFirst();
 }
 
+/** Marks the user's list as changed; called in the transaction of every task write. */
+async function bumpListVersion(db: Db, userId: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ task_list_version: eb('task_list_version', '+', 1) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** The version of the user's list, which every task write changes. */
+export async function taskListVersion(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('task_list_version')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.task_list_version ?? 0);
+}
+
 /** The user's tasks, newest first. */
 export function listTasks(db: Db, userId: string) {
   return db
@@ -78,24 +97,23 @@ export async function createTask(
     completed: 0,
     created_at: now,
     updated_at: now,
+    changed_at: null,
   };
   if (key) {
     const earlier = await replayed(db, userId, key);
     if (earlier) return earlier;
   }
   try {
-    if (key) {
-      await db.transaction().execute(async (trx) => {
-        await trx.insertInto('tasks').values(task).execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('tasks').values(task).execute();
+      if (key) {
         await trx
           .insertInto('idempotency_keys')
           .values({ user_id: userId, idem_key: key, task_id: task.id, created_at: now })
           .execute();
-      });
-    } else {
-      // One statement needs no transaction of its own.
-      await db.insertInto('tasks').values(task).execute();
-    }
+      }
+      await bumpListVersion(trx, userId);
+    });
   } catch (error) {
     // A concurrent request with the same key won the race: answer what it made.
     const earlier = key && isUniqueViolation(error) ? await replayed(db, userId, key) : null;
@@ -105,32 +123,53 @@ export async function createTask(
   return task;
 }
 
-/** Applies the changes; the task as it is afterwards, or undefined when the user has no such task. */
+/**
+ * Applies the changes and answers the task as it is afterwards, or undefined when the user has
+ * no such task. With a change time (the moment the change was made on the device), the change
+ * applies only if it is newer than the last one applied to the task; otherwise the task stands
+ * as it is, so that a late duplicate of an old change cannot undo a later one.
+ */
 export async function updateTask(
   db: Db,
   userId: string,
   id: string,
   changes: TaskChanges,
+  changeTime: number | null,
 ): Promise<TasksTable | undefined> {
-  const existing = await findTask(db, userId, id);
-  if (!existing || Object.keys(changes).length === 0) return existing;
-  const stored = { ...changes, updated_at: nowIso() };
-  await db
-    .updateTable('tasks')
-    .set(stored)
-    .where('id', '=', existing.id)
-    .where('user_id', '=', userId)
-    .execute();
-  return { ...existing, ...stored };
+  if (!TASK_ID.test(id)) return undefined;
+  if (Object.keys(changes).length === 0) return findTask(db, userId, id);
+  const stored: Partial<TasksTable> = { ...changes, updated_at: nowIso() };
+  if (changeTime !== null) stored.changed_at = changeTime;
+  return db.transaction().execute(async (trx) => {
+    let update = trx
+      .updateTable('tasks')
+      .set(stored)
+      .where('id', '=', id)
+      .where('user_id', '=', userId);
+    if (changeTime !== null) {
+      update = update.where((eb) =>
+        eb.or([eb('changed_at', 'is', null), eb('changed_at', '<', changeTime)]),
+      );
+    }
+    const updated = await update.returningAll().executeTakeFirst();
+    // Either there is no such task or a newer change stands: answer what is stored.
+    if (!updated) return findTask(trx, userId, id);
+    await bumpListVersion(trx, userId);
+    return updated;
+  });
 }
 
 /** Whether the user had the task, which is now gone. */
 export async function deleteTask(db: Db, userId: string, id: string): Promise<boolean> {
   if (!TASK_ID.test(id)) return false;
-  const result = await db
-    .deleteFrom('tasks')
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .deleteFrom('tasks')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) return false;
+    await bumpListVersion(trx, userId);
+    return true;
+  });
 }

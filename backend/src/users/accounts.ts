@@ -38,6 +38,7 @@ export async function createAccount(db: Db, fields: AccountFields): Promise<User
     ...fields,
     avatar_url: null,
     avatar_file: null,
+    task_list_version: 0,
     created_at: now,
     updated_at: now,
   };
