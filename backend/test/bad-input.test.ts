@@ -3,9 +3,9 @@ import { it } from 'node:test';
 
 import { forEachDatabase } from './support/harness';
 
-type Body = { raw: string; type?: string } | { json: unknown };
+type Body = { raw: string | Buffer; type?: string } | { json: unknown };
 
-const raw = (text: string, type = 'application/json'): Body => ({ raw: text, type });
+const raw = (text: string | Buffer, type = 'application/json'): Body => ({ raw: text, type });
 const json = (value: unknown): Body => ({ json: value });
 
 // Bodies that go wrong in every way a client can get them wrong.
@@ -32,6 +32,14 @@ const COMMON: [string, Body][] = [
       provider: 'google',
     }),
   ],
+  [
+    'lone surrogates',
+    raw(
+      '{"email":"a\\ud800@b.co","password":"Aa345678\\udc00","name":"n\\ud800","title":"x\\ud800y",' +
+        '"refreshToken":"r\\udfff","idToken":"i\\ud83d","provider":"google"}',
+    ),
+  ],
+  ['invalid UTF-8', raw(Buffer.from([0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]))],
 ];
 
 const ROUTES: [string, string, [string, Body][]][] = [
@@ -143,6 +151,55 @@ forEachDatabase('malformed requests', (harness) => {
     const after = await call('GET', '/api/tasks', { token: account.accessToken });
     assert.deepEqual(after.json.tasks, [task]);
     assert.equal(({} as Record<string, unknown>).admin, undefined);
+  });
+
+  it('refuses text that is not valid Unicode in every stored field, and stores nothing of it', async () => {
+    const { call, register } = harness();
+    const account = await register('Plain Name');
+    const token = account.accessToken;
+    const { task } = (await call('POST', '/api/tasks', { token, body: { title: 'Kept' } })).json;
+    const attempts: [string, string, string][] = [
+      ['POST', '/api/tasks', '{"title":"x\\ud800y"}'],
+      ['POST', '/api/tasks', '{"title":"t","description":"d\\udc00"}'],
+      ['PUT', `/api/tasks/${task.id}`, '{"title":"x\\ud800"}'],
+      ['PUT', `/api/tasks/${task.id}`, '{"description":"\\udbff and more"}'],
+      ['PUT', '/api/user/profile', '{"name":"N\\ud800"}'],
+      [
+        'POST',
+        '/api/auth/register',
+        `{"email":"s@x.co","password":"${account.password}","name":"\\udfffx"}`,
+      ],
+    ];
+    for (const [method, url, payload] of attempts) {
+      const response = await call(method, url, {
+        token,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      assert.equal(response.status, 400, `${method} ${url} ${payload}`);
+      assert.match(response.json.error, /Unicode/);
+    }
+    // A well-formed pair of surrogates is one character, stored and answered alike.
+    const emoji = await call('POST', '/api/tasks', {
+      token,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"title":"x\\ud83d\\ude00y"}',
+    });
+    assert.equal(emoji.status, 201);
+    const listed = (await call('GET', '/api/tasks', { token })).json.tasks;
+    assert.deepEqual(
+      listed.map((t: { title: string; description: string }) => [t.title, t.description]),
+      [
+        ['x\u{1F600}y', ''],
+        ['Kept', ''],
+      ],
+    );
+    const profile = (await call('GET', '/api/user/profile', { token })).json.profile;
+    assert.equal(profile.name, 'Plain Name');
+    const login = await call('POST', '/api/auth/login', {
+      body: { email: 's@x.co', password: account.password },
+    });
+    assert.equal(login.status, 401);
   });
 
   it('answers addresses that cannot be decoded with a JSON 4xx', async () => {

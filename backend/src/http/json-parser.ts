@@ -2,36 +2,55 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from './errors';
 
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (Array.isArray(value)) return value.some(holdsNul);
+/** Whether any text in a parsed body (keys included) matches the test. */
+function anyText(value: unknown, test: (text: string) => boolean): boolean {
+  if (typeof value === 'string') return test(value);
+  if (Array.isArray(value)) return value.some((item) => anyText(item, test));
   if (value && typeof value === 'object') {
-    return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item));
+    return Object.entries(value).some(([key, item]) => test(key) || anyText(item, test));
   }
   return false;
 }
 
+// PostgreSQL cannot store a NUL character, and no field of this API needs one.
+const holdsNul = (text: string) => text.includes('\u0000');
+// A lone surrogate (from an escape such as "\ud800") is no character at all: neither database
+// would give it back as sent.
+const notWellFormed = (text: string) => !text.isWellFormed();
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
 /**
  * JSON bodies as Fastify reads them (with its guard against prototype poisoning), except that
  * an empty body is no body: the app sends "Content-Type: application/json" on every request,
- * including a POST without a body such as the sign-out.
+ * including a POST without a body such as the sign-out. Text that the databases would not
+ * store exactly as sent is refused, so that what the server answers is what it stored.
  */
 export function installJsonParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let textBody: string;
+    try {
+      textBody = utf8.decode(body as Buffer);
+    } catch {
+      done(new HttpError(400, 'The request body is not valid UTF-8 text'), undefined);
+      return;
+    }
     if (textBody.trim() === '') {
       done(null, undefined);
       return;
     }
     parseJson(request, textBody, (error, value) => {
-      // PostgreSQL cannot store a NUL character, and no field of this API needs one.
-      if (!error && holdsNul(value)) {
+      if (error) done(error, undefined);
+      else if (anyText(value, holdsNul)) {
         done(new HttpError(400, 'Text must not contain NUL characters'), undefined);
-      } else {
-        done(error, value);
-      }
+      } else if (anyText(value, notWellFormed)) {
+        done(
+          new HttpError(400, 'Text must be valid Unicode (no lone surrogate characters)'),
+          undefined,
+        );
+      } else done(null, value);
     });
   });
 }
