@@ -14,7 +14,26 @@ export class ApiError extends Error {
 export const FALLBACK_ERROR_MESSAGE = 'Something went wrong';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
 export const INVALID_RESPONSE_MESSAGE = 'Invalid response from server';
-export const UPLOAD_NETWORK_ERROR_MESSAGE = 'Network error during upload';
+export const NETWORK_ERROR_MESSAGE = "Can't reach the server. Check your connection and try again.";
+
+/** Why no answer came: the transport failed, the time limit ran out, or the caller gave up. */
+export type NetworkFailure = 'unreachable' | 'timeout' | 'aborted';
+
+/**
+ * No answer from the server, whatever the transport said. It carries no status, so the replay
+ * of queued changes keeps the change for the next connection.
+ */
+export class NetworkError extends Error {
+  override name = 'NetworkError';
+  reason: NetworkFailure;
+
+  constructor(reason: NetworkFailure, cause?: unknown) {
+    super(NETWORK_ERROR_MESSAGE);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.reason = reason;
+    if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
+  }
+}
 
 /** The server's `error` text of a failure body, or the fixed fallback. */
 export function errorMessageOf(body: unknown): string {

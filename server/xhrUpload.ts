@@ -1,4 +1,4 @@
-import { INVALID_RESPONSE_MESSAGE, UPLOAD_NETWORK_ERROR_MESSAGE } from './apiError';
+import { INVALID_RESPONSE_MESSAGE, NetworkError } from './apiError';
 
 /** A completed upload: its status and its parsed JSON body (none for 204). */
 export type UploadResult = { status: number; data: unknown };
@@ -7,18 +7,27 @@ export type XhrUpload = (
   url: string,
   form: FormData,
   token: string | null,
+  signal?: AbortSignal,
 ) => Promise<UploadResult>;
 
 /**
  * POSTs a multipart form over XMLHttpRequest, which streams file parts in React Native and in
- * browsers alike. No Content-Type is set here: the transport adds it with its boundary.
+ * browsers alike. No Content-Type is set here: the transport adds it with its boundary. The
+ * signal ends the upload (the caller's time limit or cancellation).
  */
-export const xhrUpload: XhrUpload = (url, form, token) =>
+export const xhrUpload: XhrUpload = (url, form, token, signal) =>
   new Promise<UploadResult>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new NetworkError('aborted'));
+      return;
+    }
     const xhr = new XMLHttpRequest();
+    const onAbortSignal = () => xhr.abort();
+    const done = () => signal?.removeEventListener('abort', onAbortSignal);
     xhr.open('POST', url);
     if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
     xhr.onload = () => {
+      done();
       if (xhr.status === 204) {
         resolve({ status: 204, data: undefined });
         return;
@@ -32,8 +41,13 @@ export const xhrUpload: XhrUpload = (url, form, token) =>
       }
       resolve({ status: xhr.status, data });
     };
-    const failed = () => reject(new Error(UPLOAD_NETWORK_ERROR_MESSAGE));
-    xhr.onerror = failed;
-    xhr.onabort = failed;
+    const failed = (reason: 'unreachable' | 'timeout' | 'aborted') => () => {
+      done();
+      reject(new NetworkError(reason));
+    };
+    xhr.onerror = failed('unreachable');
+    xhr.ontimeout = failed('timeout');
+    xhr.onabort = failed('aborted');
+    signal?.addEventListener('abort', onAbortSignal);
     xhr.send(form);
   });

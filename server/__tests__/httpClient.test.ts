@@ -1,4 +1,4 @@
-import { ApiError } from '../apiError';
+import { ApiError, NetworkError } from '../apiError';
 import { createHttpClient, type Api } from '../httpClient';
 import { createSessionStore } from '../sessionStore';
 import {
@@ -199,10 +199,15 @@ describe('request', () => {
     }
   });
 
-  it('passes a transport failure on unchanged', async () => {
+  it('turns a transport failure into the one clear network error', async () => {
     const failure = new TypeError('Network request failed');
     const { api } = setup(() => Promise.reject(failure));
-    await expect(api.get('/api/tasks')).rejects.toBe(failure);
+    const error = await api.get('/api/tasks').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error).toMatchObject({
+      message: "Can't reach the server. Check your connection and try again.",
+      cause: failure,
+    });
   });
 });
 

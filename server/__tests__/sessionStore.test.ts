@@ -1,5 +1,5 @@
 import { createSessionStore } from '../sessionStore';
-import { createMemorySecureStore } from '../testing/memorySecureStore';
+import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import type { User } from '../types';
 
 const user: User = {

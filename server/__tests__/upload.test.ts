@@ -3,7 +3,7 @@ import { createHttpClient } from '../httpClient';
 import { createSessionStore } from '../sessionStore';
 import { createFakeFetch, type Reply } from '../testing/fakeFetch';
 import { installFakeXhr, type SentUpload, type UploadReply } from '../testing/fakeXhr';
-import { createMemorySecureStore } from '../testing/memorySecureStore';
+import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 
 const BASE = 'http://api.test:3000';
 const AVATAR_URL = `${BASE}/api/user/avatar`;
@@ -95,7 +95,7 @@ describe('upload', () => {
     [
       'a transport failure is a network error',
       'network-error',
-      { plain: 'Network error during upload' },
+      { plain: "Can't reach the server. Check your connection and try again." },
     ],
   ])('%s', async (_case, reply, expected) => {
     const t = setup(() => reply);

@@ -5,8 +5,8 @@ export type SentUpload = {
   body: unknown;
 };
 
-/** An answer to an upload: a status with a response text, or a transport failure. */
-export type UploadReply = { status: number; text: string } | 'network-error';
+/** An answer to an upload: a status with a response text, a transport failure, or none ever. */
+export type UploadReply = { status: number; text: string } | 'network-error' | 'no-answer';
 
 type Listener = (() => void) | null;
 
@@ -17,6 +17,7 @@ type Listener = (() => void) | null;
  */
 export function installFakeXhr(handler: (upload: SentUpload) => UploadReply) {
   const uploads: SentUpload[] = [];
+  let aborted = 0;
   const original = (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
 
   class FakeXMLHttpRequest {
@@ -35,10 +36,16 @@ export function installFakeXhr(handler: (upload: SentUpload) => UploadReply) {
       this.sent.headers[name] = value;
     }
 
+    abort() {
+      aborted += 1;
+      setImmediate(() => this.onabort?.());
+    }
+
     send(body: unknown) {
       this.sent.body = body;
       uploads.push(this.sent);
       const reply = handler(this.sent);
+      if (reply === 'no-answer') return;
       setImmediate(() => {
         if (reply === 'network-error') {
           this.onerror?.();
@@ -54,6 +61,8 @@ export function installFakeXhr(handler: (upload: SentUpload) => UploadReply) {
   (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeXMLHttpRequest;
   return {
     uploads,
+    /** How many uploads were ended by `abort()`. */
+    abortCount: () => aborted,
     restore() {
       (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = original;
     },
