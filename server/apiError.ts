@@ -43,3 +43,22 @@ export function errorMessageOf(body: unknown): string {
   }
   return FALLBACK_ERROR_MESSAGE;
 }
+
+/** A failure with no answer from the server behind it: the change may still get through later. */
+export function isNetworkError(error: unknown): error is NetworkError {
+  return error instanceof NetworkError;
+}
+
+/**
+ * The one text a screen shows for a failure: the clear network text when no answer came, the
+ * failure's own message otherwise (a server's `error` text unchanged), or the screen's fallback
+ * when the failure carries none.
+ */
+export function failureMessage(error: unknown, fallback: string): string {
+  if (isNetworkError(error)) return NETWORK_ERROR_MESSAGE;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string' && message) return message;
+  }
+  return fallback;
+}

@@ -1,4 +1,5 @@
 import { computeBaseUrl, webBaseUrl } from '../baseUrl';
+import { millisecondsSetting } from '../timeLimits';
 
 describe('computeBaseUrl', () => {
   it.each([
@@ -80,5 +81,20 @@ describe('webBaseUrl', () => {
     ],
   ])('%s', (_case, page, expected) => {
     expect(webBaseUrl(page)).toBe(expected);
+  });
+});
+
+describe('millisecondsSetting', () => {
+  it.each([
+    ['not set', '', 20_000],
+    ['a whole number', '1500', 1500],
+    ['with spaces around', ' 2500 ', 2500],
+    ['zero', '0', 20_000],
+    ['negative', '-5', 20_000],
+    ['a fraction', '1.5', 20_000],
+    ['a unit', '5s', 20_000],
+    ['beyond a safe integer', '99999999999999999999', 20_000],
+  ])('%s: "%s" → %d', (_case, text, expected) => {
+    expect(millisecondsSetting(text, 20_000)).toBe(expected);
   });
 });
