@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { User } from '../../server/types';
 import { useTheme } from '../../theme';
-import { useMountedRef } from '../auth/useMountedRef';
+import { useMountedRef } from '../../ui/useMountedRef';
 import { Avatar } from './Avatar';
 import { pickAndUploadAvatar } from './avatarUpload';
 import { useProfileServices } from './profileServices';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Spacing } from '../../theme';
 import { Button, Input } from '../../ui';
-import { useFormSubmission } from '../auth/useFormSubmission';
+import { useFormSubmission } from '../forms/useFormSubmission';
 import { FormMessage } from './FormMessage';
 import { ProfileSection } from './ProfileSection';
 import { passwordChangeProblem } from './passwordChange';

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useAuth } from '../../session';
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 import { Button, ConfirmDialog, Input } from '../../ui';
-import { useFormSubmission } from '../auth/useFormSubmission';
+import { useFormSubmission } from '../forms/useFormSubmission';
 import { ProfileSection } from './ProfileSection';
 import { DELETE_FAILED, deleteAccountAndSignOut, deletionProblem } from './accountDeletion';
 import { useProfileServices } from './profileServices';

@@ -5,7 +5,7 @@ import type { User } from '../../server/types';
 import { useAuth } from '../../session';
 import { Spacing } from '../../theme';
 import { Button, Input } from '../../ui';
-import { useFormSubmission } from '../auth/useFormSubmission';
+import { useFormSubmission } from '../forms/useFormSubmission';
 import { AvatarAddressField } from './AvatarAddressField';
 import { FormMessage } from './FormMessage';
 import { ProfileSection } from './ProfileSection';

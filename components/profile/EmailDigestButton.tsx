@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 import { Button, Card } from '../../ui';
-import { useMountedRef } from '../auth/useMountedRef';
+import { useMountedRef } from '../../ui/useMountedRef';
 import { sectionLook } from './ProfileSection';
 import { sendDigest } from './digest';
 import { useProfileServices } from './profileServices';

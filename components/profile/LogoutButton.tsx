@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useAuth } from '../../session';
 import { Button } from '../../ui';
-import { useMountedRef } from '../auth/useMountedRef';
+import { useMountedRef } from '../../ui/useMountedRef';
 import { sectionLook } from './ProfileSection';
 
 export function LogoutButton() {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -25,13 +25,19 @@ const OPTIONS: { value: ThemePreference; label: string; filled: IconName; outlin
   { value: 'dark', label: 'Dark', filled: 'moon', outlined: 'moon-outline' },
 ];
 
+// Three options of icon (16), gap (6) and the widest label, with the row's margins and gaps.
+const SIDE_BY_SIDE_MIN_WIDTH = 250;
+
 /** "Appearance": the selected option follows the preference, not the mode it resolves to. */
 export function ThemeToggle() {
   const { colors } = useTheme();
   const { preference, setPreference } = useThemePreference();
+  // Too narrow for icon and label side by side (the smallest phones): each label under its icon.
+  const [stacked, setStacked] = useState(false);
   return (
     <ProfileSection title="Appearance" testID="appearance">
       <View
+        onLayout={(event) => setStacked(event.nativeEvent.layout.width < SIDE_BY_SIDE_MIN_WIDTH)}
         style={[styles.track, { backgroundColor: colors.insetSurface, borderColor: colors.border }]}
       >
         {OPTIONS.map((option) => {
@@ -47,6 +53,7 @@ export function ThemeToggle() {
               onPress={() => setPreference(option.value)}
               style={[
                 styles.option,
+                stacked && styles.stacked,
                 selected
                   ? { backgroundColor: colors.card, borderColor: colors.border }
                   : styles.unselected,
@@ -88,6 +95,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     paddingVertical: 8,
   },
+  stacked: { flexDirection: 'column', gap: 2 },
   unselected: { backgroundColor: 'transparent', borderColor: 'transparent' },
   label: { ...Typography.label },
   semibold: { fontWeight: '600' },
