@@ -107,6 +107,55 @@ forEachDatabase('avatar upload', (harness) => {
     assert.deepEqual(readdirSync(folder), []);
   });
 
+  it('stores the picture by name and addresses it from a valid request base when answering', async () => {
+    const h = harness();
+    const account = await h.register();
+    const token = account.accessToken;
+    const hostile = await h.call('POST', '/api/user/avatar', {
+      token,
+      ...(() => {
+        const sent = form([{ field: 'avatar', filename: 'a.png', type: 'image/png', bytes: PNG }]);
+        return { payload: sent.payload, headers: { ...sent.headers, host: 'example.com:99999' } };
+      })(),
+    });
+    assert.equal(hostile.status, 200);
+    const url = new URL(hostile.json.user.avatarUrl);
+    assert.ok(!url.host.includes('example.com'), url.href);
+    const name = path.basename(url.pathname);
+    const row = await h.db
+      .selectFrom('users')
+      .select(['avatar_url', 'avatar_file'])
+      .where('id', '=', account.user.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(row, { avatar_url: null, avatar_file: name });
+
+    const bases: [string, string][] = [
+      ['phone.example:3100', 'http://phone.example:3100'],
+      ['192.168.1.50:3000', 'http://192.168.1.50:3000'],
+      ['[::1]:3000', 'http://[::1]:3000'],
+      ['Mixed.Example', 'http://mixed.example'],
+    ];
+    for (const [host, origin] of bases) {
+      const profile = await h.call('GET', '/api/user/profile', { token, headers: { host } });
+      assert.equal(profile.json.profile.avatarUrl, `${origin}/avatars/${name}`, host);
+    }
+    for (const host of ['example.com:99999', 'a:b', 'evil.example/x?', 'example.com:']) {
+      const profile = await h.call('GET', '/api/user/profile', { token, headers: { host } });
+      const address = new URL(profile.json.profile.avatarUrl);
+      assert.equal(address.pathname, `/avatars/${name}`, host);
+      assert.ok(host === 'example.com:' || !address.host.includes('example'), host);
+    }
+    // The app sends back the address it was given, from whichever base; the upload stays.
+    const kept = await h.call('PUT', '/api/user/profile', {
+      token,
+      body: { name: 'Renamed', avatarUrl: `http://phone.example:3100/avatars/${name}` },
+    });
+    assert.equal(new URL(kept.json.profile.avatarUrl).pathname, `/avatars/${name}`);
+    assert.equal((await h.call('GET', `/avatars/${name}`)).status, 200);
+    await h.call('PUT', '/api/user/profile', { token, body: { avatarUrl: null } });
+    assert.equal((await h.call('GET', `/avatars/${name}`)).status, 404);
+  });
+
   it('refuses what is not a picture, too large or badly formed, whatever it claims', async () => {
     const h = harness();
     const account = await h.register();
