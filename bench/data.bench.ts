@@ -12,17 +12,15 @@ import path from 'node:path';
 import { createHttpClient } from '../server/httpClient';
 import { createSessionStore } from '../server/sessionStore';
 import { createTasksApi } from '../server/tasksApi';
-import { createMemorySecureStore } from '../server/testing/memorySecureStore';
+import { createMemorySecureStore } from '../platform/testing/memorySecureStore';
 import type { Task } from '../server/types';
 import { createOfflineStore } from '../tasks/offlineStore';
 import { createPinStore } from '../tasks/pinStore';
 import { createReminders } from '../tasks/reminders';
 import { createTaskStore, type TaskStore } from '../tasks/taskStore';
-import {
-  createFakeReachability,
-  createFakeScheduler,
-  createMemoryKeyValueStore,
-} from '../tasks/testing/memoryStores';
+import { createFakeNotificationScheduler } from '../platform/testing/fakeNotificationScheduler';
+import { createFakeReachability } from '../platform/testing/fakeReachability';
+import { createMemoryKeyValueStore } from '../platform/testing/memoryKeyValueStore';
 
 const SMALL = 100;
 const LARGE = 10_000;
@@ -57,7 +55,7 @@ function deviceTasks(count: number, prefix = 'dev'): Task[] {
 /** A device holding `cached` in its cache, and a store over it, started and settled. */
 async function openDevice(cached: Task[], api: Api, connected = false) {
   const kv = createMemoryKeyValueStore();
-  kv.data.set('tasks_cache_bench', JSON.stringify(cached));
+  kv.entries.set('tasks_cache_bench', JSON.stringify(cached));
   const net = createFakeReachability(connected);
   const store = createTaskStore({
     userId: 'bench',
@@ -65,7 +63,7 @@ async function openDevice(cached: Task[], api: Api, connected = false) {
     reachability: net,
     offline: createOfflineStore(kv),
     pins: createPinStore(createMemorySecureStore()),
-    reminders: createReminders(createFakeScheduler(), Date.now),
+    reminders: createReminders(createFakeNotificationScheduler(), Date.now),
   });
   store.start();
   await store.whenIdle();
@@ -199,7 +197,7 @@ async function plainLoopTime(api: Api, targets: Task[]): Promise<number> {
 async function loadTimes(api: Api): Promise<{ store: number; plain: number }> {
   const list = deviceTasks(LARGE);
   const kv = createMemoryKeyValueStore();
-  kv.data.set('tasks_cache_bench', JSON.stringify(list));
+  kv.entries.set('tasks_cache_bench', JSON.stringify(list));
   let started = performance.now();
   const parsed = JSON.parse((await kv.getItem('tasks_cache_bench')) ?? '[]') as Task[];
   const plain = performance.now() - started;
@@ -212,7 +210,7 @@ async function loadTimes(api: Api): Promise<{ store: number; plain: number }> {
     reachability: net,
     offline: createOfflineStore(kv),
     pins: createPinStore(createMemorySecureStore()),
-    reminders: createReminders(createFakeScheduler(), Date.now),
+    reminders: createReminders(createFakeNotificationScheduler(), Date.now),
   });
   const loaded = new Promise<void>((resolve) => {
     const stop = store.subscribe(() => {

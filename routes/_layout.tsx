@@ -8,7 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ToastHost } from '../platform/toast';
 import { AuthProvider, guardTarget, useAuth } from '../session';
-import { requestNotificationPermissions } from '../tasks';
+import { presentRemindersInForeground, requestNotificationPermissions } from '../tasks';
 import { ThemeProvider, useTheme } from '../theme';
 
 // Held until the fonts are ready and the owners below have started.
@@ -45,6 +45,7 @@ function RootLayoutInner() {
   const { mode } = useTheme();
 
   useEffect(() => {
+    presentRemindersInForeground();
     requestNotificationPermissions().catch(() => {});
   }, []);
 

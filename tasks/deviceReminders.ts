@@ -1,8 +1,13 @@
 import { notificationScheduler } from '../platform/notifications';
 import { createReminders } from './reminders';
 
-// Foreground presentation is set once, when reminders are first used.
-notificationScheduler.presentInForeground();
+/**
+ * Shows reminders that fire while the app is in the foreground as alerts and banners with sound,
+ * in the notification list, without touching the badge. Called once, where the app starts.
+ */
+export function presentRemindersInForeground(): void {
+  notificationScheduler.presentInForeground();
+}
 
 export const {
   requestNotificationPermissions,

@@ -1,5 +1,6 @@
 export { useTasks, type UseTasksResult } from './useTasks';
 export {
+  presentRemindersInForeground,
   requestNotificationPermissions,
   scheduleTaskReminder,
   cancelTaskReminder,

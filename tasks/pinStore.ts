@@ -3,6 +3,18 @@ import { createSerial } from './serialQueue';
 
 export const PINS_KEY = 'pinned_task_ids';
 
+/** The pin set with `id` added at its end (kept in its first place if there) or taken out. */
+export function withPin(ids: readonly string[], id: string, pin: boolean): string[] {
+  if (pin) return ids.includes(id) ? [...ids] : [...ids, id];
+  return ids.filter((candidate) => candidate !== id);
+}
+
+/** The pin set with `from` renamed to `to` in its place, without leaving `to` twice. */
+export function renamePin(ids: readonly string[], from: string, to: string): string[] {
+  const renamed = ids.map((id) => (id === from ? to : id));
+  return renamed.filter((id, at) => renamed.indexOf(id) === at);
+}
+
 export type PinStore = {
   /** The stored ids in the order they were pinned; empty when missing or unreadable. */
   load(): Promise<string[]>;

@@ -1,15 +1,19 @@
 import type { TaskChanges, TaskInput } from '../server/types';
 
+/** One change to the user's tasks, as it is sent to the server or kept in the queue. */
+export type TaskChange =
+  | { type: 'create'; tempId: string; data: TaskInput }
+  | { type: 'update'; id: string; data: TaskChanges }
+  | { type: 'delete'; id: string };
+
 type EntryBase = {
   ts: number;
   /** The user who made the change; absent on entries written before users were recorded. */
   userId?: string;
 };
 
-export type CreateEntry = EntryBase & { type: 'create'; tempId: string; data: TaskInput };
-export type UpdateEntry = EntryBase & { type: 'update'; id: string; data: TaskChanges };
-export type DeleteEntry = EntryBase & { type: 'delete'; id: string };
-export type QueueEntry = CreateEntry | UpdateEntry | DeleteEntry;
+export type QueueEntry = TaskChange & EntryBase;
+export type CreateEntry = Extract<QueueEntry, { type: 'create' }>;
 
 /** An entry without a user belongs to whoever replays it. */
 export function belongsTo(entry: QueueEntry, userId: string): boolean {

@@ -2,7 +2,7 @@ import type { Task, TaskChanges, TaskInput } from '../server/types';
 import type { QueueEntry } from './queueEntry';
 
 /** What the editor submits: the title, and the description and due moment when they have a value. */
-export type EditorInput = { title: string; description?: string; dueDate?: string };
+export type EditorInput = TaskInput;
 
 /** The creation body: empty optional fields are left out. */
 export function creationBody(input: EditorInput): TaskInput {

@@ -1,9 +1,11 @@
 import type { Reachability } from '../platform/reachability';
-import type { Task, TaskChanges, TaskInput } from '../server/types';
+import type { TasksApi as ServerTasksApi } from '../server/tasksApi';
+import type { Task } from '../server/types';
 import type { OfflineStore } from './offlineStore';
-import type { PinStore } from './pinStore';
-import { belongsTo, withServerId, type QueueEntry } from './queueEntry';
-import { keepForRetry, loadFailureMessage } from './replayFailure';
+import { renamePin, withPin, type PinStore } from './pinStore';
+import type { QueueEntry, TaskChange } from './queueEntry';
+import { loadFailureMessage } from './replayFailure';
+import { sendChange, type ChangeLanding } from './sendChange';
 import {
   applyChanges,
   creationBody,
@@ -14,14 +16,14 @@ import {
   type EditorInput,
 } from './taskChanges';
 import { deriveTaskLists, type TaskLists } from './taskLists';
-import { isTempId, makeTempIdWith } from './tempId';
+import { createReplay } from './taskReplay';
+import { makeTempIdWith } from './tempId';
 
-export type TasksApi = {
-  getTasks(): Promise<Task[]>;
-  createTask(data: TaskInput, options?: { idempotencyKey?: string }): Promise<Task>;
-  updateTask(id: string, changes: TaskChanges): Promise<Task>;
-  deleteTask(id: string): Promise<void>;
-};
+/** The server's task operations that the store uses. */
+export type TasksApi = Pick<
+  ServerTasksApi,
+  'getTasks' | 'createTask' | 'updateTask' | 'deleteTask'
+>;
 
 export type TaskReminders = {
   scheduleTaskReminder(task: Task): Promise<void>;
@@ -69,7 +71,7 @@ export type TaskStore = TaskOperations & {
 };
 
 type Flags = Pick<TaskStoreState, 'isLoading' | 'error' | 'isOnline' | 'syncPending'>;
-type EntryOutcome = 'done' | 'drop' | 'stop';
+type Route = { online: boolean; connected: boolean };
 
 export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   const { userId, api, reachability, offline, pins, reminders } = deps;
@@ -86,7 +88,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   let pinsLoaded = false;
   const earlyPinChanges: { id: string; pin: boolean }[] = [];
 
-  // Server ids of tasks created offline, for changes that still name the temporary id.
+  // Server ids of tasks created offline, for callers that still hold the temporary id.
   const serverIds = new Map<string, string>();
 
   let active = false;
@@ -135,9 +137,9 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
 
   const schedule = (task: Task) => track(reminders.scheduleTaskReminder(task));
   const cancel = (id: string) => track(reminders.cancelTaskReminder(id));
-  const nowIso = () => new Date(now()).toISOString();
   const entryOwner = userId ? { userId } : {};
-  const serverIdOf = (id: string) => serverIds.get(id) ?? id;
+  /** A task created offline is known by its server id once the replay has sent it. */
+  const resolveId = (id: string) => serverIds.get(id) ?? id;
 
   function writePins(next: string[]) {
     pinned = next;
@@ -146,26 +148,70 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   }
 
   function changePin(taskId: string, pin: boolean) {
-    const id = serverIdOf(taskId);
+    const id = resolveId(taskId);
     if (!pinsLoaded) earlyPinChanges.push({ id, pin });
-    const without = pinned.filter((candidate) => candidate !== id);
-    writePins(pin ? (pinned.includes(id) ? pinned : [...pinned, id]) : without);
+    writePins(withPin(pinned, id, pin));
   }
 
   async function loadPins() {
     let stored = await pins.load();
     pinsLoaded = true;
     if (!active) return;
-    for (const { id, pin } of earlyPinChanges) {
-      stored = pin
-        ? stored.includes(id)
-          ? stored
-          : [...stored, id]
-        : stored.filter((p) => p !== id);
-    }
+    for (const { id, pin } of earlyPinChanges) stored = withPin(stored, id, pin);
     pinned = stored;
     emit();
     if (earlyPinChanges.length > 0) pins.save(pinned);
+  }
+
+  function forget(id: string) {
+    updateTasks((list) => list.filter((task) => task.id !== id));
+    cancel(id);
+    if (pinned.includes(id)) changePin(id, false);
+  }
+
+  /** The server's answers, laid on the device while the store lives. */
+  const land: ChangeLanding = {
+    created(task, tempId) {
+      if (tempId) serverIds.set(tempId, task.id);
+      if (!active) return;
+      if (tempId) {
+        updateTasks((list) => replaceTask(list, tempId, task));
+        if (pinned.includes(tempId)) writePins(renamePin(pinned, tempId, task.id));
+      } else {
+        updateTasks((list) => [task, ...list.filter((candidate) => candidate.id !== task.id)]);
+      }
+      schedule(task);
+    },
+    updated(id, task) {
+      if (!active) return;
+      updateTasks((list) => replaceTask(list, id, task));
+      // Scheduling cancels the pair first, so a completed task is left with none.
+      schedule(task);
+    },
+    deleted(id) {
+      if (active) forget(id);
+    },
+  };
+
+  /** A change made without the server: shown at once, kept until the replay sends it. */
+  function applyLocally(change: TaskChange): Task | undefined {
+    const at = new Date(now()).toISOString();
+    if (change.type === 'create') {
+      const task = localTask(change.tempId, change.data, at);
+      updateTasks((list) => [task, ...list]);
+      return task;
+    }
+    if (change.type === 'delete') {
+      forget(change.id);
+      return undefined;
+    }
+    const { id, data } = change;
+    updateTasks((list) =>
+      list.map((task) => (task.id === id ? applyChanges(task, data, at) : task)),
+    );
+    // A completion silences the reminders now; the rest waits for the server's answer.
+    if (data.completed === true) cancel(id);
+    return undefined;
   }
 
   async function isConnected(): Promise<boolean> {
@@ -180,22 +226,26 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
    * A change goes straight to the server only while none of this user's earlier changes wait in
    * the queue; otherwise it would reach the server before them and be overwritten by them.
    */
-  async function routeChange(): Promise<{ online: boolean; connected: boolean }> {
+  async function routeChange(): Promise<Route> {
     const connected = await isConnected();
     const online = connected && (await offline.entriesFor(userId)).length === 0;
     return { online, connected };
   }
 
   /**
-   * A change queued behind earlier ones while connected asks for a pass at once, so that it does
-   * not wait for the next connectivity report.
+   * The one road of every change: sent when the route is clear, otherwise applied on the device
+   * and queued. A change queued behind earlier ones while connected asks for a pass at once, so
+   * that it does not wait for the next connectivity report.
    */
-  function afterQueued(route: { connected: boolean }) {
+  async function perform(change: TaskChange, route: Route): Promise<Task | undefined> {
+    if (route.online) return sendChange(api, change, land, { queued: false });
+    localChanges += 1;
+    const created = applyLocally(change);
+    const entry: QueueEntry = { ...change, ts: now(), ...entryOwner };
+    await offline.enqueue(entry);
     if (route.connected && active) void synchronize();
-  }
-
-  function enqueue(entry: QueueEntry): Promise<void> {
-    return offline.enqueue({ ...entry, ...entryOwner });
+    if (change.type !== 'update') return created;
+    return tasks.find((task) => task.id === change.id);
   }
 
   /**
@@ -244,162 +294,42 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   }
 
   async function addTask(input: EditorInput): Promise<Task> {
-    const body = creationBody(input);
     const route = await routeChange();
-    if (route.online) {
-      const task = await api.createTask(body);
-      if (active) {
-        updateTasks((list) => [task, ...list.filter((candidate) => candidate.id !== task.id)]);
-        schedule(task);
-      }
-      return task;
-    }
     const tempId = makeTempIdWith(now, random);
-    const ts = now();
-    const task = localTask(tempId, body, new Date(ts).toISOString());
-    localChanges += 1;
-    updateTasks((list) => [task, ...list]);
-    await enqueue({ type: 'create', tempId, data: body, ts });
-    afterQueued(route);
-    return task;
+    // A creation answers with the server's task or with the device copy it made.
+    return (await perform({ type: 'create', tempId, data: creationBody(input) }, route)) as Task;
   }
 
+  // Each change names its task by the id it has now: the route is chosen first, since the replay
+  // may give a task created offline its server id during that wait.
   async function editTask(id: string, input: EditorInput): Promise<Task | undefined> {
-    const changes = editChanges(input);
     const route = await routeChange();
-    if (route.online) {
-      const task = await api.updateTask(id, changes);
-      if (active) {
-        updateTasks((list) => replaceTask(list, id, task));
-        schedule(task);
-      }
-      return task;
-    }
-    const at = nowIso();
-    localChanges += 1;
-    updateTasks((list) =>
-      list.map((task) => (task.id === id ? applyChanges(task, changes, at) : task)),
-    );
-    await enqueue({ type: 'update', id: serverIdOf(id), data: changes, ts: now() });
-    afterQueued(route);
-    return tasks.find((task) => task.id === id);
-  }
-
-  function forgetTask(id: string) {
-    updateTasks((list) => list.filter((task) => task.id !== id));
-  }
-
-  function unpinRemoved(id: string) {
-    if (pinned.includes(id)) changePin(id, false);
-  }
-
-  async function removeTask(id: string): Promise<void> {
-    const route = await routeChange();
-    if (route.online) {
-      await api.deleteTask(id);
-      if (!active) return;
-      forgetTask(id);
-      cancel(id);
-      unpinRemoved(id);
-      return;
-    }
-    localChanges += 1;
-    forgetTask(id);
-    await enqueue({ type: 'delete', id: serverIdOf(id), ts: now() });
-    cancel(id);
-    unpinRemoved(id);
-    afterQueued(route);
+    return perform({ type: 'update', id: resolveId(id), data: editChanges(input) }, route);
   }
 
   async function toggleComplete(id: string, completed: boolean): Promise<void> {
     const route = await routeChange();
-    if (route.online) {
-      const task = await api.updateTask(id, { completed });
-      if (!active) return;
-      updateTasks((list) => replaceTask(list, id, task));
-      if (completed) cancel(id);
-      else schedule(task);
-      return;
-    }
-    const at = nowIso();
-    localChanges += 1;
-    updateTasks((list) =>
-      list.map((task) => (task.id === id ? applyChanges(task, { completed }, at) : task)),
-    );
-    await enqueue({ type: 'update', id: serverIdOf(id), data: { completed }, ts: now() });
-    if (completed) cancel(id);
-    afterQueued(route);
+    await perform({ type: 'update', id: resolveId(id), data: { completed } }, route);
   }
 
-  async function sendEntry(entry: QueueEntry): Promise<EntryOutcome> {
-    try {
-      if (entry.type === 'create') {
-        // The temporary id lets the server answer a repeated creation with the task it made.
-        const task = await api.createTask(entry.data, { idempotencyKey: entry.tempId });
-        serverIds.set(entry.tempId, task.id);
-        if (!active) return 'stop';
-        updateTasks((list) => replaceTask(list, entry.tempId, task));
-        const pinIndex = pinned.indexOf(entry.tempId);
-        if (pinIndex >= 0) {
-          const renamed = pinned.map((id) => (id === entry.tempId ? task.id : id));
-          writePins(renamed.filter((id, at) => renamed.indexOf(id) === at));
-        }
-        schedule(task);
-        return 'done';
-      }
-      const target = serverIdOf(entry.id);
-      if (entry.type === 'update') {
-        const task = await api.updateTask(target, entry.data);
-        if (!active) return 'stop';
-        updateTasks((list) => replaceTask(list, target, task));
-        schedule(task);
-        return 'done';
-      }
-      if (!isTempId(target)) await api.deleteTask(target);
-      cancel(target);
-      return 'done';
-    } catch (error) {
-      return keepForRetry(error) ? 'stop' : 'drop';
-    }
+  async function removeTask(id: string): Promise<void> {
+    const route = await routeChange();
+    await perform({ type: 'delete', id: resolveId(id) }, route);
   }
 
-  /**
-   * One pass over the user's queued changes as they stand when it begins. False when the pass was
-   * cut short and left entries queued.
-   */
-  async function replayQueue(): Promise<boolean> {
-    if (!userId) return true;
-    await offline.flushPending();
-    const entries = (await offline.loadQueue()).filter((entry) => belongsTo(entry, userId));
-    if (entries.length === 0 || !active) return true;
-    // A load begun before the pass would bring back what the pass is about to change.
-    loadGeneration += 1;
-    setFlags({ syncPending: true });
-    try {
-      for (let index = 0; index < entries.length; index += 1) {
-        if (!active) return false;
-        const entry = entries[index];
-        const outcome = await sendEntry(entry);
-        if (outcome === 'stop') return false;
-        const serverId = entry.type === 'create' ? serverIds.get(entry.tempId) : undefined;
-        const mapping =
-          entry.type === 'create' && serverId && outcome === 'done'
-            ? { tempId: entry.tempId, serverId, userId }
-            : undefined;
-        // Finished entries leave the stored queue one by one, so a pass cut short never
-        // sends them again; if that write fails, stopping keeps later entries in order.
-        if (!(await offline.completeEntry(entry, mapping))) return false;
-        if (mapping) {
-          for (let later = index + 1; later < entries.length; later += 1) {
-            entries[later] = withServerId(entries[later], mapping.tempId, mapping.serverId);
-          }
-        }
-      }
-      return true;
-    } finally {
-      if (active) setFlags({ syncPending: false });
-    }
-  }
+  const replayQueue = createReplay({
+    userId,
+    api,
+    offline,
+    serverIds,
+    land,
+    isActive: () => active,
+    onPass(running) {
+      // A load begun before the pass would bring back what the pass is about to change.
+      if (running) loadGeneration += 1;
+      if (active) setFlags({ syncPending: running });
+    },
+  });
 
   /** Replay then load; a connected report during the run asks for one more run after it. */
   function synchronize(): Promise<void> {

@@ -40,17 +40,17 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 
-function useThemeContext(): ThemeContextValue {
+function useThemeContext(hook: string): ThemeContextValue {
   const value = useContext(ThemeContext);
-  if (!value) throw new Error('useThemePreference must be used inside <ThemeProvider>');
+  if (!value) throw new Error(`${hook} must be used inside <ThemeProvider>`);
   return value;
 }
 
 export function useThemePreference(): ThemePreferenceState {
-  return useThemeContext().preferenceState;
+  return useThemeContext('useThemePreference').preferenceState;
 }
 
 /** The palette and shadows of the current mode; it reads the same state as `useThemePreference`. */
 export function useTheme(): Theme {
-  return useThemeContext().theme;
+  return useThemeContext('useTheme').theme;
 }

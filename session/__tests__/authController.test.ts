@@ -3,7 +3,12 @@ import {
   GOOGLE_NO_ID_TOKEN_MESSAGE,
   GOOGLE_NOT_CONFIGURED_MESSAGE,
 } from '../authController';
-import { makeFakes, serverUser, settle, storedUser } from '../testing/fakeAuthDependencies';
+import {
+  makeFakes,
+  oneEventLoopTurn,
+  serverUser,
+  storedUser,
+} from '../testing/fakeAuthDependencies';
 
 function startedController(fakes: ReturnType<typeof makeFakes>) {
   const controller = createAuthController(fakes.deps);
@@ -170,7 +175,7 @@ describe('hydrate', () => {
         }),
     );
     const { controller } = startedController(fakes);
-    await settle();
+    await oneEventLoopTurn();
     expect(controller.getState()).toEqual({ user: null, isLoading: true, isNewUser: false });
     answer(serverUser);
     await controller.hydrated();
@@ -327,7 +332,7 @@ describe('logout', () => {
     const first = controller.logout();
     let secondDone = false;
     const second = controller.logout().then(() => (secondDone = true));
-    await settle();
+    await oneEventLoopTurn();
     expect(secondDone).toBe(true);
     expect(controller.getState().user).toEqual(serverUser);
     finishServer();
@@ -411,7 +416,7 @@ describe('updateUser', () => {
     fakes.failures.add('saveUser');
     controller.updateUser(renamed);
     expect(controller.getState().user).toEqual(renamed);
-    await settle();
+    await oneEventLoopTurn();
     expect(fakes.calls).toEqual(['saveUser']);
     expect(controller.getState().user).toEqual(renamed);
   });
@@ -437,7 +442,7 @@ describe('return to the foreground', () => {
       const renewed = { ...serverUser, name: 'Fresh Name' };
       jest.mocked(fakes.deps.getProfile).mockClear().mockResolvedValueOnce(renewed);
       fakes.emitAppState(to);
-      await settle();
+      await oneEventLoopTurn();
       expect(fakes.deps.getProfile).toHaveBeenCalledTimes(fetches ? 1 : 0);
       if (fetches) {
         expect(controller.getState().user).toEqual(renewed);
@@ -450,7 +455,7 @@ describe('return to the foreground', () => {
     const fakes = makeFakes({ appState: 'background' });
     const { controller } = await signedIn(fakes);
     fakes.emitAppState('active');
-    await settle();
+    await oneEventLoopTurn();
     expect(fakes.deps.getProfile).toHaveBeenCalledTimes(2);
     expect(controller.getState().user).toEqual(serverUser);
   });
@@ -461,7 +466,7 @@ describe('return to the foreground', () => {
     fakes.emitAppState('background');
     fakes.failures.add('getProfile');
     fakes.emitAppState('active');
-    await settle();
+    await oneEventLoopTurn();
     expect(controller.getState().user).toEqual(serverUser);
   });
 
@@ -476,7 +481,7 @@ describe('return to the foreground', () => {
     fakes.emitAppState('active');
     await controller.logout();
     answer(serverUser);
-    await settle();
+    await oneEventLoopTurn();
     expect(controller.getState().user).toBeNull();
     expect(fakes.stored.user).toBeNull();
   });

@@ -14,6 +14,7 @@ jest.mock('../appAuthController', () => ({
 }));
 
 jest.mock('../../tasks', () => ({
+  presentRemindersInForeground: jest.fn(),
   requestNotificationPermissions: jest.fn(() => Promise.reject(new Error('denied'))),
 }));
 

@@ -1,5 +1,7 @@
-import { createAuthController, type AuthDependencies } from '../authController';
+import { createFakeAppState } from '../../platform/testing/fakeAppState';
+import { createFakeGoogleSignIn } from '../../platform/testing/fakeGoogleSignIn';
 import type { AuthResult, User } from '../../server/types';
+import { createAuthController, type AuthDependencies } from '../authController';
 
 export const storedUser: User = {
   id: 'u1',
@@ -24,7 +26,7 @@ export function makeFakes(options: { googleWebClientId?: string; appState?: stri
     user: null,
   };
   const failures = new Set<string>();
-  let appStateListener: ((state: string) => void) | null = null;
+  const appState = createFakeAppState(options.appState);
   let logoutCallback: (() => Promise<void>) | null = null;
 
   const step = async (name: string) => {
@@ -61,25 +63,13 @@ export function makeFakes(options: { googleWebClientId?: string; appState?: stri
     socialLogin: jest.fn(async () => (await step('socialLogin'), authResult())),
     logoutUser: jest.fn(async () => step('logoutUser')),
     getProfile: jest.fn(async () => (await step('getProfile'), serverUser)),
-    google: {
-      configure: jest.fn(() => {
-        calls.push('google.configure');
-      }),
-      hasPlayServices: jest.fn(async () => step('google.hasPlayServices')),
-      signIn: jest.fn(async () => (await step('google.signIn'), { idToken: 'google-id-token' })),
-      hasSignedInAccount: jest.fn(() => false),
-      revokeAccess: jest.fn(async () => step('google.revokeAccess')),
-      signOut: jest.fn(async () => step('google.signOut')),
-    },
+    google: createFakeGoogleSignIn(step),
     googleWebClientId: options.googleWebClientId ?? 'client-id.apps.googleusercontent.com',
     appState: {
-      currentState: () => options.appState ?? 'active',
+      currentState: appState.currentState,
       subscribe(listener) {
         calls.push('appState.subscribe');
-        appStateListener = listener;
-        return () => {
-          appStateListener = null;
-        };
+        return appState.subscribe(listener);
       },
     },
     setLogoutCallback: (callback) => {
@@ -93,13 +83,12 @@ export function makeFakes(options: { googleWebClientId?: string; appState?: stri
     calls,
     stored,
     failures,
-    emitAppState: (state: string) => appStateListener?.(state),
-    hasAppStateListener: () => appStateListener !== null,
+    emitAppState: appState.emit,
+    hasAppStateListener: () => appState.listenerCount() > 0,
     logoutCallback: () => logoutCallback,
   };
 }
 
-/** Lets every pending promise continuation run. */
 /** Fakes and a controller over them, the device holding a session when `stored`. */
 export function fakeDevice(stored: boolean) {
   const fakes = makeFakes();
@@ -110,4 +99,5 @@ export function fakeDevice(stored: boolean) {
   return { fakes, controller: createAuthController(fakes.deps) };
 }
 
-export const settle = () => new Promise((resolve) => setImmediate(resolve));
+/** Waits one turn of the event loop, so every continuation pending now has run. */
+export const oneEventLoopTurn = () => new Promise((resolve) => setImmediate(resolve));

@@ -8,16 +8,14 @@ import path from 'node:path';
 import { createHttpClient } from '../../server/httpClient';
 import { createSessionStore } from '../../server/sessionStore';
 import { createTasksApi } from '../../server/tasksApi';
-import { createMemorySecureStore } from '../../server/testing/memorySecureStore';
+import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { createOfflineStore } from '../offlineStore';
 import { createPinStore } from '../pinStore';
 import { createReminders } from '../reminders';
 import { createTaskStore } from '../taskStore';
-import {
-  createFakeReachability,
-  createFakeScheduler,
-  createMemoryKeyValueStore,
-} from '../testing/memoryStores';
+import { createFakeNotificationScheduler } from '../../platform/testing/fakeNotificationScheduler';
+import { createFakeReachability } from '../../platform/testing/fakeReachability';
+import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 
 const ROOT = path.resolve(__dirname, '../..');
 let server: ChildProcess;
@@ -104,7 +102,7 @@ it('replays offline creates, edits, completions and deletions to the real server
     reachability: net,
     offline: createOfflineStore(createMemoryKeyValueStore()),
     pins: createPinStore(createMemorySecureStore()),
-    reminders: createReminders(createFakeScheduler(), Date.now),
+    reminders: createReminders(createFakeNotificationScheduler(), Date.now),
   });
   store.start();
   await store.whenIdle();

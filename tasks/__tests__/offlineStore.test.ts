@@ -1,6 +1,6 @@
 import { createOfflineStore } from '../offlineStore';
 import type { QueueEntry } from '../queueEntry';
-import { createMemoryKeyValueStore } from '../testing/memoryStores';
+import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 import { makeTempIdWith } from '../tempId';
 
 const entry = (id: string): QueueEntry => ({ type: 'delete', id, ts: 1, userId: 'u1' });
@@ -35,12 +35,12 @@ describe('offline store', () => {
     ['JSON that is not a list', '{"type":"delete"}'],
   ])('reads %s under the queue key as empty; the next append replaces it', async (_n, text) => {
     const kv = createMemoryKeyValueStore();
-    kv.data.set('offline_queue', text);
+    kv.entries.set('offline_queue', text);
     const store = createOfflineStore(kv);
     expect(await store.loadQueue()).toEqual([]);
-    expect(kv.data.get('offline_queue')).toBe(text);
+    expect(kv.entries.get('offline_queue')).toBe(text);
     await store.enqueue(entry('x'));
-    expect(JSON.parse(kv.data.get('offline_queue') ?? '')).toEqual([entry('x')]);
+    expect(JSON.parse(kv.entries.get('offline_queue') ?? '')).toEqual([entry('x')]);
   });
 
   it('an append that cannot read the queue keeps the stored entries and retries before replay', async () => {
@@ -50,7 +50,7 @@ describe('offline store', () => {
     kv.failReadsOf.add('offline_queue');
     await store.enqueue(entry('held 1'));
     await store.enqueue(entry('held 2'));
-    expect(JSON.parse(kv.data.get('offline_queue') ?? '')).toEqual([entry('stored')]);
+    expect(JSON.parse(kv.entries.get('offline_queue') ?? '')).toEqual([entry('stored')]);
     expect(await store.entriesFor('u1')).toEqual([entry('held 1'), entry('held 2')]);
 
     kv.failReadsOf.clear();
@@ -127,7 +127,7 @@ describe('offline store', () => {
     const store = createOfflineStore(kv);
     await store.enqueue(entry('x'));
     await store.clearQueue();
-    expect(kv.data.has('offline_queue')).toBe(false);
+    expect(kv.entries.has('offline_queue')).toBe(false);
   });
 });
 

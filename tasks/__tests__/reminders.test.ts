@@ -1,6 +1,6 @@
 import type { Task } from '../../server/types';
 import { createReminders } from '../reminders';
-import { createFakeScheduler } from '../testing/memoryStores';
+import { createFakeNotificationScheduler } from '../../platform/testing/fakeNotificationScheduler';
 
 const NOW = Date.UTC(2030, 0, 1, 9, 0, 0);
 const MIN = 60_000;
@@ -17,7 +17,7 @@ const task = (over: Partial<Task> = {}): Task => ({
 const at = (minutes: number) => new Date(NOW + minutes * MIN).toISOString();
 
 function setup() {
-  const scheduler = createFakeScheduler();
+  const scheduler = createFakeNotificationScheduler();
   const reminders = createReminders(scheduler, () => NOW);
   const plan = () =>
     [...scheduler.scheduled.values()]

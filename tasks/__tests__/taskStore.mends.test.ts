@@ -139,11 +139,11 @@ describe('replay keeps what it could not send', () => {
 
   it('holds an offline change whose append could not read the queue, and sends it at the next replay', async () => {
     const device = createDevice({ connected: false });
-    device.kv.data.set('offline_queue', JSON.stringify([{ type: 'delete', id: 'old', ts: 1 }]));
+    device.kv.entries.set('offline_queue', JSON.stringify([{ type: 'delete', id: 'old', ts: 1 }]));
     const store = device.open();
     device.kv.failReadsOf.add('offline_queue');
     await store.addTask({ title: 'Held' });
-    expect(JSON.parse(device.kv.data.get('offline_queue') ?? '')).toEqual([
+    expect(JSON.parse(device.kv.entries.get('offline_queue') ?? '')).toEqual([
       { type: 'delete', id: 'old', ts: 1 },
     ]);
     device.kv.failReadsOf.clear();
@@ -177,7 +177,7 @@ describe('queued changes stay with their user', () => {
     const ann = device.open('ann');
     await ann.addTask({ title: "Ann's task" });
     ann.dispose();
-    device.kv.data.set(
+    device.kv.entries.set(
       'offline_queue',
       JSON.stringify([
         ...device.queue(),

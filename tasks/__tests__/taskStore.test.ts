@@ -89,7 +89,7 @@ describe('task store: offline work reaches the server', () => {
       createdAt: inHours(0),
       updatedAt: inHours(0),
     };
-    device.kv.data.set('tasks_cache_u1', JSON.stringify([stray]));
+    device.kv.entries.set('tasks_cache_u1', JSON.stringify([stray]));
     device.server.faults.push(500);
     const store = device.open();
     await store.whenIdle();
@@ -150,7 +150,7 @@ describe('task store: offline work reaches the server', () => {
       key: undefined,
     });
     expect(titles(store.getState().tasks)).toEqual(['Call Ann', 'Older']);
-    expect(titles(JSON.parse(device.kv.data.get('tasks_cache_u1') ?? '[]'))).toEqual([
+    expect(titles(JSON.parse(device.kv.entries.get('tasks_cache_u1') ?? '[]'))).toEqual([
       'Call Ann',
       'Older',
     ]);
@@ -204,7 +204,7 @@ describe('task store: loading', () => {
     device.server.seed({ title: 'Shown before' });
     const store = device.open();
     await store.whenIdle();
-    device.kv.data.set('tasks_cache_u1', JSON.stringify(cache));
+    device.kv.entries.set('tasks_cache_u1', JSON.stringify(cache));
     device.net.state = { isConnected: connected };
     const getTasks = device.server.api.getTasks;
     device.server.api.getTasks = async () => {
@@ -272,7 +272,7 @@ describe('task store: pins and derived lists', () => {
       ['{not json', []],
     ] as const) {
       const device = createDevice();
-      device.secure.data.set('pinned_task_ids', stored);
+      device.secure.entries.set('pinned_task_ids', stored);
       const store = device.open();
       await store.whenIdle();
       expect([...store.getState().pinnedIds]).toEqual(expected);
@@ -284,7 +284,7 @@ describe('task store: concurrency', () => {
   it('keeps two quick offline changes in the queue in the order they were made', async () => {
     const device = createDevice({ connected: false });
     const seeded = device.server.seed({ title: 'T' });
-    device.kv.data.set('tasks_cache_u1', JSON.stringify(device.server.list()));
+    device.kv.entries.set('tasks_cache_u1', JSON.stringify(device.server.list()));
     const store = device.open();
     await store.whenIdle();
     await Promise.all([store.toggleComplete(seeded.id, true), store.addTask(editor('Second'))]);
@@ -309,7 +309,7 @@ describe('task store: concurrency', () => {
     await Promise.all([one, two]);
     release();
     await store.whenIdle();
-    expect(titles(JSON.parse(device.kv.data.get('tasks_cache_u1') ?? '[]'))).toEqual([
+    expect(titles(JSON.parse(device.kv.entries.get('tasks_cache_u1') ?? '[]'))).toEqual([
       'Two',
       'One',
     ]);

@@ -2,12 +2,10 @@ import { createOfflineStore, type OfflineStore } from '../offlineStore';
 import { createPinStore } from '../pinStore';
 import { createReminders } from '../reminders';
 import { createTaskStore, type TaskStore } from '../taskStore';
-import {
-  createFakeReachability,
-  createFakeScheduler,
-  createMemoryKeyValueStore,
-  createMemorySecureStore,
-} from './memoryStores';
+import { createFakeNotificationScheduler } from '../../platform/testing/fakeNotificationScheduler';
+import { createFakeReachability } from '../../platform/testing/fakeReachability';
+import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
+import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { createModelServer } from './modelServer';
 
 export const NOW = Date.UTC(2030, 5, 1, 12, 0, 0);
@@ -17,7 +15,7 @@ export function createDevice({ connected = true }: { connected?: boolean } = {})
   const kv = createMemoryKeyValueStore();
   const secure = createMemorySecureStore();
   const net = createFakeReachability(connected);
-  const scheduler = createFakeScheduler();
+  const scheduler = createFakeNotificationScheduler();
   const server = createModelServer();
   const clock = { now: NOW };
   const reminders = createReminders(scheduler, () => clock.now);
@@ -46,8 +44,9 @@ export function createDevice({ connected = true }: { connected?: boolean } = {})
     offline = createOfflineStore(kv);
   }
 
-  const queue = () => JSON.parse(kv.data.get('offline_queue') ?? '[]') as Record<string, unknown>[];
-  const pins = () => JSON.parse(secure.data.get('pinned_task_ids') ?? '[]') as string[];
+  const queue = () =>
+    JSON.parse(kv.entries.get('offline_queue') ?? '[]') as Record<string, unknown>[];
+  const pins = () => JSON.parse(secure.entries.get('pinned_task_ids') ?? '[]') as string[];
 
   return { kv, secure, net, scheduler, server, clock, open, reboot, queue, pins, pinStore };
 }

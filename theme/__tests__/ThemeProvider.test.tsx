@@ -104,10 +104,8 @@ describe('ThemeProvider', () => {
   it.each([
     ['useThemePreference', useThemePreference],
     ['useTheme', useTheme],
-  ])('%s outside a provider is a programming error', (_name, hook) => {
+  ])('%s outside a provider is a programming error that names it', (name, hook) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => renderHook(() => hook())).toThrow(
-      'useThemePreference must be used inside <ThemeProvider>',
-    );
+    expect(() => renderHook(() => hook())).toThrow(`${name} must be used inside <ThemeProvider>`);
   });
 });

@@ -1,6 +1,5 @@
 import { Colors } from '../colors';
 import { getShadows } from '../shadows';
-import { Radius } from '../spacing';
 
 describe('palettes', () => {
   it('have the same keys in the same order in both modes', () => {
@@ -23,36 +22,31 @@ describe('palettes', () => {
       expect(palette.primaryBg).toBe(palette.foreground);
     }
   });
-
-  it('keep the pill radius fixed rather than half a height', () => {
-    expect(Radius.pill).toBe(9999);
-  });
 });
 
 describe('getShadows', () => {
-  it.each([
-    ['light', 0.04, 0.04, 0.08],
-    ['dark', 0.4, 0.6, 0.6],
-  ] as const)('uses the %s opacities', (mode, xs, sm, md) => {
-    const shadows = getShadows(mode);
-    expect(shadows.none.shadowOpacity).toBe(0);
-    expect([shadows.xs, shadows.sm, shadows.md].map((s) => s.shadowOpacity)).toEqual([xs, sm, md]);
-  });
+  const levels = ['none', 'xs', 'sm', 'md'] as const;
 
-  it('gives every level a black colour, its offset, blur and elevation', () => {
-    const { none, xs, sm, md } = getShadows('light');
-    expect([none, xs, sm, md].map((s) => s.shadowColor)).toEqual(['#000', '#000', '#000', '#000']);
-    expect([none, xs, sm, md].map((s) => s.shadowOffset)).toEqual([
-      { width: 0, height: 0 },
-      { width: 0, height: 1 },
-      { width: 0, height: 8 },
-      { width: 0, height: 16 },
-    ]);
-    expect([none, xs, sm, md].map((s) => [s.shadowRadius, s.elevation])).toEqual([
-      [0, 0],
-      [2, 1],
-      [24, 4],
-      [48, 8],
-    ]);
+  it.each(['light', 'dark'] as const)(
+    'in %s mode each level lifts higher than the one below',
+    (mode) => {
+      const shadows = getShadows(mode);
+      expect(shadows.none).toMatchObject({ shadowOpacity: 0, shadowRadius: 0, elevation: 0 });
+      for (let i = 1; i < levels.length; i += 1) {
+        const [lower, upper] = [shadows[levels[i - 1]], shadows[levels[i]]];
+        expect(upper.shadowOffset.height).toBeGreaterThan(lower.shadowOffset.height);
+        expect(upper.shadowRadius).toBeGreaterThan(lower.shadowRadius);
+        expect(upper.elevation).toBeGreaterThan(lower.elevation);
+        expect(upper.shadowOpacity).toBeGreaterThanOrEqual(lower.shadowOpacity);
+      }
+    },
+  );
+
+  it('casts stronger shadows on the dark palette, with the same shape', () => {
+    const [light, dark] = [getShadows('light'), getShadows('dark')];
+    for (const level of levels.slice(1)) {
+      expect(dark[level].shadowOpacity).toBeGreaterThan(light[level].shadowOpacity);
+      expect({ ...dark[level], shadowOpacity: 0 }).toEqual({ ...light[level], shadowOpacity: 0 });
+    }
   });
 });

@@ -1,0 +1,40 @@
+import type { Task } from '../server/types';
+import type { TaskChange } from './queueEntry';
+import type { TasksApi } from './taskStore';
+import { isTempId } from './tempId';
+
+/** What becomes of the device's copy once the server has answered a change. */
+export type ChangeLanding = {
+  /** A task the server made; `tempId` names the device's copy it replaces, if there is one. */
+  created(task: Task, tempId?: string): void;
+  updated(id: string, task: Task): void;
+  deleted(id: string): void;
+};
+
+/**
+ * Sends one change and lays the server's answer on the device: the one road of a change to the
+ * server, for the online path and the replay alike. A queued creation carries its temporary id as
+ * idempotency key, so that a repeat is answered with the task made the first time; a queued
+ * deletion of a task the server never made sends nothing.
+ */
+export async function sendChange(
+  api: TasksApi,
+  change: TaskChange,
+  land: ChangeLanding,
+  { queued }: { queued: boolean },
+): Promise<Task | undefined> {
+  if (change.type === 'create') {
+    const options = queued ? { idempotencyKey: change.tempId } : undefined;
+    const task = await api.createTask(change.data, options);
+    land.created(task, queued ? change.tempId : undefined);
+    return task;
+  }
+  if (change.type === 'update') {
+    const task = await api.updateTask(change.id, change.data);
+    land.updated(change.id, task);
+    return task;
+  }
+  if (!(queued && isTempId(change.id))) await api.deleteTask(change.id);
+  land.deleted(change.id);
+  return undefined;
+}

@@ -1,0 +1,72 @@
+import type { OfflineStore } from './offlineStore';
+import { belongsTo, withServerId, type QueueEntry } from './queueEntry';
+import { keepForRetry } from './replayFailure';
+import { sendChange, type ChangeLanding } from './sendChange';
+import type { TasksApi } from './taskStore';
+
+export type ReplayDependencies = {
+  userId: string;
+  api: TasksApi;
+  offline: OfflineStore;
+  /** Server ids of tasks created offline; the replay adds one for every creation it sends. */
+  serverIds: Map<string, string>;
+  land: ChangeLanding;
+  isActive(): boolean;
+  /** Told when a pass over a non-empty queue begins (true) and ends (false). */
+  onPass(running: boolean): void;
+};
+
+type Outcome = 'done' | 'drop' | 'stop';
+
+/**
+ * The replay of the user's queued changes, one pass at a time: entries in queue order, each
+ * waiting for the one before. A refusal drops the entry; any other failure stops the pass and
+ * keeps that entry and the rest for the next one.
+ */
+export function createReplay(deps: ReplayDependencies) {
+  const { userId, api, offline, serverIds, land, isActive } = deps;
+
+  async function sendEntry(entry: QueueEntry): Promise<Outcome> {
+    try {
+      const change =
+        entry.type === 'create' ? entry : { ...entry, id: serverIds.get(entry.id) ?? entry.id };
+      await sendChange(api, change, land, { queued: true });
+      return isActive() ? 'done' : 'stop';
+    } catch (error) {
+      return keepForRetry(error) ? 'stop' : 'drop';
+    }
+  }
+
+  /** One pass over the entries as they stand when it begins; false when it was cut short. */
+  return async function replayQueue(): Promise<boolean> {
+    if (!userId) return true;
+    await offline.flushPending();
+    const entries = (await offline.loadQueue()).filter((entry) => belongsTo(entry, userId));
+    if (entries.length === 0 || !isActive()) return true;
+    deps.onPass(true);
+    try {
+      for (let index = 0; index < entries.length; index += 1) {
+        if (!isActive()) return false;
+        const entry = entries[index];
+        const outcome = await sendEntry(entry);
+        if (outcome === 'stop') return false;
+        const serverId = entry.type === 'create' ? serverIds.get(entry.tempId) : undefined;
+        const mapping =
+          entry.type === 'create' && serverId && outcome === 'done'
+            ? { tempId: entry.tempId, serverId, userId }
+            : undefined;
+        // Finished entries leave the stored queue one by one, so a pass cut short never
+        // sends them again; if that write fails, stopping keeps later entries in order.
+        if (!(await offline.completeEntry(entry, mapping))) return false;
+        if (mapping) {
+          for (let later = index + 1; later < entries.length; later += 1) {
+            entries[later] = withServerId(entries[later], mapping.tempId, mapping.serverId);
+          }
+        }
+      }
+      return true;
+    } finally {
+      deps.onPass(false);
+    }
+  };
+}
