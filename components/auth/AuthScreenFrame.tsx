@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Spacing, useTheme } from '../../theme';
+import { FormScrollContext } from '../forms';
 
 type AuthScreenFrameProps = {
   children: ReactNode;
@@ -15,12 +16,14 @@ type AuthScreenFrameProps = {
 export function AuthScreenFrame({ children, keyboardInset = 0, testID }: AuthScreenFrameProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const scroll = useRef<ScrollView>(null);
   return (
     <View
       testID={testID}
       style={[styles.frame, { backgroundColor: colors.background, marginBottom: keyboardInset }]}
     >
       <ScrollView
+        ref={scroll}
         showsVerticalScrollIndicator={false}
         // A tap on a control acts at once; a tap elsewhere hides the keyboard.
         keyboardShouldPersistTaps="handled"
@@ -32,7 +35,7 @@ export function AuthScreenFrame({ children, keyboardInset = 0, testID }: AuthScr
           },
         ]}
       >
-        {children}
+        <FormScrollContext.Provider value={scroll}>{children}</FormScrollContext.Provider>
       </ScrollView>
     </View>
   );

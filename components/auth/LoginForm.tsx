@@ -1,13 +1,11 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import { useAuth } from '../../session';
 import { Spacing } from '../../theme';
-import { Button, Input } from '../../ui';
-import { EmailInput } from './EmailInput';
-import { FormErrorBanner } from './FormErrorBanner';
+import { Button } from '../../ui';
+import { EmailInput, Form, FormErrorBanner, PasswordInput, useFormSubmission } from '../forms';
 import { checkLogin } from './loginValidation';
-import { useFormSubmission } from './useFormSubmission';
 
 export function LoginForm() {
   const { login } = useAuth();
@@ -29,7 +27,7 @@ export function LoginForm() {
   };
 
   return (
-    <View>
+    <Form label="Sign in">
       <FormErrorBanner testID="login-error" message={error} />
       <EmailInput
         testID="login-email"
@@ -38,17 +36,13 @@ export function LoginForm() {
         onSubmitEditing={() => passwordField.current?.focus()}
         containerStyle={styles.field}
       />
-      <Input
+      <PasswordInput
         ref={passwordField}
+        purpose="current"
         testID="login-password"
-        label="Password"
         placeholder="Enter your password"
         value={password}
         onChangeText={typed(setPassword)}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="password"
-        textContentType="password"
         returnKeyType="done"
         onSubmitEditing={handleSubmit}
         containerStyle={styles.lastField}
@@ -61,7 +55,7 @@ export function LoginForm() {
         loading={busy}
         onPress={handleSubmit}
       />
-    </View>
+    </Form>
   );
 }
 

@@ -1,14 +1,19 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import { useAuth } from '../../session';
 import { Spacing } from '../../theme';
-import { Button, Input } from '../../ui';
-import { EmailInput } from './EmailInput';
-import { FormErrorBanner } from './FormErrorBanner';
-import { PasswordChecklist } from './PasswordChecklist';
+import { Button } from '../../ui';
+import {
+  EmailInput,
+  Form,
+  FormErrorBanner,
+  NameInput,
+  PasswordChecklist,
+  PasswordInput,
+  useFormSubmission,
+} from '../forms';
 import { checkRegistration } from './registerValidation';
-import { useFormSubmission } from './useFormSubmission';
 
 export function RegisterForm() {
   const { register } = useAuth();
@@ -34,19 +39,12 @@ export function RegisterForm() {
   };
 
   return (
-    <View>
+    <Form label="Create account">
       <FormErrorBanner testID="register-error" message={error} />
-      <Input
+      <NameInput
         testID="register-name"
-        label="Name"
-        placeholder="Your name"
         value={name}
         onChangeText={typed(setName)}
-        autoCapitalize="words"
-        autoComplete="name"
-        textContentType="name"
-        returnKeyType="next"
-        submitBehavior="submit"
         onSubmitEditing={() => emailField.current?.focus()}
         containerStyle={styles.field}
       />
@@ -58,32 +56,27 @@ export function RegisterForm() {
         onSubmitEditing={() => passwordField.current?.focus()}
         containerStyle={styles.field}
       />
-      <Input
+      <PasswordInput
         ref={passwordField}
+        purpose="new"
         testID="register-password"
-        label="Password"
         placeholder="Create a password"
         value={password}
         onChangeText={typed(setPassword)}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="off"
-        textContentType="none"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationField.current?.focus()}
         containerStyle={styles.field}
       />
       <PasswordChecklist password={password} />
-      <Input
+      <PasswordInput
         ref={confirmationField}
+        purpose="new"
         testID="register-confirm"
         label="Confirm password"
         placeholder="Repeat your password"
         value={confirmation}
         onChangeText={typed(setConfirmation)}
-        secureTextEntry
-        autoCapitalize="none"
         returnKeyType="done"
         onSubmitEditing={handleSubmit}
         containerStyle={styles.lastField}
@@ -96,7 +89,7 @@ export function RegisterForm() {
         loading={busy}
         onPress={handleSubmit}
       />
-    </View>
+    </Form>
   );
 }
 

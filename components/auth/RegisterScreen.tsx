@@ -1,10 +1,10 @@
+import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
 import { AuthDivider } from './AuthDivider';
 import { AuthFooter } from './AuthFooter';
 import { AuthHeader } from './AuthHeader';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { RegisterForm } from './RegisterForm';
 import { SocialLoginButton } from './SocialLoginButton';
-import { useKeyboardHeight } from './useKeyboardHeight';
 
 export function RegisterScreen() {
   const keyboardHeight = useKeyboardHeight();

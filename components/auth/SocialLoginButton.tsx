@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../session';
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 import { Button } from '../../ui';
-import { failureMessage, isSignInCancelled } from './failureMessage';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../../ui/useMountedRef';
+import { failureMessage } from '../forms';
+import { isSignInCancelled } from './googleCancel';
 
 export function SocialLoginButton() {
   const { colors } = useTheme();

@@ -1,12 +1,13 @@
 import { Input, type InputProps } from '../../ui';
 
-/** The e-mail field of the sign-in forms: no capitals or corrections, the address keyboard. */
+/** An e-mail field: no capitals or corrections, the address keyboard, the browser's e-mail fill. */
 export function EmailInput(props: InputProps) {
   return (
     <Input
       label="Email"
       placeholder="you@example.com"
       keyboardType="email-address"
+      inputMode="email"
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="email"

@@ -1,15 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
-import { evaluatePassword, showsChecklist } from './registerValidation';
+import { evaluatePassword, showsChecklist } from './passwordRules';
 
-type PasswordChecklistProps = { password: string };
+type PasswordChecklistProps = { password: string; testID?: string };
 
-export function PasswordChecklist({ password }: PasswordChecklistProps) {
+/** The password rules under a new-password field, each ticked once met. */
+export function PasswordChecklist({
+  password,
+  testID = 'password-checklist',
+}: PasswordChecklistProps) {
   const { colors } = useTheme();
   if (!showsChecklist(password)) return null;
   return (
-    <View testID="password-checklist" style={styles.list}>
+    <View testID={testID} style={styles.list}>
       {evaluatePassword(password).map(({ label, passed }) => (
         <Text
           key={label}

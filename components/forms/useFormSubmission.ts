@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 
+import { useMountedRef } from '../../ui/useMountedRef';
 import { failureMessage } from './failureMessage';
-import { useMountedRef } from './useMountedRef';
 
 /**
- * The message and busy state of a sign-in form: one request at a time, its failure's message (or
- * the form's fallback) shown, and any typing clearing the message.
+ * The message and busy state of a form: one request at a time, its failure's message (or the
+ * form's fallback) shown, and any typing clearing the message.
  */
 export function useFormSubmission(fallback: string) {
   const mounted = useMountedRef();
@@ -13,14 +13,18 @@ export function useFormSubmission(fallback: string) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const send = async (request: () => Promise<void>) => {
+  /** Runs `request` unless one is already running; resolves true when it succeeded. */
+  const send = async (request: () => Promise<void>): Promise<boolean> => {
+    if (running.current) return false;
     running.current = true;
     setBusy(true);
     setError('');
     try {
       await request();
+      return true;
     } catch (failure) {
       if (mounted.current) setError(failureMessage(failure, fallback));
+      return false;
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);

@@ -1,4 +1,4 @@
-import { failureMessage, isSignInCancelled } from '../failureMessage';
+import { failureMessage } from '../failureMessage';
 
 describe('failureMessage', () => {
   it.each([
@@ -10,16 +10,5 @@ describe('failureMessage', () => {
     { error: undefined, message: 'Fallback' },
   ])('$error → $message', ({ error, message }) => {
     expect(failureMessage(error, 'Fallback')).toBe(message);
-  });
-});
-
-describe('isSignInCancelled', () => {
-  it.each([
-    { error: Object.assign(new Error('x'), { code: 'SIGN_IN_CANCELLED' }), cancelled: true },
-    { error: Object.assign(new Error('x'), { code: 'IN_PROGRESS' }), cancelled: false },
-    { error: new Error('SIGN_IN_CANCELLED'), cancelled: false },
-    { error: null, cancelled: false },
-  ])('$error → $cancelled', ({ error, cancelled }) => {
-    expect(isSignInCancelled(error)).toBe(cancelled);
   });
 });

@@ -1,0 +1,7 @@
+/** A form's check before sending: the values to send, or the first message to show. */
+export type SubmitCheck<T> = { ok: true; values: T } | { ok: false; message: string };
+
+/** E-mail addresses are compared by the server in lower case, without surrounding spaces. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}

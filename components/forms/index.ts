@@ -1,0 +1,20 @@
+// What every form shares: its submission, its message, the rules it checks and its fields.
+export { EmailInput } from './EmailInput';
+export { failureMessage } from './failureMessage';
+export { Form, type FormProps } from './Form';
+export { normalizeEmail, type SubmitCheck } from './formCheck';
+export { FormErrorBanner } from './FormErrorBanner';
+export { FormScrollContext } from './FormScrollContext';
+export { NameInput } from './NameInput';
+export { PasswordChecklist } from './PasswordChecklist';
+export { PasswordInput, type PasswordInputProps } from './PasswordInput';
+export {
+  evaluatePassword,
+  meetsPasswordRules,
+  PASSWORD_RULES,
+  PASSWORD_RULES_MESSAGE,
+  showsChecklist,
+  type PasswordRule,
+  type RuleResult,
+} from './passwordRules';
+export { useFormSubmission } from './useFormSubmission';
