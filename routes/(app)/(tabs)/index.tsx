@@ -1,18 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { TaskDashboard } from '../../../components/tasks';
 
-import { Fonts, Typography, useTheme } from '../../../theme';
-
-// Stands in until the tab's own screen is built.
 export default function TasksTab() {
-  const { colors } = useTheme();
-  return (
-    <View style={[styles.screen, { backgroundColor: colors.surface }]}>
-      <Text style={[styles.title, { color: colors.foreground }]}>Tasks</Text>
-    </View>
-  );
+  return <TaskDashboard />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { ...Typography.h2, fontFamily: Fonts.semibold },
-});

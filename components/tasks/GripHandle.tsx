@@ -1,0 +1,99 @@
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { useTheme } from '../../theme';
+
+import {
+  DRAG_ACTIVATION,
+  DRAG_FAILURE,
+  GRIP_WIDTH,
+  LIFT_SCALE,
+  SPRING_LIFT,
+  SPRING_SNAP,
+} from './rowMotion';
+
+export type GripHandleProps = {
+  translateY: SharedValue<number>;
+  scale: SharedValue<number>;
+  isDragging: SharedValue<boolean>;
+  onActivate: () => void;
+  onMove: (y: number) => void;
+  onRelease: (y: number) => void;
+  testID?: string;
+};
+
+const DOT_ROWS = [0, 1, 2, 3];
+
+/**
+ * The row's drag handle. Offset and scale are written on the animation side straight from the
+ * gesture; the logic side only receives the reports, in the order the gesture made them.
+ */
+export function GripHandle({
+  translateY,
+  scale,
+  isDragging,
+  onActivate,
+  onMove,
+  onRelease,
+  testID,
+}: GripHandleProps) {
+  const { colors } = useTheme();
+  const active = useSharedValue(false);
+
+  const pan = Gesture.Pan()
+    .activeOffsetY([-DRAG_ACTIVATION, DRAG_ACTIVATION])
+    .failOffsetX([-DRAG_FAILURE, DRAG_FAILURE])
+    .onStart(() => {
+      active.set(true);
+      isDragging.set(true);
+      scale.set(withSpring(LIFT_SCALE, SPRING_LIFT));
+      scheduleOnRN(onActivate);
+    })
+    .onUpdate((event) => {
+      translateY.set(event.translationY);
+      scheduleOnRN(onMove, event.absoluteY);
+    })
+    .onFinalize((event) => {
+      translateY.set(withSpring(0, SPRING_SNAP));
+      scale.set(withSpring(1, SPRING_SNAP));
+      isDragging.set(false);
+      if (active.value) {
+        active.set(false);
+        scheduleOnRN(onRelease, event.absoluteY);
+      }
+    });
+
+  return (
+    <GestureDetector gesture={pan}>
+      <View
+        testID={testID}
+        accessibilityLabel="Drag to pin"
+        style={[styles.handle, { borderLeftColor: colors.border }]}
+      >
+        {DOT_ROWS.map((row) => (
+          <View key={row} style={styles.dotRow}>
+            <View style={[styles.dot, { backgroundColor: colors.foregroundSubtle }]} />
+            <View style={[styles.dot, { backgroundColor: colors.foregroundSubtle }]} />
+          </View>
+        ))}
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  handle: {
+    width: GRIP_WIDTH,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    // The browser must not select text while the grip is dragged.
+    userSelect: 'none',
+  },
+  dotRow: { flexDirection: 'row', gap: 4 },
+  dot: { width: 3.5, height: 3.5, borderRadius: 1.75, opacity: 0.5 },
+});

@@ -1,0 +1,57 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { Fonts, Spacing, Typography, useTheme } from '../../theme';
+
+import { BANNER_HEIGHT, offlineBannerLook } from './offlineBannerLook';
+
+export type OfflineBannerProps = { isOnline: boolean; syncPending: boolean };
+
+const HEIGHT_MS = 250;
+const OPACITY_MS = 200;
+
+/** A strip that opens while the device is offline or sending queued changes. */
+export function OfflineBanner({ isOnline, syncPending }: OfflineBannerProps) {
+  const { colors } = useTheme();
+  const look = offlineBannerLook(isOnline, syncPending);
+  const height = useSharedValue(0);
+  const opacity = useSharedValue(0);
+
+  useEffect(() => {
+    height.set(withTiming(look.shown ? BANNER_HEIGHT : 0, { duration: HEIGHT_MS }));
+    opacity.set(withTiming(look.shown ? 1 : 0, { duration: OPACITY_MS }));
+  }, [look.shown, isOnline, syncPending, height, opacity]);
+
+  const animated = useAnimatedStyle(() => ({ height: height.value, opacity: opacity.value }));
+
+  return (
+    <Animated.View
+      testID="offline-banner"
+      accessibilityElementsHidden={!look.shown}
+      importantForAccessibility={look.shown ? 'auto' : 'no-hide-descendants'}
+      style={[styles.strip, { backgroundColor: colors[look.color] }, animated]}
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="wifi-off" size={14} color="#fff" />
+        <Text testID="offline-banner-text" numberOfLines={1} style={styles.text}>
+          {look.text}
+        </Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { width: '100%', overflow: 'hidden', justifyContent: 'center' },
+  row: {
+    height: BANNER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.base,
+  },
+  text: { ...Typography.caption, fontFamily: Fonts.medium, color: '#fff', flexShrink: 1 },
+});

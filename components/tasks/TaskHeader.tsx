@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ButtonTokens, Fonts, Spacing, Typography, useTheme } from '../../theme';
+
+import { useState } from 'react';
+
+import { greetingLine, pendingCountText } from './greeting';
+
+export type TaskHeaderProps = {
+  userName: string;
+  taskCount: number;
+  onAddPress: () => void;
+};
+
+/** The greeting, the pending count and the add button. */
+export function TaskHeader({ userName, taskCount, onAddPress }: TaskHeaderProps) {
+  const { colors } = useTheme();
+  // The hour is read once: the greeting does not change while the screen lives.
+  const [hour] = useState(() => new Date().getHours());
+  const greeting = greetingLine(hour, userName);
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text
+          testID="task-greeting"
+          numberOfLines={1}
+          style={[styles.greeting, { color: colors.foregroundMuted }]}
+        >
+          {greeting}
+        </Text>
+        <Text testID="task-count" style={[styles.count, { color: colors.foregroundSubtle }]}>
+          {pendingCountText(taskCount)}
+        </Text>
+      </View>
+      <Pressable
+        testID="add-task"
+        accessibilityRole="button"
+        accessibilityLabel="Add task"
+        onPress={onAddPress}
+        style={({ pressed }) => [
+          styles.add,
+          { backgroundColor: pressed ? colors.primaryHoverBg : colors.primaryBg },
+        ]}
+      >
+        <Text style={[styles.plus, { color: colors.primaryText }]}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.base,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.base,
+    paddingBottom: Spacing.base,
+  },
+  texts: { flex: 1 },
+  greeting: { ...Typography.h2, fontFamily: Fonts.semibold },
+  count: { ...Typography.label, fontFamily: Fonts.medium, marginTop: 2 },
+  add: {
+    width: ButtonTokens.height,
+    height: ButtonTokens.height,
+    borderRadius: ButtonTokens.height / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plus: { fontSize: 24, fontWeight: '400', lineHeight: 28, fontFamily: Fonts.regular },
+});

@@ -1,0 +1,274 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable, {
+  SwipeDirection,
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import { haptics } from '../../platform/haptics';
+import type { Task } from '../../server/types';
+import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
+import { Card } from '../../ui';
+
+import { currentTime, dueLabel, isOverdue } from './dueLabel';
+import { GripHandle } from './GripHandle';
+import { RAISED_Z, SWIPE_ACTION_WIDTH } from './rowMotion';
+import { TaskRowMenu } from './TaskRowMenu';
+
+export type TaskItemProps = {
+  task: Task;
+  isPinned?: boolean;
+  onToggleComplete: (id: string, completed: boolean) => void;
+  onEdit: (task: Task) => void;
+  onDelete: (id: string) => void;
+  onDragStart?: () => void;
+  onDragUpdate?: (y: number) => void;
+  onDragEnd?: (id: string, y: number) => void;
+};
+
+const CHECKBOX_SLOP = 8;
+const ON_ACTION = '#FAFAFA';
+
+/** One task row; it reports what the user did and leaves every decision to its owner. */
+function TaskItemRow({
+  task,
+  isPinned = false,
+  onToggleComplete,
+  onEdit,
+  onDelete,
+  onDragStart,
+  onDragUpdate,
+  onDragEnd,
+}: TaskItemProps) {
+  const { colors } = useTheme();
+  const swipeable = useRef<SwipeableMethods>(null);
+  const [menuShown, setMenuShown] = useState(false);
+  const translateY = useSharedValue(0);
+  const scale = useSharedValue(1);
+  const isDragging = useSharedValue(false);
+
+  const lifted = useAnimatedStyle(() => ({
+    transform: [{ translateY: translateY.value }, { scale: scale.value }],
+    zIndex: isDragging.value ? RAISED_Z : 0,
+  }));
+
+  // The label is worked out afresh on every draw; no timer refreshes it.
+  const now = currentTime();
+  const overdue = isOverdue(task, now);
+  const toggle = () => onToggleComplete(task.id, !task.completed);
+
+  function handleToggle() {
+    haptics.success();
+    toggle();
+  }
+
+  function handleSwipeableOpen(direction: SwipeDirection.LEFT | SwipeDirection.RIGHT) {
+    swipeable.current?.close();
+    // "right" is a pull to the right, which uncovers the left action.
+    if (direction === SwipeDirection.RIGHT) {
+      haptics.success();
+      toggle();
+    } else {
+      haptics.impactMedium();
+      onDelete(task.id);
+    }
+  }
+
+  function handleLongPress() {
+    haptics.impactMedium();
+    setMenuShown(true);
+  }
+
+  function handleMenuEdit() {
+    setMenuShown(false);
+    onEdit(task);
+  }
+
+  function handleMenuDelete() {
+    setMenuShown(false);
+    onDelete(task.id);
+  }
+
+  const action = (label: string, color: string, onPress: () => void, testID: string) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.action, { backgroundColor: color }]}
+    >
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+
+  return (
+    <Animated.View style={[styles.outer, lifted]}>
+      <ReanimatedSwipeable
+        ref={swipeable}
+        overshootLeft={false}
+        overshootRight={false}
+        onSwipeableOpen={handleSwipeableOpen}
+        containerStyle={styles.swipe}
+        renderLeftActions={() =>
+          action(
+            task.completed ? 'Undo' : 'Done',
+            colors.success,
+            () => {
+              swipeable.current?.close();
+              handleToggle();
+            },
+            `task-swipe-toggle-${task.id}`,
+          )
+        }
+        renderRightActions={() =>
+          action(
+            'Delete',
+            colors.danger,
+            () => {
+              swipeable.current?.close();
+              onDelete(task.id);
+            },
+            `task-swipe-delete-${task.id}`,
+          )
+        }
+      >
+        <Card style={styles.card}>
+          <View style={styles.cardRow}>
+            <Pressable
+              testID={`task-row-${task.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Edit ${task.title}`}
+              onPress={() => onEdit(task)}
+              onLongPress={handleLongPress}
+              style={styles.content}
+            >
+              <Pressable
+                testID={`task-checkbox-${task.id}`}
+                accessibilityRole="checkbox"
+                accessibilityLabel={task.title}
+                accessibilityState={{ checked: task.completed }}
+                hitSlop={CHECKBOX_SLOP}
+                onPress={handleToggle}
+                style={[
+                  styles.checkbox,
+                  task.completed
+                    ? { borderColor: colors.success, backgroundColor: colors.success }
+                    : { borderColor: colors.borderStrong },
+                ]}
+              >
+                {task.completed ? <Text style={styles.check}>✓</Text> : null}
+              </Pressable>
+              <View style={styles.texts}>
+                <View style={styles.titleLine}>
+                  {isPinned ? (
+                    <Ionicons
+                      testID={`task-pin-${task.id}`}
+                      name="pin"
+                      size={12}
+                      color={colors.foregroundSubtle}
+                      style={styles.pin}
+                    />
+                  ) : null}
+                  <Text
+                    numberOfLines={1}
+                    style={[
+                      styles.title,
+                      task.completed
+                        ? { color: colors.foregroundSubtle, textDecorationLine: 'line-through' }
+                        : { color: colors.foreground },
+                    ]}
+                  >
+                    {task.title}
+                  </Text>
+                </View>
+                {task.description ? (
+                  <Text
+                    numberOfLines={2}
+                    style={[styles.description, { color: colors.foregroundMuted }]}
+                  >
+                    {task.description}
+                  </Text>
+                ) : null}
+                {task.dueDate ? (
+                  <Text
+                    testID={`task-due-${task.id}`}
+                    numberOfLines={1}
+                    style={[
+                      styles.due,
+                      { color: overdue ? colors.danger : colors.foregroundSubtle },
+                    ]}
+                  >
+                    {dueLabel(task.dueDate, now)}
+                  </Text>
+                ) : null}
+              </View>
+            </Pressable>
+            <GripHandle
+              testID={`task-grip-${task.id}`}
+              translateY={translateY}
+              scale={scale}
+              isDragging={isDragging}
+              onActivate={() => {
+                haptics.impactLight();
+                onDragStart?.();
+              }}
+              onMove={(y) => onDragUpdate?.(y)}
+              onRelease={(y) => onDragEnd?.(task.id, y)}
+            />
+          </View>
+        </Card>
+      </ReanimatedSwipeable>
+      <TaskRowMenu
+        visible={menuShown}
+        title={task.title}
+        onEdit={handleMenuEdit}
+        onDelete={handleMenuDelete}
+        onClose={() => setMenuShown(false)}
+      />
+    </Animated.View>
+  );
+}
+
+/** Memoised: a change to one task redraws that task's row alone. */
+export const TaskItem = memo(TaskItemRow);
+
+const styles = StyleSheet.create({
+  outer: { marginBottom: Spacing.md, paddingHorizontal: Spacing.lg },
+  swipe: { borderRadius: Radius.lg },
+  card: { padding: 0, overflow: 'hidden' },
+  cardRow: { flexDirection: 'row', alignItems: 'stretch' },
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: Spacing.md,
+    paddingVertical: Spacing.base,
+    paddingLeft: Spacing.base,
+    paddingRight: Spacing.sm,
+  },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 2,
+  },
+  check: { color: ON_ACTION, fontSize: 13, fontWeight: '600', lineHeight: 16 },
+  texts: { flex: 1, minWidth: 0 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  pin: { marginRight: 4 },
+  title: { ...Typography.body, fontFamily: Fonts.medium, fontWeight: '500', flexShrink: 1 },
+  description: { ...Typography.caption, fontFamily: Fonts.regular, marginTop: 2 },
+  due: { ...Typography.caption, fontFamily: Fonts.medium, fontWeight: '500', marginTop: 4 },
+  action: {
+    width: SWIPE_ACTION_WIDTH,
+    borderRadius: Radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { color: ON_ACTION, fontFamily: Fonts.medium, fontWeight: '500', fontSize: 14 },
+});

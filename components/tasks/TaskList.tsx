@@ -1,0 +1,142 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
+
+import type { Task } from '../../server/types';
+import { Fonts, Spacing, Typography, useTheme } from '../../theme';
+import { ErrorFallback } from '../../ui';
+
+import { listArea } from './listArea';
+import { PinZone } from './PinZone';
+import { TaskEmptyState, type TaskSegment } from './TaskEmptyState';
+import { TaskItem } from './TaskItem';
+import { TaskListSkeleton } from './TaskListSkeleton';
+
+export type TaskListProps = {
+  tasks: readonly Task[];
+  pinnedTasks?: readonly Task[];
+  isLoading: boolean;
+  error: string | null;
+  segment: TaskSegment;
+  onToggleComplete: (id: string, completed: boolean) => void;
+  onEdit: (task: Task) => void;
+  onDelete: (id: string) => void;
+  onRetry: () => void;
+  onAddTask: () => void;
+  onDragStart?: () => void;
+  onDragUpdate?: (y: number) => void;
+  onDragEnd?: (id: string, y: number) => void;
+  pinZoneProgress?: SharedValue<number>;
+  pinZoneHighlight?: SharedValue<number>;
+};
+
+const NO_TASKS: readonly Task[] = [];
+const taskKey = (task: Task) => task.id;
+
+/** Placeholders, the load error, the empty message, or the virtualised rows under the pin zone. */
+export function TaskList({
+  tasks,
+  pinnedTasks = NO_TASKS,
+  isLoading,
+  error,
+  segment,
+  onToggleComplete,
+  onEdit,
+  onDelete,
+  onRetry,
+  onAddTask,
+  onDragStart,
+  onDragUpdate,
+  onDragEnd,
+  pinZoneProgress,
+  pinZoneHighlight,
+}: TaskListProps) {
+  const { colors } = useTheme();
+
+  const renderItem: ListRenderItem<Task> = useCallback(
+    ({ item }) => (
+      <TaskItem
+        task={item}
+        onToggleComplete={onToggleComplete}
+        onEdit={onEdit}
+        onDelete={onDelete}
+        onDragStart={onDragStart}
+        onDragUpdate={onDragUpdate}
+        onDragEnd={onDragEnd}
+      />
+    ),
+    [onToggleComplete, onEdit, onDelete, onDragStart, onDragUpdate, onDragEnd],
+  );
+
+  const area = listArea(isLoading, error);
+  if (area === 'loading') return <TaskListSkeleton />;
+  if (area === 'error') return <ErrorFallback message={error ?? undefined} onRetry={onRetry} />;
+
+  const head = (
+    <View>
+      {pinZoneProgress && pinZoneHighlight ? (
+        <PinZone progress={pinZoneProgress} highlight={pinZoneHighlight} />
+      ) : null}
+      {pinnedTasks.length > 0 ? (
+        <View testID="pinned-section">
+          <View style={styles.sectionHeader}>
+            <Ionicons name="pin" size={13} color={colors.foregroundSubtle} />
+            <Text style={[styles.sectionLabel, { color: colors.foregroundSubtle }]}>Pinned</Text>
+          </View>
+          {pinnedTasks.map((task) => (
+            <TaskItem
+              key={task.id}
+              task={task}
+              isPinned
+              onToggleComplete={onToggleComplete}
+              onEdit={onEdit}
+              onDelete={onDelete}
+              onDragStart={onDragStart}
+              onDragUpdate={onDragUpdate}
+              onDragEnd={onDragEnd}
+            />
+          ))}
+          {tasks.length > 0 ? (
+            <View style={[styles.divider, { backgroundColor: colors.border }]} />
+          ) : null}
+        </View>
+      ) : null}
+      {tasks.length === 0 && pinnedTasks.length === 0 ? (
+        <TaskEmptyState segment={segment} onAddTask={onAddTask} />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlashList
+      testID="task-list"
+      data={tasks}
+      renderItem={renderItem}
+      keyExtractor={taskKey}
+      ListHeaderComponent={head}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: Spacing.sm, paddingBottom: Spacing['2xl'] },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.lg,
+    marginBottom: Spacing.sm,
+  },
+  sectionLabel: {
+    ...Typography.caption,
+    fontFamily: Fonts.medium,
+    fontWeight: '500',
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+  },
+  divider: { height: 1, marginHorizontal: Spacing.lg, marginVertical: Spacing.sm },
+});

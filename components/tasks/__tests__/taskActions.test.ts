@@ -1,0 +1,165 @@
+import { ApiError } from '../../../server/apiError';
+import type { Task } from '../../../server/types';
+import type { EditorInput } from '../../../tasks/taskChanges';
+import { createTaskActions, TOGGLE_FAILED, type TaskActionStore } from '../taskActions';
+
+const NOW = Date.UTC(2026, 2, 10, 12);
+
+const serverTask = (input: EditorInput, id = 's1'): Task => ({
+  id,
+  title: input.title,
+  description: input.description ?? '',
+  completed: false,
+  dueDate: input.dueDate ?? null,
+  createdAt: new Date(NOW).toISOString(),
+  updatedAt: new Date(NOW).toISOString(),
+});
+
+/** A store that records its calls and fails the operations named in `failing`. */
+function fakeSetup(options: { permission?: string; pinned?: string[]; createdId?: string } = {}) {
+  const calls: unknown[][] = [];
+  const failing = new Map<string, Error>();
+  const pinned = new Set(options.pinned ?? []);
+  const step = async (name: string, ...args: unknown[]) => {
+    calls.push([name, ...args]);
+    const failure = failing.get(name);
+    if (failure) throw failure;
+  };
+  const store: TaskActionStore = {
+    addTask: async (input) => (await step('addTask', input), serverTask(input, options.createdId)),
+    editTask: async (id, input) => (await step('editTask', id, input), serverTask(input, id)),
+    removeTask: (id) => step('removeTask', id),
+    toggleComplete: (id, completed) => step('toggleComplete', id, completed),
+    pinTask: (id) => void (calls.push(['pinTask', id]), pinned.add(id)),
+    unpinTask: (id) => void (calls.push(['unpinTask', id]), pinned.delete(id)),
+  };
+  const toasts: unknown[][] = [];
+  const feedback: string[] = [];
+  const actions = createTaskActions({
+    store: () => store,
+    pinnedIds: () => pinned,
+    toast: (...args) => void toasts.push(args.filter((arg) => arg !== undefined)),
+    haptics: {
+      success: () => void feedback.push('success'),
+      impactLight: () => void feedback.push('light'),
+    },
+    notificationPermission: async () => options.permission ?? 'granted',
+    now: () => NOW,
+  });
+  return { actions, calls, failing, toasts, feedback };
+}
+
+const later = new Date(NOW + 3600_000).toISOString();
+const earlier = new Date(NOW - 3600_000).toISOString();
+
+describe('submitting the editor', () => {
+  it.each([
+    [
+      'a future due moment, notifications allowed',
+      { dueDate: later },
+      'granted',
+      's1',
+      ['success', 'Task created', 'Reminder scheduled'],
+    ],
+    ['a past due moment', { dueDate: earlier }, 'granted', 's1', ['success', 'Task created']],
+    ['notifications refused', { dueDate: later }, 'denied', 's1', ['success', 'Task created']],
+    ['created offline', { dueDate: later }, 'granted', 'temp_1_abcde', ['success', 'Task created']],
+    ['no due moment', {}, 'granted', 's1', ['success', 'Task created']],
+  ])('creates with %s', async (_case, fields, permission, createdId, toast) => {
+    const { actions, calls, toasts } = fakeSetup({ permission, createdId });
+    const data = { title: 'Call Sam', ...fields };
+    await actions.submit(null, data);
+    expect(calls).toEqual([['addTask', data]]);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('edits the task it was opened for', async () => {
+    const { actions, calls, toasts } = fakeSetup();
+    const editing = serverTask({ title: 'Old' }, 'k9');
+    await actions.submit(editing, { title: 'New' });
+    expect(calls).toEqual([['editTask', 'k9', { title: 'New' }]]);
+    expect(toasts).toEqual([['success', 'Task updated']]);
+  });
+
+  it.each(['addTask', 'editTask'])(
+    'passes a failed %s back unchanged, without a toast',
+    async (op) => {
+      const { actions, failing, toasts } = fakeSetup();
+      const failure = new ApiError(400, 'Title is too long');
+      failing.set(op, failure);
+      const editing = op === 'editTask' ? serverTask({ title: 'Old' }) : null;
+      await expect(actions.submit(editing, { title: 'x' })).rejects.toBe(failure);
+      expect(toasts).toEqual([]);
+    },
+  );
+});
+
+describe('toggling', () => {
+  it.each([
+    [true, 'Task done'],
+    [false, 'Task reopened'],
+  ])('completed=%s says %s once the store has it', async (completed, text) => {
+    const { actions, calls, toasts } = fakeSetup();
+    await actions.toggle('a', completed);
+    expect(calls).toEqual([['toggleComplete', 'a', completed]]);
+    expect(toasts).toEqual([['success', text]]);
+  });
+
+  it.each([
+    [new ApiError(404, 'Task not found'), 'Task not found'],
+    [new Error(''), 'Something went wrong'],
+  ])('a refused toggle says why and never "done"', async (failure, message) => {
+    const { actions, failing, toasts } = fakeSetup();
+    failing.set('toggleComplete', failure);
+    await actions.toggle('a', true);
+    expect(toasts).toEqual([['error', TOGGLE_FAILED, message]]);
+  });
+});
+
+describe('deleting', () => {
+  it('confirms a removal with a toast', async () => {
+    const { actions, calls, toasts } = fakeSetup();
+    expect(await actions.remove('a')).toEqual({ ok: true });
+    expect(calls).toEqual([['removeTask', 'a']]);
+    expect(toasts).toEqual([['success', 'Task deleted']]);
+  });
+
+  it('reports a failed removal with its message and no toast', async () => {
+    const { actions, failing, toasts } = fakeSetup();
+    failing.set('removeTask', new ApiError(500, 'Server unavailable'));
+    expect(await actions.remove('a')).toEqual({ ok: false, message: 'Server unavailable' });
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('drag end', () => {
+  const threshold = 0.45 * 800;
+  it.each([
+    ['inside, not pinned', 100, [], [['pinTask', 'a']], ['success'], [['success', 'Task pinned']]],
+    [
+      'outside, pinned',
+      500,
+      ['a'],
+      [['unpinTask', 'a']],
+      ['light'],
+      [['neutral', 'Task unpinned']],
+    ],
+    [
+      'on the line, pinned',
+      threshold,
+      ['a'],
+      [['unpinTask', 'a']],
+      ['light'],
+      [['neutral', 'Task unpinned']],
+    ],
+    ['on the line, not pinned', threshold, [], [], [], []],
+    ['inside, already pinned', 100, ['a'], [], [], []],
+    ['outside, not pinned', 500, [], [], [], []],
+  ])('%s', (_case, y, pinned, calls, feedback, toasts) => {
+    const setup = fakeSetup({ pinned });
+    setup.actions.dragEnd('a', y, threshold);
+    expect(setup.calls).toEqual(calls);
+    expect(setup.feedback).toEqual(feedback);
+    expect(setup.toasts).toEqual(toasts);
+  });
+});
