@@ -1,0 +1,69 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ProfileScreen } from '../ProfileScreen';
+import { deferred, googleUser, localUser, renderSignedIn } from '../testing/renderProfile';
+
+jest.mock('../../../session/appAuthController', () => ({
+  createAppAuthController: () => {
+    throw new Error('tests hand in their own controller');
+  },
+}));
+
+describe('ProfileScreen', () => {
+  it('shows the placeholder until the first load ends, then the held user as the server gave it', async () => {
+    const load = deferred<typeof localUser>();
+    await renderSignedIn(<ProfileScreen />, localUser, (services) =>
+      services.getProfile.mockReturnValueOnce(load.promise),
+    );
+    expect(screen.getByTestId('profile-skeleton')).toBeTruthy();
+    await act(async () => load.resolve({ ...localUser, name: 'Robin From Server' }));
+    expect(screen.queryByTestId('profile-skeleton')).toBeNull();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Robin From Server');
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('robin@example.com');
+    expect(screen.getByText('RF')).toBeTruthy();
+  });
+
+  it.each([
+    { user: localUser, badge: null, passwordSection: true },
+    { user: googleUser, badge: 'Signed in with Google', passwordSection: false },
+  ])(
+    'for a $user.authProvider account: badge $badge, password section $passwordSection',
+    async ({ user, badge, passwordSection }) => {
+      await renderSignedIn(<ProfileScreen />, user);
+      if (badge) expect(screen.getByTestId('provider-badge')).toHaveTextContent(badge);
+      else expect(screen.queryByTestId('provider-badge')).toBeNull();
+      expect(screen.queryByText('Change password') !== null).toBe(passwordSection);
+      for (const title of ['Appearance', 'Task Digest', 'Edit profile', 'Danger zone']) {
+        expect(screen.getByText(title)).toBeTruthy();
+      }
+      expect(screen.getByText('Sign out')).toBeTruthy();
+    },
+  );
+
+  it('retries without a placeholder: the held user at once, the error again on a new failure', async () => {
+    const first = deferred<typeof localUser>();
+    const { services } = await renderSignedIn(<ProfileScreen />, localUser, (fake) =>
+      fake.getProfile.mockReturnValueOnce(first.promise),
+    );
+    await act(async () => first.reject(new Error('Network request failed')));
+    expect(screen.getByText('Network request failed')).toBeTruthy();
+
+    const retry = deferred<typeof localUser>();
+    services.getProfile.mockReturnValueOnce(retry.promise);
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.queryByTestId('profile-skeleton')).toBeNull();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Robin Vale');
+
+    await act(async () => retry.reject(Object.assign(new Error(''), { status: 500 })));
+    expect(screen.getByText('Failed to load profile')).toBeTruthy();
+    expect(screen.queryByTestId('profile-name')).toBeNull();
+    expect(services.getProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows "User not found" once the held user is gone', async () => {
+    const { controller } = await renderSignedIn(<ProfileScreen />);
+    await act(() => controller.logout());
+    expect(screen.getByText('User not found')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+  });
+});
