@@ -1,9 +1,2 @@
-/** The message a failure carries, or the form's fallback when it carries none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === 'string' && message) return message;
-  }
-  return fallback;
-}
+// The one failure-text rule lives with the errors it reads; forms take it from here.
+export { failureMessage } from '../../server/apiError';
