@@ -21,8 +21,10 @@ export function createUserApi(api: Api) {
       if (password) await api.delete('/api/user/account', { password });
       else await api.delete('/api/user/account');
     },
-    async emailDigest(): Promise<{ message: string }> {
-      return objectAnswer<{ message: string }>(await api.post('/api/user/email-digest'));
+    async emailDigest(): Promise<{ message?: string }> {
+      const answer = await api.post('/api/user/email-digest');
+      // No body (204) still means the digest went out, only without the server's wording.
+      return answer === undefined ? {} : objectAnswer<{ message?: string }>(answer);
     },
     async uploadAvatar(uri: string, type: string): Promise<User> {
       const form = new FormData();

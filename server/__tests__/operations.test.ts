@@ -172,6 +172,13 @@ describe('server operations', () => {
       result: { message: 'Digest sent to ada@example.com', count: 2 },
     },
     {
+      name: 'emailDigest answered without a body',
+      call: (ops) => ops.emailDigest(),
+      reply: { status: 204 },
+      sends: { method: 'POST', path: '/api/user/email-digest', authorized: true, body: 'no body' },
+      result: {},
+    },
+    {
       name: 'getTasks keeps fields it does not know',
       call: (ops) => ops.getTasks(),
       reply: { status: 200, json: { tasks: [task] } },
@@ -403,7 +410,11 @@ describe('server operations', () => {
       (ops) => ops.loginUser('a@b.c', 'pw'),
       { status: 200, json: { user } },
     ],
-    ['emailDigest with no body', (ops) => ops.emailDigest(), { status: 204 }],
+    [
+      'emailDigest with a body that is not an object',
+      (ops) => ops.emailDigest(),
+      { status: 200, json: ['sent'] },
+    ],
   ])('%s is an invalid response', async (_case, call, reply) => {
     const { ops } = setup(reply);
     await expect(call(ops)).rejects.toThrow('Invalid response from server');
