@@ -35,6 +35,22 @@ export class NetworkError extends Error {
   }
 }
 
+export const SESSION_ENDED_MESSAGE = 'You were signed out before this could finish.';
+
+/**
+ * A request was refused (401) after the sign-in it was sent under had ended: it is neither
+ * renewed nor repeated under whoever is signed in now, and nobody is signed out for it. It
+ * carries no status, so a queued change stays queued for its owner.
+ */
+export class SessionEndedError extends Error {
+  override name = 'SessionEndedError';
+
+  constructor() {
+    super(SESSION_ENDED_MESSAGE);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /** The server's `error` text of a failure body, or the fixed fallback. */
 export function errorMessageOf(body: unknown): string {
   if (body !== null && typeof body === 'object') {

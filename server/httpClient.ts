@@ -1,7 +1,17 @@
-import { ApiError, errorMessageOf, NetworkError, SESSION_EXPIRED_MESSAGE } from './apiError';
+import {
+  ApiError,
+  errorMessageOf,
+  NetworkError,
+  SESSION_EXPIRED_MESSAGE,
+  SessionEndedError,
+} from './apiError';
 import { API_BASE_URL } from './config';
 import { BYPASS_HTTP_CACHE } from './httpCache';
-import { sessionStore as deviceSessionStore, type SessionStore } from './sessionStore';
+import {
+  sessionStore as deviceSessionStore,
+  type SessionId,
+  type SessionStore,
+} from './sessionStore';
 import { unlessAborted, withinTimeLimit } from './timeLimit';
 import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './timeLimits';
 import { xhrUpload as defaultXhrUpload, type XhrUpload } from './xhrUpload';
@@ -54,7 +64,10 @@ export type Api = {
 
 export type HttpClientOptions = {
   baseUrl: string;
-  sessionStore: Pick<SessionStore, 'getAccessToken' | 'getRefreshToken' | 'saveTokens'>;
+  sessionStore: Pick<
+    SessionStore,
+    'readAccess' | 'readRefresh' | 'replaceTokens' | 'currentSession'
+  >;
   fetch?: FetchLike;
   xhrUpload?: XhrUpload;
   /** How long one JSON exchange may take, answer body included. */
@@ -80,6 +93,13 @@ function outcome(status: number, data: unknown): unknown {
   throw new ApiError(status, errorMessageOf(data));
 }
 
+/** How a renewal ended: a new pair, a refusal, no answer, or its sign-in no longer stored. */
+type Renewal =
+  | { kind: 'renewed'; accessToken: string }
+  | { kind: 'refused' }
+  | { kind: 'unreachable'; reason: NetworkError['reason'] }
+  | { kind: 'ended' };
+
 /** A received exchange, body read. */
 type Received = { status: number; data: unknown; headers: Headers };
 
@@ -91,9 +111,9 @@ export function createHttpClient(options: HttpClientOptions) {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
 
-  // The only state all callers share: one renewal at a time, with one result for all waiters.
-  let isRefreshing = false;
-  let refreshPromise: Promise<boolean> | null = null;
+  // The only state all callers share: the renewal that runs (one at a time, with one result for
+  // all waiters of its sign-in) and the sign-out callback.
+  let renewal: { session: SessionId; result: Promise<Renewal> } | null = null;
   let logoutCallback: LogoutCallback | null = null;
 
   function setLogoutCallback(callback: LogoutCallback | null): void {
@@ -131,43 +151,61 @@ export function createHttpClient(options: HttpClientOptions) {
     );
   }
 
-  /** Reading the refresh token may fail; that failure reaches every waiter. */
-  async function attemptRefresh(): Promise<boolean> {
-    const refreshToken = await sessionStore.getRefreshToken();
-    if (!refreshToken) return false;
+  /**
+   * Renews the tokens of one sign-in with its own refresh token. Reading that token may fail;
+   * the failure reaches every waiter. The new pair is stored only while that sign-in is still
+   * the stored one, so a renewal never lands over a later sign-in.
+   */
+  async function renew(session: SessionId): Promise<Renewal> {
+    const stored = await sessionStore.readRefresh(session);
+    if (!stored.current) return { kind: 'ended' };
+    const { refreshToken } = stored;
+    if (!refreshToken) return { kind: 'refused' };
     try {
       const { status, data } = await send(`${baseUrl}/api/auth/refresh`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ refreshToken }),
       });
-      if (!isSuccess(status)) return false;
+      if (!isSuccess(status)) return { kind: 'refused' };
       const pair = data as { accessToken?: unknown; refreshToken?: unknown } | null;
       // Never store a pair the server did not actually send.
       if (typeof pair?.accessToken !== 'string' || typeof pair?.refreshToken !== 'string') {
-        return false;
+        return { kind: 'refused' };
       }
-      await sessionStore.saveTokens({
-        accessToken: pair.accessToken,
-        refreshToken: pair.refreshToken,
-      });
-      return true;
-    } catch {
-      return false;
+      const tokens = { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+      if (!(await sessionStore.replaceTokens(session, tokens))) return { kind: 'ended' };
+      return { kind: 'renewed', accessToken: tokens.accessToken };
+    } catch (error) {
+      // No verdict on the token: the sign-in stays, and the caller learns the server was not reached.
+      if (error instanceof NetworkError) return { kind: 'unreachable', reason: error.reason };
+      return { kind: 'refused' };
     }
   }
 
-  function sharedRenewal(): Promise<boolean> {
-    if (!isRefreshing) {
-      isRefreshing = true;
-      // Cleared before any waiter resumes, so a 401 arriving afterwards starts a fresh renewal
-      // with the refresh token stored by then.
-      refreshPromise = attemptRefresh().finally(() => {
-        isRefreshing = false;
-        refreshPromise = null;
-      });
-    }
-    return refreshPromise ?? Promise.resolve(false);
+  /**
+   * Single-flight per sign-in: waiters of the same sign-in share one renewal; a renewal for
+   * another sign-in starts once the running one has ended, so one renewal request at most is in
+   * flight. The slot is cleared before any waiter resumes, so a 401 arriving afterwards starts
+   * a fresh renewal with the refresh token stored by then.
+   */
+  function sharedRenewal(session: SessionId): Promise<Renewal> {
+    if (renewal && renewal.session === session) return renewal.result;
+    const running = renewal?.result;
+    const entry = { session, result: Promise.resolve<Renewal>({ kind: 'ended' }) };
+    entry.result = (async () => {
+      if (running) await running.catch(() => undefined);
+      return renew(session);
+    })().finally(() => {
+      if (renewal === entry) renewal = null;
+    });
+    renewal = entry;
+    return entry.result;
+  }
+
+  /** Renews the stored sign-in's tokens; true when a new pair was stored. */
+  async function attemptRefresh(): Promise<boolean> {
+    return (await sharedRenewal(sessionStore.currentSession())).kind === 'renewed';
   }
 
   function signOutAfterFailedRenewal(): void {
@@ -181,16 +219,24 @@ export function createHttpClient(options: HttpClientOptions) {
     }
   }
 
+  const isStored = (session: SessionId) => sessionStore.currentSession() === session;
+
   /**
-   * Renews once for the caller of a 401; false means the caller is signed out. A caller that
-   * gives up stops waiting; the renewal goes on for the others.
+   * What a 401 to a request of `session` leads to: the access token to repeat it with, or the
+   * failure to give its caller. Only a 401 of the sign-in stored now renews, and only its
+   * refused renewal signs anybody out. A caller that gives up stops waiting; the renewal goes
+   * on for the others.
    */
-  async function renewOrSignOut(signal?: AbortSignal): Promise<void> {
-    const renewed = await unlessAborted(sharedRenewal(), signal);
-    if (!renewed) {
+  async function renewedAccess(session: SessionId, signal?: AbortSignal): Promise<string> {
+    if (!isStored(session)) throw new SessionEndedError();
+    const outcome = await unlessAborted(sharedRenewal(session), signal);
+    if (outcome.kind === 'unreachable') throw new NetworkError(outcome.reason);
+    if (outcome.kind === 'ended' || !isStored(session)) throw new SessionEndedError();
+    if (outcome.kind === 'refused') {
       signOutAfterFailedRenewal();
       throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
     }
+    return outcome.accessToken;
   }
 
   async function exchange(
@@ -204,10 +250,9 @@ export function createHttpClient(options: HttpClientOptions) {
       'Content-Type': 'application/json',
       ...options.headers,
     };
-    if (!skipAuth) {
-      const token = await sessionStore.getAccessToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
-    }
+    // The request belongs to the sign-in whose token it carries, whatever happens meanwhile.
+    const bound = skipAuth ? null : await sessionStore.readAccess();
+    if (bound?.accessToken) headers.Authorization = `Bearer ${bound.accessToken}`;
     // JSON.stringify leaves out fields holding undefined, which partial updates rely on.
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const cache = options.bypassCache ? BYPASS_HTTP_CACHE : {};
@@ -221,10 +266,8 @@ export function createHttpClient(options: HttpClientOptions) {
       );
 
     let received = await attempt();
-    if (received.status === 401 && !skipAuth) {
-      await renewOrSignOut(signal);
-      const token = await sessionStore.getAccessToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
+    if (received.status === 401 && bound) {
+      headers.Authorization = `Bearer ${await renewedAccess(bound.session, signal)}`;
       // The repeat is final: a second 401 is an ordinary failure.
       received = await attempt();
     }
@@ -253,11 +296,10 @@ export function createHttpClient(options: HttpClientOptions) {
   ): Promise<unknown> {
     const { signal } = uploadOptions;
     const url = baseUrl + path;
-    let token = await sessionStore.getAccessToken();
-    let result = await sendUpload(url, form, token, signal);
+    const bound = await sessionStore.readAccess();
+    let result = await sendUpload(url, form, bound.accessToken, signal);
     if (result.status === 401) {
-      await renewOrSignOut(signal);
-      token = (await sessionStore.getAccessToken()) ?? token;
+      const token = await renewedAccess(bound.session, signal);
       result = await sendUpload(url, form, token, signal);
     }
     return outcome(result.status, result.data);

@@ -278,12 +278,6 @@ describe('token renewal on 401', () => {
     ],
     ['the renewal endpoint answers 500', () => ({ status: 500, json: {} }), SIGNED_IN, 1],
     [
-      'the renewal fails in transport',
-      () => Promise.reject(new TypeError('Network request failed')),
-      SIGNED_IN,
-      1,
-    ],
-    [
       'the renewal answer is not JSON',
       () => ({ status: 200, text: '<html></html>' }),
       SIGNED_IN,
@@ -328,6 +322,26 @@ describe('token renewal on 401', () => {
       expect(Object.fromEntries(t.secure.entries)).toEqual(stored);
     },
   );
+
+  it('a renewal that gets no answer signs nobody out: every waiter gets the network error', async () => {
+    const server = expiringServer(() => Promise.reject(new TypeError('Network request failed')));
+    const t = setup(server.handler);
+
+    const calls = threeCalls(t.api).map((call) => call.catch((e: unknown) => e));
+    await until(() => t.requests.length === 3, 'three calls in flight');
+    server.release();
+
+    for (const error of await Promise.all(calls)) {
+      expect(error).toBeInstanceOf(NetworkError);
+      expect(error).toMatchObject({
+        message: "Can't reach the server. Check your connection and try again.",
+      });
+    }
+    expect(t.refreshRequests()).toHaveLength(1);
+    expect(t.logoutCalls()).toBe(0);
+    // The sign-in is kept for the next attempt.
+    expect(Object.fromEntries(t.secure.entries)).toEqual(SIGNED_IN);
+  });
 
   it('a second 401 after a successful renewal is final and signs nobody out', async () => {
     const t = setup((request) =>

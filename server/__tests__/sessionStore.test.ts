@@ -1,5 +1,6 @@
 import { createSessionStore } from '../sessionStore';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
+import type { SecureStore } from '../../platform/secureStore';
 import type { User } from '../types';
 
 const user: User = {
@@ -130,6 +131,101 @@ describe('session store', () => {
       const { secure, store } = setup({ olvarin_user: JSON.stringify(user) });
       secure.failOn('olvarin_user', failure);
       await expect(store.getUser()).rejects.toBe(failure);
+    });
+  });
+
+  describe('sign-ins', () => {
+    const A = { accessToken: 'a-access', refreshToken: 'a-refresh' };
+    const B = { accessToken: 'b-access', refreshToken: 'b-refresh' };
+
+    /** A secure store whose writes and deletes wait until `release`, as a slow keychain does. */
+    function slowWrites(secure: SecureStore) {
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      return {
+        store: {
+          getItem: (key: string) => secure.getItem(key),
+          setItem: async (key: string, value: string) => {
+            await gate;
+            await secure.setItem(key, value);
+          },
+          deleteItem: async (key: string) => {
+            await gate;
+            await secure.deleteItem(key);
+          },
+        },
+        release: () => open(),
+      };
+    }
+
+    it('every sign-in and sign-out names a new one; a renewal keeps it', async () => {
+      const { store } = setup();
+      const seen = [store.currentSession()];
+      await store.saveTokens(A);
+      seen.push(store.currentSession());
+      expect(await store.replaceTokens(store.currentSession(), B)).toBe(true);
+      seen.push(store.currentSession());
+      await store.clearAll();
+      seen.push(store.currentSession());
+      expect(seen[1]).not.toBe(seen[0]);
+      expect(seen[2]).toBe(seen[1]);
+      expect(seen[3]).not.toBe(seen[2]);
+    });
+
+    it('a read made while a sign-in is written sees the whole new sign-in', async () => {
+      const memory = createMemorySecureStore({
+        olvarin_access_token: A.accessToken,
+        olvarin_refresh_token: A.refreshToken,
+      });
+      const slow = slowWrites(memory);
+      const store = createSessionStore(slow.store);
+      const before = store.currentSession();
+
+      const signIn = store.saveTokens(B);
+      const read = store.readAccess();
+      slow.release();
+      await signIn;
+      const snapshot = await read;
+      expect(snapshot).toEqual({ accessToken: 'b-access', session: store.currentSession() });
+      expect(snapshot.session).not.toBe(before);
+      await expect(store.readRefresh(snapshot.session)).resolves.toEqual({
+        current: true,
+        refreshToken: 'b-refresh',
+      });
+    });
+
+    it("a renewed pair of an ended sign-in is not stored over the next one's", async () => {
+      const memory = createMemorySecureStore({
+        olvarin_access_token: A.accessToken,
+        olvarin_refresh_token: A.refreshToken,
+      });
+      const slow = slowWrites(memory);
+      const store = createSessionStore(slow.store);
+      const ofA = store.currentSession();
+
+      const signOut = store.clearAll();
+      const signIn = store.saveTokens(B);
+      const renewed = store.replaceTokens(ofA, { accessToken: 'a2', refreshToken: 'ar2' });
+      slow.release();
+      await Promise.all([signOut, signIn]);
+      await expect(renewed).resolves.toBe(false);
+      await expect(store.readRefresh(ofA)).resolves.toEqual({ current: false });
+      expect(Object.fromEntries(memory.entries)).toEqual({
+        olvarin_access_token: 'b-access',
+        olvarin_refresh_token: 'b-refresh',
+      });
+    });
+
+    it('a failed write does not hold up the operations after it', async () => {
+      const { secure, store } = setup();
+      secure.failOn('olvarin_refresh_token', new Error('Keychain unavailable'));
+      await expect(store.saveTokens(A)).rejects.toThrow('Keychain unavailable');
+      secure.failOn('olvarin_refresh_token', null);
+      await store.saveTokens(B);
+      await expect(store.readAccess()).resolves.toEqual({
+        accessToken: 'b-access',
+        session: store.currentSession(),
+      });
     });
   });
 });

@@ -5,7 +5,10 @@ export type SentUpload = {
   body: unknown;
 };
 
-/** An answer to an upload: a status with a response text, a transport failure, or none ever. */
+/**
+ * An answer to an upload: a status with a response text, a transport failure, or none yet
+ * ('no-answer': the test may give one later with `answer`).
+ */
 export type UploadReply = { status: number; text: string } | 'network-error' | 'no-answer';
 
 type Listener = (() => void) | null;
@@ -17,6 +20,7 @@ type Listener = (() => void) | null;
  */
 export function installFakeXhr(handler: (upload: SentUpload) => UploadReply) {
   const uploads: SentUpload[] = [];
+  const transports: FakeXMLHttpRequest[] = [];
   let aborted = 0;
   const original = (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
 
@@ -26,6 +30,7 @@ export function installFakeXhr(handler: (upload: SentUpload) => UploadReply) {
     onload: Listener = null;
     onerror: Listener = null;
     onabort: Listener = null;
+    ontimeout: Listener = null;
     private sent: SentUpload = { method: '', url: '', headers: {}, body: undefined };
 
     open(method: string, url: string) {
@@ -44,7 +49,11 @@ export function installFakeXhr(handler: (upload: SentUpload) => UploadReply) {
     send(body: unknown) {
       this.sent.body = body;
       uploads.push(this.sent);
-      const reply = handler(this.sent);
+      transports.push(this);
+      this.reply(handler(this.sent));
+    }
+
+    reply(reply: UploadReply) {
       if (reply === 'no-answer') return;
       setImmediate(() => {
         if (reply === 'network-error') {
@@ -61,6 +70,8 @@ export function installFakeXhr(handler: (upload: SentUpload) => UploadReply) {
   (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeXMLHttpRequest;
   return {
     uploads,
+    /** Answers the upload at `index` that was left without an answer. */
+    answer: (index: number, reply: UploadReply) => transports[index].reply(reply),
     /** How many uploads were ended by `abort()`. */
     abortCount: () => aborted,
     restore() {
