@@ -99,7 +99,10 @@ export function TaskList({
             />
           ))}
           {tasks.length > 0 ? (
-            <View style={[styles.divider, { backgroundColor: colors.border }]} />
+            <View
+              testID="pinned-divider"
+              style={[styles.divider, { backgroundColor: colors.border }]}
+            />
           ) : null}
         </View>
       ) : null}

@@ -1,7 +1,6 @@
-import { FALLBACK_ERROR_MESSAGE } from '../../server/apiError';
+import { FALLBACK_ERROR_MESSAGE, failureMessage } from '../../server/apiError';
 
-/** The message of a failed user action, unchanged, or the fixed fallback when it has none. */
+/** The message of a failed task action, or "Something went wrong" when it carries none. */
 export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return FALLBACK_ERROR_MESSAGE;
+  return failureMessage(error, FALLBACK_ERROR_MESSAGE);
 }

@@ -1,4 +1,5 @@
-export { TaskDashboard, TaskDashboardView } from './TaskDashboard';
+export { TaskDashboard } from './TaskDashboard';
+export { TaskDashboardView } from './TaskDashboardView';
 export { TaskList, type TaskListProps } from './TaskList';
 export { TaskItem, type TaskItemProps } from './TaskItem';
 export { TaskModal, type TaskModalProps } from './TaskModal';

@@ -1,0 +1,202 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSharedValue, withSpring } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { haptics } from '../../platform/haptics';
+import { notificationScheduler } from '../../platform/notifications';
+import { showToast } from '../../platform/toast';
+import type { Task } from '../../server/types';
+import type { EditorInput, UseTasksResult } from '../../tasks';
+import { Fonts, Layout, Spacing, Typography, useTheme } from '../../theme';
+import { ConfirmDialog, SegmentedControl } from '../../ui';
+
+import { OfflineBanner } from './OfflineBanner';
+import { pinThreshold } from './pinDrop';
+import { createTaskActions } from './taskActions';
+import { TaskHeader } from './TaskHeader';
+import { TaskList } from './TaskList';
+import { TaskModal } from './TaskModal';
+
+export const SPRING_ZONE = { damping: 24, stiffness: 260, mass: 1 } as const;
+export const SPRING_HIGHLIGHT = { damping: 18, stiffness: 500, mass: 0.5 } as const;
+const SEGMENTS = ['Pending', 'Completed'] as const;
+
+export type TaskDashboardViewProps = { store: UseTasksResult; userName: string };
+
+/** The Tasks tab drawn from a task store; every user action reaches the store through here. */
+export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [editorVisible, setEditorVisible] = useState(false);
+  const [editingTask, setEditingTask] = useState<Task | null>(null);
+  const [deleteTargetId, setDeleteTargetId] = useState<string | null>(null);
+  const [deleteError, setDeleteError] = useState('');
+  const [deleting, setDeleting] = useState(false);
+  const pinZoneProgress = useSharedValue(0);
+  const pinZoneHighlight = useSharedValue(0);
+
+  // Row callbacks stay the same objects for the screen's life, so memoised rows are not redrawn
+  // when another task changes; they read the latest store and window through these refs.
+  const latest = useRef({ store, threshold: pinThreshold(windowHeight) });
+  useLayoutEffect(() => {
+    latest.current = { store, threshold: pinThreshold(windowHeight) };
+  }, [store, windowHeight]);
+
+  const actions = useMemo(
+    () =>
+      // The getters read the ref only when a user action runs, never while drawing.
+      // eslint-disable-next-line react-hooks/refs
+      createTaskActions({
+        store: () => latest.current.store,
+        pinnedIds: () => latest.current.store.pinnedIds,
+        toast: showToast,
+        haptics,
+        notificationPermission: () => notificationScheduler.getPermissionStatus(),
+      }),
+    [],
+  );
+
+  const handleAddPress = useCallback(() => {
+    setEditingTask(null);
+    setEditorVisible(true);
+  }, []);
+
+  const handleEdit = useCallback((task: Task) => {
+    setEditingTask(task);
+    setEditorVisible(true);
+  }, []);
+
+  const handleToggle = useCallback(
+    (id: string, completed: boolean) => {
+      void actions.toggle(id, completed);
+    },
+    [actions],
+  );
+
+  const handleDelete = useCallback((id: string) => {
+    setDeleteError('');
+    setDeleteTargetId(id);
+  }, []);
+
+  const handleDragStart = useCallback(() => {
+    pinZoneProgress.set(withSpring(1, SPRING_ZONE));
+  }, [pinZoneProgress]);
+
+  const handleDragUpdate = useCallback(
+    (y: number) => {
+      const inside = y < latest.current.threshold;
+      pinZoneHighlight.set(withSpring(inside ? 1 : 0, SPRING_HIGHLIGHT));
+    },
+    [pinZoneHighlight],
+  );
+
+  const handleDragEnd = useCallback(
+    (id: string, y: number) => {
+      actions.dragEnd(id, y, latest.current.threshold);
+      pinZoneProgress.set(withSpring(0, SPRING_ZONE));
+      pinZoneHighlight.set(withSpring(0, SPRING_ZONE));
+    },
+    [actions, pinZoneProgress, pinZoneHighlight],
+  );
+
+  const handleRetry = useCallback(() => {
+    void latest.current.store.fetchTasks();
+  }, []);
+
+  async function handleModalSubmit(data: EditorInput) {
+    await actions.submit(editingTask, data);
+  }
+
+  async function handleDeleteConfirm() {
+    const id = deleteTargetId;
+    if (!id || deleting) return;
+    setDeleting(true);
+    setDeleteError('');
+    const outcome = await actions.remove(id);
+    setDeleting(false);
+    if (outcome.ok) {
+      setDeleteTargetId((current) => (current === id ? null : current));
+    } else {
+      setDeleteError(outcome.message);
+    }
+  }
+
+  const pending = selectedIndex === 0;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.surface, paddingTop: insets.top }]}>
+      <View style={styles.column}>
+        <TaskHeader
+          userName={userName}
+          taskCount={store.pendingTasks.length}
+          onAddPress={handleAddPress}
+        />
+      </View>
+      <OfflineBanner isOnline={store.isOnline} syncPending={store.syncPending} />
+      <View style={[styles.column, styles.fill]}>
+        <View style={styles.segments}>
+          <SegmentedControl
+            testID="task-segments"
+            segments={SEGMENTS}
+            selectedIndex={selectedIndex}
+            onSelect={setSelectedIndex}
+          />
+        </View>
+        <View style={styles.fill}>
+          <TaskList
+            tasks={pending ? store.unpinnedPendingTasks : store.completedTasks}
+            pinnedTasks={pending ? store.pinnedPendingTasks : undefined}
+            segment={pending ? 'pending' : 'completed'}
+            isLoading={store.isLoading}
+            error={store.error}
+            onToggleComplete={handleToggle}
+            onEdit={handleEdit}
+            onDelete={handleDelete}
+            onRetry={handleRetry}
+            onAddTask={handleAddPress}
+            onDragStart={handleDragStart}
+            onDragUpdate={handleDragUpdate}
+            onDragEnd={handleDragEnd}
+            pinZoneProgress={pinZoneProgress}
+            pinZoneHighlight={pinZoneHighlight}
+          />
+        </View>
+      </View>
+      <TaskModal
+        visible={editorVisible}
+        task={editingTask}
+        onClose={() => setEditorVisible(false)}
+        onSubmit={handleModalSubmit}
+      />
+      <ConfirmDialog
+        testID="delete-dialog"
+        visible={deleteTargetId !== null}
+        title="Delete task"
+        message="This action cannot be undone. Are you sure?"
+        confirmLabel="Delete"
+        destructive
+        confirmLoading={deleting}
+        onConfirm={handleDeleteConfirm}
+        onCancel={() => setDeleteTargetId(null)}
+      >
+        {deleteError ? (
+          <Text accessibilityRole="alert" style={[styles.deleteError, { color: colors.danger }]}>
+            {deleteError}
+          </Text>
+        ) : null}
+      </ConfirmDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Wide windows keep the content at a readable width, centred.
+  column: { width: '100%', maxWidth: Layout.maxContentWidth, alignSelf: 'center' },
+  fill: { flex: 1 },
+  segments: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.base, paddingBottom: Spacing.sm },
+  deleteError: { ...Typography.label, fontFamily: Fonts.medium, marginBottom: Spacing.sm },
+});

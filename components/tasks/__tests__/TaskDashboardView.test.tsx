@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { ApiError } from '../../../server/apiError';
+import type { Task } from '../../../server/types';
+import type { UseTasksResult } from '../../../tasks';
+import { TaskDashboardView } from '../TaskDashboardView';
+import { makeTask, renderScreen } from '../testing/renderScreen';
+
+jest.mock('@shopify/flash-list', () => ({
+  FlashList: jest.requireActual('react-native').FlatList,
+}));
+jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
+const { showToast } = jest.requireMock('../../../platform/toast') as { showToast: jest.Mock };
+
+/** A store holding a fixed list; its operations are spies the test can make fail. */
+function fakeStore(tasks: Task[], pinned: string[] = []): UseTasksResult {
+  const pending = tasks.filter((task) => !task.completed);
+  const pinnedIds = new Set(pinned);
+  return {
+    tasks,
+    pendingTasks: pending,
+    completedTasks: tasks.filter((task) => task.completed),
+    pinnedPendingTasks: pending.filter((task) => pinnedIds.has(task.id)),
+    unpinnedPendingTasks: pending.filter((task) => !pinnedIds.has(task.id)),
+    pinnedIds,
+    isLoading: false,
+    error: null,
+    isOnline: true,
+    syncPending: false,
+    fetchTasks: jest.fn(async () => {}),
+    addTask: jest.fn(async (input) => makeTask({ id: 'new', ...input })),
+    editTask: jest.fn(async (id, input) => makeTask({ id, ...input })),
+    removeTask: jest.fn(async () => {}),
+    toggleComplete: jest.fn(async () => {}),
+    pinTask: jest.fn(),
+    unpinTask: jest.fn(),
+  } as UseTasksResult;
+}
+
+function renderDashboard(store: UseTasksResult) {
+  renderScreen(<TaskDashboardView store={store} userName="Ann Lee" />);
+}
+
+const dialogButton = (label: string) =>
+  within(screen.getByTestId('delete-dialog')).getByLabelText(label);
+const dialogOpen = () => screen.queryByText('This action cannot be undone. Are you sure?');
+
+describe('TaskDashboardView', () => {
+  beforeEach(() => showToast.mockClear());
+
+  it('shows the header count of pending tasks, pinned ones included', () => {
+    const tasks = [
+      makeTask({ id: 'a', title: 'A' }),
+      makeTask({ id: 'b', title: 'B' }),
+      makeTask({ id: 'c', title: 'C', completed: true }),
+    ];
+    renderDashboard(fakeStore(tasks, ['a']));
+    expect(screen.getByText('2 pending tasks')).toBeTruthy();
+    expect(screen.getByTestId('task-greeting').props.children).toMatch(/, Ann$/);
+  });
+
+  it('asks before deleting; Cancel keeps the task, Delete removes it with a toast', async () => {
+    const store = fakeStore([makeTask({ id: 'a', title: 'Report' })]);
+    renderDashboard(store);
+    fireEvent.press(screen.getByTestId('task-swipe-delete-a'));
+    expect(dialogOpen()).toBeTruthy();
+    fireEvent.press(dialogButton('Cancel'));
+    expect(dialogOpen()).toBeNull();
+    expect(store.removeTask).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('task-swipe-delete-a'));
+    await act(async () => fireEvent.press(dialogButton('Delete')));
+    expect(store.removeTask).toHaveBeenCalledWith('a');
+    expect(dialogOpen()).toBeNull();
+    expect(showToast).toHaveBeenCalledWith('success', 'Task deleted');
+  });
+
+  it('keeps the dialog open with the failure message when the removal fails', async () => {
+    const store = fakeStore([makeTask({ id: 'a' })]);
+    (store.removeTask as jest.Mock).mockRejectedValueOnce(new ApiError(500, 'Server unavailable'));
+    renderDashboard(store);
+    fireEvent.press(screen.getByTestId('task-swipe-delete-a'));
+    await act(async () => fireEvent.press(dialogButton('Delete')));
+    expect(dialogOpen()).toBeTruthy();
+    expect(screen.getByText('Server unavailable')).toBeTruthy();
+    expect(showToast).not.toHaveBeenCalled();
+    fireEvent.press(dialogButton('Cancel'));
+    fireEvent.press(screen.getByTestId('task-swipe-delete-a'));
+    expect(screen.queryByText('Server unavailable')).toBeNull();
+  });
+
+  it('creates from the editor and shows the toast before the sheet closes', async () => {
+    const store = fakeStore([]);
+    renderDashboard(store);
+    fireEvent.press(screen.getByLabelText('Add a task'));
+    fireEvent.changeText(screen.getByTestId('task-title'), ' Call Sam ');
+    await act(async () => fireEvent.press(screen.getByLabelText('Create')));
+    expect(store.addTask).toHaveBeenCalledWith({ title: 'Call Sam' });
+    expect(showToast).toHaveBeenCalledWith('success', 'Task created', undefined);
+    expect(screen.queryByText('New task')).toBeNull();
+  });
+
+  it('a refused toggle shows its message and never "Task done"', async () => {
+    const store = fakeStore([makeTask({ id: 'a' })]);
+    (store.toggleComplete as jest.Mock).mockRejectedValueOnce(new ApiError(404, 'Task not found'));
+    renderDashboard(store);
+    await act(async () => fireEvent.press(screen.getByTestId('task-checkbox-a')));
+    expect(store.toggleComplete).toHaveBeenCalledWith('a', true);
+    expect(showToast.mock.calls).toEqual([['error', 'Task not changed', 'Task not found']]);
+  });
+});

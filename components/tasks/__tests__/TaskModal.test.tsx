@@ -1,0 +1,109 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Task } from '../../../server/types';
+import type { EditorInput } from '../../../tasks/taskChanges';
+import { TaskModal } from '../TaskModal';
+import { makeTask, renderScreen } from '../testing/renderScreen';
+
+type Deferred = { resolve: () => void; reject: (error: Error) => void };
+
+/** An owner whose submissions wait until the test settles them. */
+function setup(task: Task | null = null) {
+  const submissions: { data: EditorInput; settle: Deferred }[] = [];
+  const onSubmit = jest.fn(
+    (data: EditorInput) =>
+      new Promise<void>((resolve, reject) =>
+        submissions.push({ data, settle: { resolve, reject } }),
+      ),
+  );
+  const onClose = jest.fn();
+  const ui = (visible: boolean, shownTask: Task | null = task) => (
+    <TaskModal visible={visible} task={shownTask} onClose={onClose} onSubmit={onSubmit} />
+  );
+  const view = renderScreen(ui(true));
+  return {
+    submissions,
+    onSubmit,
+    onClose,
+    show: (v: boolean, t?: Task | null) => view.rerenderScreen(ui(v, t)),
+  };
+}
+
+const submit = () => fireEvent.press(screen.getByTestId('task-editor-submit'));
+
+describe('TaskModal', () => {
+  it('refuses an empty title, and typing clears the message', () => {
+    const { onSubmit } = setup();
+    expect(screen.getByText('New task')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('task-title'), '   ');
+    submit();
+    expect(screen.getByText('Title is required')).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('task-title'), '   x');
+    expect(screen.queryByText('Title is required')).toBeNull();
+  });
+
+  it('hands over trimmed fields and leaves out empty ones, then closes', async () => {
+    const { submissions, onClose } = setup();
+    fireEvent.changeText(screen.getByTestId('task-title'), '  Buy milk  ');
+    fireEvent.changeText(screen.getByTestId('task-description'), '   ');
+    submit();
+    expect(submissions.map((s) => s.data)).toEqual([{ title: 'Buy milk' }]);
+    expect(Object.keys(submissions[0].data)).toEqual(['title']);
+    await act(async () => submissions[0].settle.resolve());
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('fills every field for an edit and hands the cleared due date over as absent', async () => {
+    const due = new Date(2026, 2, 7, 15, 45);
+    const { submissions } = setup(
+      makeTask({ title: 'Report', description: 'Q1', dueDate: due.toISOString() }),
+    );
+    expect(screen.getByText('Edit task')).toBeTruthy();
+    expect(screen.getByTestId('task-title').props.value).toBe('Report');
+    expect(screen.getByText('Sat, Mar 7 · 3:45 PM')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('task-due-clear'));
+    fireEvent.press(screen.getByLabelText('Save'));
+    expect(submissions[0].data).toEqual({ title: 'Report', description: 'Q1' });
+  });
+
+  it('shows a failure under the title and keeps the fields; reopening clears the message', async () => {
+    const { submissions, onClose, show } = setup();
+    fireEvent.changeText(screen.getByTestId('task-title'), 'Call Sam');
+    submit();
+    await act(async () => submissions[0].settle.reject(new Error('Title is too long')));
+    expect(screen.getByText('Title is too long')).toBeTruthy();
+    expect(screen.getByTestId('task-title').props.value).toBe('Call Sam');
+    expect(onClose).not.toHaveBeenCalled();
+    show(false);
+    show(true);
+    expect(screen.queryByText('Title is too long')).toBeNull();
+  });
+
+  it('a submission finishing after the sheet was reopened leaves the new opening alone', async () => {
+    const first = makeTask({ id: 'a', title: 'First' });
+    const second = makeTask({ id: 'b', title: 'Second' });
+    const { submissions, onClose, show } = setup(first);
+    fireEvent.press(screen.getByLabelText('Save'));
+    show(false);
+    show(true, second);
+    fireEvent.changeText(screen.getByTestId('task-title'), 'Second, edited');
+    expect(screen.getByLabelText('Save')).not.toBeDisabled();
+
+    await act(async () => submissions[0].settle.resolve());
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('task-title').props.value).toBe('Second, edited');
+
+    fireEvent.press(screen.getByLabelText('Save'));
+    await act(async () => submissions[1].settle.reject(new Error('Server unavailable')));
+    expect(screen.getByText('Server unavailable')).toBeTruthy();
+  });
+
+  it('takes no second press while its submission runs', () => {
+    const { onSubmit } = setup();
+    fireEvent.changeText(screen.getByTestId('task-title'), 'Once');
+    submit();
+    submit();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});
