@@ -31,7 +31,7 @@ export function createReplay(deps: ReplayDependencies) {
       const change =
         entry.type === 'create' ? entry : { ...entry, id: serverIds.get(entry.id) ?? entry.id };
       await sendChange(api, change, land, { queued: true });
-      return isActive() ? 'done' : 'stop';
+      return 'done';
     } catch (error) {
       return keepForRetry(error) ? 'stop' : 'drop';
     }
@@ -49,7 +49,9 @@ export function createReplay(deps: ReplayDependencies) {
         if (!isActive()) return false;
         const entry = entries[index];
         const outcome = await sendEntry(entry);
-        if (outcome === 'stop') return false;
+        // A store that ended while the request was out changes nothing more: the entry stays for
+        // the next pass, whatever the answer was.
+        if (outcome === 'stop' || !isActive()) return false;
         const serverId = entry.type === 'create' ? serverIds.get(entry.tempId) : undefined;
         const mapping =
           entry.type === 'create' && serverId && outcome === 'done'

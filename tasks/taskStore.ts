@@ -193,7 +193,10 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     },
   };
 
-  /** A change made without the server: shown at once, kept until the replay sends it. */
+  /**
+   * A change made without the server: shown at once, kept until the replay sends it. Answers the
+   * device's copy as the change left it.
+   */
   function applyLocally(change: TaskChange): Task | undefined {
     const at = new Date(now()).toISOString();
     if (change.type === 'create') {
@@ -211,7 +214,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     );
     // A completion silences the reminders now; the rest waits for the server's answer.
     if (data.completed === true) cancel(id);
-    return undefined;
+    return tasks.find((task) => task.id === id);
   }
 
   async function isConnected(): Promise<boolean> {
@@ -240,12 +243,11 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   async function perform(change: TaskChange, route: Route): Promise<Task | undefined> {
     if (route.online) return sendChange(api, change, land, { queued: false });
     localChanges += 1;
-    const created = applyLocally(change);
+    const shown = applyLocally(change);
     const entry: QueueEntry = { ...change, ts: now(), ...entryOwner };
     await offline.enqueue(entry);
     if (route.connected && active) void synchronize();
-    if (change.type !== 'update') return created;
-    return tasks.find((task) => task.id === change.id);
+    return shown;
   }
 
   /**

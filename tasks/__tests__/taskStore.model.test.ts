@@ -20,7 +20,8 @@ import type { TaskStore } from '../taskStore';
  * Random sessions of one user on one device against an in-memory server: changes made online
  * and offline, the network coming and going (with and without a report), requests failing
  * before or after the server applied them, refusals and restarts of the app in the middle of a
- * replay. Once the network is back for good, the server must hold exactly what the user did and
+ * replay, and changes made through an id taken before a replay gave the task its server id. Once
+ * the network is back for good, the server must hold exactly what the user did and
  * the device must show the server's list.
  */
 
@@ -30,6 +31,7 @@ type Step =
   | { kind: 'toggle'; pick: number }
   | { kind: 'delete'; pick: number }
   | { kind: 'pin'; pick: number; pin: boolean }
+  | { kind: 'heldId'; pick: number; change: 'edit' | 'toggle' | 'delete'; description: string }
   | { kind: 'network'; connected: boolean; reported: boolean }
   | { kind: 'fault'; fault: Fault }
   | { kind: 'refuseCreation'; status: number }
@@ -62,6 +64,15 @@ const step: Arbitrary<Step> = oneof(
   {
     weight: 1,
     arbitrary: record({ kind: constant('pin' as const), pick, pin: boolean() }),
+  },
+  {
+    weight: 2,
+    arbitrary: record({
+      kind: constant('heldId' as const),
+      pick,
+      change: constantFrom('edit' as const, 'toggle' as const, 'delete' as const),
+      description: text,
+    }),
   },
   {
     weight: 4,
@@ -102,15 +113,73 @@ async function runSession(steps: Step[]) {
   const pinned = new Map<string, boolean>();
   let nextTag = 0;
   let version = 0;
+  // Ids as addTask answered them (temporary ones included), as an editor opened then would hold.
+  let heldIds: { id: string; tag: string }[] = [];
 
   /** Runs a user's change; a raised failure means the server saw it only if the answer was lost. */
-  async function attempt(change: () => Promise<unknown>, record: () => void) {
+  async function attempt(change: () => Promise<unknown>, record: () => void, tag?: string) {
     try {
       await change();
       record();
     } catch (error) {
       if ((error as Error).message === LOST_ANSWER) record();
+      // A task the server holds is never "not found" because the caller knew it by an older id.
+      const onServer = device.server.list().some((task) => tagOf(task) === tag);
+      if (tag && onServer && (error as { status?: number }).status === 404) throw error;
     }
+  }
+
+  /** Edits, toggles or deletes `task` through the id the caller holds for it. */
+  async function change(
+    kind: 'edit' | 'toggle' | 'delete',
+    id: string,
+    task: Task,
+    edit: { description: string; dueInHours: number | null } = {
+      description: '',
+      dueInHours: null,
+    },
+  ) {
+    const tag = tagOf(task);
+    if (kind === 'edit') {
+      const input = {
+        title: `${tag}:${version++}`,
+        description: edit.description,
+        dueDate: dueDate(edit.dueInHours),
+      };
+      return attempt(
+        async () => {
+          const edited = await store.editTask(id, input);
+          // Whichever road it took, the edit answers with the task as it now stands.
+          expect(edited).toMatchObject({ title: input.title });
+        },
+        () => {
+          const intent = intents.get(tag);
+          if (intent)
+            intents.set(tag, {
+              ...intent,
+              title: input.title,
+              description: input.description,
+              dueDate: input.dueDate ?? null,
+            });
+        },
+        tag,
+      );
+    }
+    if (kind === 'toggle') {
+      return attempt(
+        () => store.toggleComplete(id, !task.completed),
+        () => {
+          const intent = intents.get(tag);
+          if (intent) intents.set(tag, { ...intent, completed: !task.completed });
+        },
+        tag,
+      );
+    }
+    return attempt(
+      () => store.removeTask(id),
+      () => intents.delete(tag),
+      tag,
+    );
   }
 
   const target = (index: number) => {
@@ -134,55 +203,25 @@ async function runSession(steps: Step[]) {
           completed: false,
         };
         await attempt(
-          () => store.addTask(input),
+          async () => heldIds.push({ id: (await store.addTask(input)).id, tag }),
           () => intents.set(tag, intent),
         );
         break;
       }
-      case 'edit': {
-        const task = target(current.pick);
-        if (!task) break;
-        const tag = tagOf(task);
-        const input = {
-          title: `${tag}:${version++}`,
-          description: current.description,
-          dueDate: dueDate(current.dueInHours),
-        };
-        await attempt(
-          () => store.editTask(task.id, input),
-          () => {
-            const intent = intents.get(tag);
-            if (intent)
-              intents.set(tag, {
-                ...intent,
-                title: input.title,
-                description: input.description,
-                dueDate: input.dueDate ?? null,
-              });
-          },
-        );
-        break;
-      }
-      case 'toggle': {
-        const task = target(current.pick);
-        if (!task) break;
-        const tag = tagOf(task);
-        await attempt(
-          () => store.toggleComplete(task.id, !task.completed),
-          () => {
-            const intent = intents.get(tag);
-            if (intent) intents.set(tag, { ...intent, completed: !task.completed });
-          },
-        );
-        break;
-      }
+      case 'edit':
+      case 'toggle':
       case 'delete': {
         const task = target(current.pick);
-        if (!task) break;
-        await attempt(
-          () => store.removeTask(task.id),
-          () => intents.delete(tagOf(task)),
-        );
+        if (task)
+          await change(current.kind, task.id, task, current.kind === 'edit' ? current : undefined);
+        break;
+      }
+      case 'heldId': {
+        const held = heldIds.length === 0 ? undefined : heldIds[current.pick % heldIds.length];
+        const task =
+          held && store.getState().tasks.find((candidate) => tagOf(candidate) === held.tag);
+        if (held && task)
+          await change(current.change, held.id, task, { ...current, dueInHours: null });
         break;
       }
       case 'pin': {
@@ -206,8 +245,12 @@ async function runSession(steps: Step[]) {
       case 'restart':
         await device.pinStore.whenIdle();
         store.dispose();
+        // The old process is gone before the new one starts: what it had in flight lands or not.
+        await store.whenIdle();
         device.reboot();
         store = device.open();
+        // A new process: no screen holds an id from before.
+        heldIds = [];
         break;
       case 'settle':
         await store.whenIdle();

@@ -161,6 +161,46 @@ describe('task store: offline work reaches the server', () => {
   });
 });
 
+describe('task store: a task still known by its temporary id after the replay', () => {
+  async function replayedCreation() {
+    const device = createDevice({ connected: false });
+    const store = device.open();
+    const local = await store.addTask(editor('Made offline'));
+    device.net.report(true);
+    await store.whenIdle();
+    const [onServer] = device.server.list();
+    device.server.requests.length = 0;
+    return { device, store, local, serverId: onServer.id };
+  }
+
+  it('online: edit, completion and deletion reach the server id', async () => {
+    const { device, store, local, serverId } = await replayedCreation();
+    expect(await store.editTask(local.id, editor('Renamed'))).toMatchObject({ id: serverId });
+    await store.toggleComplete(local.id, true);
+    expect(titles(store.getState().completedTasks)).toEqual(['Renamed']);
+    await store.removeTask(local.id);
+    expect(device.server.requests.map((r) => ('id' in r ? [r.op, r.id] : r.op))).toEqual([
+      ['update', serverId],
+      ['update', serverId],
+      ['delete', serverId],
+    ]);
+    expect(device.server.list()).toEqual([]);
+    expect(store.getState().tasks).toEqual([]);
+  });
+
+  it('offline: the edit is shown, answered and queued under the server id', async () => {
+    const { device, store, local, serverId } = await replayedCreation();
+    device.net.report(false);
+    const edited = await store.editTask(local.id, editor('Renamed offline'));
+    expect(edited).toMatchObject({ id: serverId, title: 'Renamed offline' });
+    expect(titles(store.getState().tasks)).toEqual(['Renamed offline']);
+    expect(device.queue()).toEqual([expect.objectContaining({ type: 'update', id: serverId })]);
+    device.net.report(true);
+    await store.whenIdle();
+    expect(titles(device.server.list())).toEqual(['Renamed offline']);
+  });
+});
+
 describe('task store: loading', () => {
   const cached: Task = {
     id: 'srv9',
