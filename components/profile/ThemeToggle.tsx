@@ -50,6 +50,8 @@ export function ThemeToggle() {
               accessibilityRole="button"
               accessibilityLabel={option.label}
               accessibilityState={{ selected }}
+              // The web build reads the ARIA form of the state.
+              aria-selected={selected}
               onPress={() => setPreference(option.value)}
               style={[
                 styles.option,
