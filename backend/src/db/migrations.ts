@@ -89,6 +89,29 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('tasks').addColumn('changed_at', 'bigint').execute();
     },
   },
+  '0004_shared_limits_and_settings': {
+    // Counts and the signing secret that every server process on the database shares.
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('rate_windows')
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('key_hash', 'text', (c) => c.notNull())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('reset_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rate_windows_pk', ['scope', 'key_hash'])
+        .execute();
+      await db.schema
+        .createIndex('rate_windows_reset_at')
+        .on('rate_windows')
+        .column('reset_at')
+        .execute();
+      await db.schema
+        .createTable('server_settings')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

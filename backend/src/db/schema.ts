@@ -53,12 +53,30 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** Events counted per key in a fixed window (failed sign-ins, digests asked for). */
+export interface RateWindowsTable {
+  scope: string;
+  /** SHA-256 of the key (an e-mail address, a client address, a user id). */
+  key_hash: string;
+  hits: number;
+  /** Milliseconds since the epoch when the window ends. */
+  reset_at: number;
+}
+
+/** Values set once for the whole server, such as the generated signing secret. */
+export interface ServerSettingsTable {
+  name: string;
+  value: string;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   tasks: TasksTable;
   idempotency_keys: IdempotencyKeysTable;
+  rate_windows: RateWindowsTable;
+  server_settings: ServerSettingsTable;
 }
 
 export type Db = Kysely<Schema>;
