@@ -1,5 +1,6 @@
 import { appState } from '../platform/appState';
 import { googleSignIn } from '../platform/googleSignIn';
+import { notificationScheduler } from '../platform/notifications';
 import {
   GOOGLE_WEB_CLIENT_ID,
   getProfile,
@@ -25,5 +26,6 @@ export function createAppAuthController() {
     googleWebClientId: GOOGLE_WEB_CLIENT_ID,
     appState,
     setLogoutCallback,
+    cancelAllReminders: () => notificationScheduler.cancelAll(),
   });
 }

@@ -27,6 +27,8 @@ export type AuthDependencies = {
   googleWebClientId: string;
   appState: AppStateSource;
   setLogoutCallback(callback: () => Promise<void>): void;
+  /** Cancels every reminder the app has scheduled on this device. */
+  cancelAllReminders(): Promise<void>;
 };
 
 export type LogoutOptions = {
@@ -137,6 +139,9 @@ export function createAuthController(deps: AuthDependencies): AuthController {
         } catch {
           // A sign-out must complete on the device even when Google cannot be reached.
         }
+        // The next person on this device must not see this user's task titles in notifications;
+        // their own reminders come from their own list.
+        await deps.cancelAllReminders().catch(ignore);
         await sessionStore.clearAll().catch((error: unknown) => {
           // An account that no longer exists leaves nothing to stay signed in to.
           if (!options?.accountDeleted) throw error;

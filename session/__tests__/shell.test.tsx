@@ -14,6 +14,8 @@ jest.mock('../appAuthController', () => ({
 }));
 
 jest.mock('../../tasks', () => ({
+  useTasks: () =>
+    jest.requireActual('../../components/tasks/testing/fakeTaskStore').fakeTaskStore(),
   presentRemindersInForeground: jest.fn(),
   requestNotificationPermissions: jest.fn(() => Promise.reject(new Error('denied'))),
 }));

@@ -72,6 +72,7 @@ export function makeFakes(options: { googleWebClientId?: string; appState?: stri
         return appState.subscribe(listener);
       },
     },
+    cancelAllReminders: jest.fn(async () => {}),
     setLogoutCallback: (callback) => {
       calls.push('setLogoutCallback');
       logoutCallback = callback;

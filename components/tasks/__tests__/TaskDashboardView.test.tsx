@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiError } from '../../../server/apiError';
-import type { Task } from '../../../server/types';
 import type { UseTasksResult } from '../../../tasks';
 import { TaskDashboardView } from '../TaskDashboardView';
+import { fakeTaskStore as fakeStore } from '../testing/fakeTaskStore';
 import { makeTask, renderScreen } from '../testing/renderScreen';
 
 jest.mock('@shopify/flash-list', () => ({
@@ -11,31 +11,6 @@ jest.mock('@shopify/flash-list', () => ({
 }));
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 const { showToast } = jest.requireMock('../../../platform/toast') as { showToast: jest.Mock };
-
-/** A store holding a fixed list; its operations are spies the test can make fail. */
-function fakeStore(tasks: Task[], pinned: string[] = []): UseTasksResult {
-  const pending = tasks.filter((task) => !task.completed);
-  const pinnedIds = new Set(pinned);
-  return {
-    tasks,
-    pendingTasks: pending,
-    completedTasks: tasks.filter((task) => task.completed),
-    pinnedPendingTasks: pending.filter((task) => pinnedIds.has(task.id)),
-    unpinnedPendingTasks: pending.filter((task) => !pinnedIds.has(task.id)),
-    pinnedIds,
-    isLoading: false,
-    error: null,
-    isOnline: true,
-    syncPending: false,
-    fetchTasks: jest.fn(async () => {}),
-    addTask: jest.fn(async (input) => makeTask({ id: 'new', ...input })),
-    editTask: jest.fn(async (id, input) => makeTask({ id, ...input })),
-    removeTask: jest.fn(async () => {}),
-    toggleComplete: jest.fn(async () => {}),
-    pinTask: jest.fn(),
-    unpinTask: jest.fn(),
-  } as UseTasksResult;
-}
 
 function renderDashboard(store: UseTasksResult) {
   renderScreen(<TaskDashboardView store={store} userName="Ann Lee" />);

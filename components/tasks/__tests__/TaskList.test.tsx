@@ -6,8 +6,6 @@ import { TaskItem } from '../TaskItem';
 import { TaskList, type TaskListProps } from '../TaskList';
 import { makeTask, renderScreen } from '../testing/renderScreen';
 
-// flash-list ships untranspiled modules that jest does not transform; the list's choices are
-// what is under test here, so React Native's own virtualised list stands in for it.
 jest.mock('@shopify/flash-list', () => ({
   FlashList: jest.requireActual('react-native').FlatList,
 }));
