@@ -12,7 +12,17 @@ function taskPath(id: string): string {
 export type TaskListAnswer =
   { notModified: true } | { notModified: false; tasks: Task[]; etag: string | null };
 
-export type ChangeOptions = {
+export type CallOptions = {
+  /** Ends the request early; it then fails as a NetworkError with the reason "aborted". */
+  signal?: AbortSignal;
+};
+
+export type CreateOptions = CallOptions & {
+  /** Lets the server answer a repeated creation with the task it already made. */
+  idempotencyKey?: string;
+};
+
+export type ChangeOptions = CallOptions & {
   /** When the change was made on the device (ms since the epoch), so the server can order it. */
   changeTime?: number;
 };
@@ -23,21 +33,25 @@ function changeHeaders({ changeTime }: ChangeOptions): Record<string, string> | 
 
 export function createTasksApi(api: Api) {
   return {
-    async getTasks(): Promise<Task[]> {
-      return listField<Task>(await api.get('/api/tasks'), 'tasks');
+    async getTasks(options: CallOptions = {}): Promise<Task[]> {
+      return listField<Task>(await api.get('/api/tasks', { signal: options.signal }), 'tasks');
     },
     /** Sends the validator of the list held (if any); a 304 means that list is still current. */
-    async getTasksIfChanged(etag?: string | null): Promise<TaskListAnswer> {
+    async getTasksIfChanged(
+      etag?: string | null,
+      options: CallOptions = {},
+    ): Promise<TaskListAnswer> {
       const answer = await api.exchange('GET', '/api/tasks', {
         headers: etag ? { 'If-None-Match': etag } : undefined,
         // A browser cache would turn the server's 304 into its own stored 200.
         bypassCache: true,
+        signal: options.signal,
       });
       if (answer.status === 304) return { notModified: true };
       const tasks = listField<Task>(answer.data, 'tasks');
       return { notModified: false, tasks, etag: answer.headers.get('etag') };
     },
-    async createTask(data: TaskInput, options: { idempotencyKey?: string } = {}): Promise<Task> {
+    async createTask(data: TaskInput, options: CreateOptions = {}): Promise<Task> {
       const body = {
         title: data.title,
         description: data.description || undefined,
@@ -46,15 +60,25 @@ export function createTasksApi(api: Api) {
       const headers = options.idempotencyKey
         ? { 'Idempotency-Key': options.idempotencyKey }
         : undefined;
-      return objectField<Task>(await api.post('/api/tasks', body, false, { headers }), 'task');
+      const answer = await api.post('/api/tasks', body, false, {
+        headers,
+        signal: options.signal,
+      });
+      return objectField<Task>(answer, 'task');
     },
     /** Sends exactly the fields present in `changes`; the server keeps the others. */
     async updateTask(id: string, changes: TaskChanges, options: ChangeOptions = {}): Promise<Task> {
-      const headers = changeHeaders(options);
-      return objectField<Task>(await api.put(taskPath(id), changes, { headers }), 'task');
+      const answer = await api.put(taskPath(id), changes, {
+        headers: changeHeaders(options),
+        signal: options.signal,
+      });
+      return objectField<Task>(answer, 'task');
     },
     async deleteTask(id: string, options: ChangeOptions = {}): Promise<void> {
-      await api.delete(taskPath(id), undefined, { headers: changeHeaders(options) });
+      await api.delete(taskPath(id), undefined, {
+        headers: changeHeaders(options),
+        signal: options.signal,
+      });
     },
   };
 }

@@ -374,6 +374,32 @@ describe('server operations', () => {
     });
   });
 
+  describe('cancelling task operations', () => {
+    const aborted = () => {
+      const controller = new AbortController();
+      controller.abort();
+      return controller.signal;
+    };
+
+    it.each<[string, (ops: Ops, signal: AbortSignal) => Promise<unknown>]>([
+      ['getTasks', (ops, signal) => ops.getTasks({ signal })],
+      ['getTasksIfChanged', (ops, signal) => ops.getTasksIfChanged('"v1"', { signal })],
+      [
+        'createTask',
+        (ops, signal) => ops.createTask({ title: 'a' }, { idempotencyKey: 'k', signal }),
+      ],
+      ['updateTask', (ops, signal) => ops.updateTask('t1', { completed: true }, { signal })],
+      ['deleteTask', (ops, signal) => ops.deleteTask('t1', { changeTime: 1, signal })],
+    ])('%s hands its signal to the request', async (_case, call) => {
+      const { ops, requests } = setup({ status: 200, json: { task, tasks: [] } });
+      await expect(call(ops, aborted())).rejects.toMatchObject({
+        name: 'NetworkError',
+        reason: 'aborted',
+      });
+      expect(requests).toHaveLength(0);
+    });
+  });
+
   describe('task ids in the path', () => {
     it.each([
       [
