@@ -8,6 +8,7 @@ import { createGoogleVerifier, remoteGoogleKeys } from './auth/google';
 import { LoginThrottle } from './auth/login-throttle';
 import { prepareDecoy } from './auth/passwords';
 import { Sessions } from './auth/sessions';
+import { loadSigningSecret } from './auth/signing-secret';
 import { WindowCounter } from './auth/throttle';
 import { AvatarFiles } from './avatars/avatar-files';
 import type { Config } from './config';
@@ -18,6 +19,9 @@ import { startHousekeeping } from './housekeeping';
 import { createAuthenticate } from './http/authenticate';
 import { installErrorHandlers } from './http/errors';
 import { installJsonParser } from './http/json-parser';
+import { installLoadShedding } from './http/load-shedding';
+import { clientErrorHandler, installProtocolAnswers } from './http/protocol-answers';
+import { RequestLinesAtDebug } from './http/request-log';
 import { createMailer } from './mail/mailer';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerTaskRoutes } from './routes/task-routes';
@@ -39,8 +43,20 @@ const REDACTED_PATHS = [
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger
-      ? { level: 'info', redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }
+      ? { level: config.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }
       : false,
+    logController: new RequestLinesAtDebug(),
+    http: {
+      // A request without Host gets a JSON answer from the routes' hook, not Node's empty 400.
+      requireHostHeader: false,
+      headersTimeout: config.headersTimeoutMs,
+      // How often Node looks for requests past their limits: a fraction of the shortest one.
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, config.headersTimeoutMs / 4)),
+    },
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+    clientErrorHandler,
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 1000 },
     // Requests that fail before routing (a broken URL, an overlong parameter) answer in the
@@ -53,16 +69,23 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   app.decorateRequest('caller', null);
   installErrorHandlers(app);
+  installLoadShedding(app, config.maxRequestsInFlight);
+  installProtocolAnswers(app);
+  // A client that closes its side once it has sent a request still gets the answer (and the
+  // request is carried out): by default Node aborts every request still in progress on the
+  // connection, which only a server that answers from memory finishes before noticing.
+  Object.assign(app.server, { httpAllowHalfOpen: true });
   installJsonParser(app);
 
   const db = openDatabase(config);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
-  await migrateToLatest(db);
+  await migrateToLatest(db, config.databaseUrl !== null);
   await prepareDecoy();
 
-  const sessions = new Sessions(db, config);
+  const jwtSecret = await loadSigningSecret(db, config);
+  const sessions = new Sessions(db, { ...config, jwtSecret });
   const context: AppContext = {
     config,
     db,
@@ -78,9 +101,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       outbox: path.join(config.dataDir, 'outbox'),
     }),
     avatars: new AvatarFiles(path.join(config.dataDir, 'avatars')),
-    loginThrottle: new LoginThrottle(),
-    digestLimit: new WindowCounter(5, 60 * 60 * 1000),
-    authenticate: createAuthenticate(config.jwtSecret, sessions),
+    loginThrottle: new LoginThrottle(db),
+    digestLimit: new WindowCounter(db, 'digest', 5, 60 * 60 * 1000),
+    authenticate: createAuthenticate(jwtSecret, sessions),
   };
 
   const stopHousekeeping = startHousekeeping(db, app.log);

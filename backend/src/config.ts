@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
@@ -14,7 +13,8 @@ export interface Config {
   databaseUrl: string | null;
   /** Base of the avatar addresses; unset: the base of the request that asks. */
   publicUrl: string | null;
-  jwtSecret: Uint8Array;
+  /** JWT_SECRET when given; unset: the secret kept in the database (auth/signing-secret). */
+  jwtSecret: Uint8Array | null;
   accessTokenTtlSeconds: number;
   googleClientIds: string[];
   googleJwksUrl: string;
@@ -24,9 +24,22 @@ export interface Config {
   mailFrom: string;
   corsOrigins: string[];
   webDir: string;
-  /** Whether to log requests (tests and the benchmark turn it off). */
+  /** Whether to log at all (tests and the benchmark turn it off). */
   logger: boolean;
+  /** Pino level; each request's line is logged at "debug". */
+  logLevel: LogLevel;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, body included, to arrive. */
+  requestTimeoutMs: number;
+  /** Time a connection may pass without a byte either way, mid-request or between requests. */
+  idleTimeoutMs: number;
+  /** Requests handled at once; those beyond are answered 503 at once rather than kept waiting. */
+  maxRequestsInFlight: number;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
 
@@ -69,27 +82,23 @@ function httpUrl(env: Env, name: string): string | null {
   return value.replace(/\/+$/, '');
 }
 
-/**
- * The signing secret: JWT_SECRET when given, otherwise one generated on first start and kept
- * in the data folder (readable by the owner only), so tokens survive restarts.
- */
-function loadJwtSecret(env: Env, dataDir: string): Uint8Array {
+/** The signing secret given in JWT_SECRET, or null when the database is to hold one. */
+function givenJwtSecret(env: Env): Uint8Array | null {
   const given = text(env, 'JWT_SECRET');
-  if (given !== null) {
-    if (given.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
-    return new TextEncoder().encode(given);
-  }
-  const file = path.join(dataDir, 'jwt-secret');
-  try {
-    const stored = readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return new TextEncoder().encode(stored);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  const secret = randomBytes(48).toString('base64url');
-  writeFileSync(file, secret + '\n', { mode: 0o600 });
-  return new TextEncoder().encode(secret);
+  if (given === null) return null;
+  if (given.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+  return new TextEncoder().encode(given);
 }
+
+function logLevel(env: Env): LogLevel {
+  const value = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return value as LogLevel;
+}
+
+const SECOND = 1000;
 
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
@@ -104,15 +113,30 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl,
     publicUrl: httpUrl(env, 'PUBLIC_URL'),
-    jwtSecret: loadJwtSecret(env, dataDir),
+    jwtSecret: givenJwtSecret(env),
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86400),
     googleClientIds: list(env, 'GOOGLE_CLIENT_IDS') ?? [],
     googleJwksUrl: httpUrl(env, 'GOOGLE_JWKS_URL') ?? GOOGLE_JWKS_URL,
     googleIssuers: list(env, 'GOOGLE_ISSUERS') ?? GOOGLE_ISSUERS,
     smtpUrl: text(env, 'SMTP_URL'),
-    mailFrom: text(env, 'MAIL_FROM') ?? 'Olvarin <no-reply@localhost>',
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Kelvane <no-reply@localhost>',
     corsOrigins: list(env, 'CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS,
     webDir: path.resolve(text(env, 'WEB_DIR') ?? './dist'),
     logger: true,
+    logLevel: logLevel(env),
+    ...timeouts(env),
+    maxRequestsInFlight: integer(env, 'MAX_REQUESTS_IN_FLIGHT', 256, 1, 100000),
   };
+}
+
+// Sized for a phone on a poor network: the largest request is a 5 MB avatar, which takes about
+// 100 s at 400 kbit/s; a connection silent for half a minute has almost always been lost.
+function timeouts(env: Env) {
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600) * SECOND;
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600) * SECOND;
+  const idleTimeoutMs = integer(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * SECOND;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+  return { headersTimeoutMs, requestTimeoutMs, idleTimeoutMs };
 }

@@ -1,11 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import { removePassedWindows } from './auth/throttle';
 import type { Db } from './db/schema';
 import { IDEMPOTENCY_WINDOW_MS } from './tasks/task-queries';
 
 const HOUR = 60 * 60 * 1000;
 
-/** Removes ended sessions and spent idempotency keys now and every hour. */
+/** Removes ended sessions, spent idempotency keys and passed count windows now and every hour. */
 export function startHousekeeping(db: Db, log: FastifyBaseLogger): () => void {
   const sweep = async () => {
     const now = new Date();
@@ -20,6 +21,7 @@ export function startHousekeeping(db: Db, log: FastifyBaseLogger): () => void {
         .deleteFrom('idempotency_keys')
         .where('created_at', '<', new Date(now.getTime() - IDEMPOTENCY_WINDOW_MS).toISOString())
         .execute();
+      await removePassedWindows(db, now.getTime());
     } catch (error) {
       log.warn({ err: error }, 'housekeeping failed');
     }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
+import { loadSigningSecret } from '../src/auth/signing-secret';
 import { forEachDatabase, PASSWORD } from './support/harness';
 
 forEachDatabase('accounts and sessions', (harness) => {
@@ -250,14 +251,15 @@ forEachDatabase('accounts and sessions', (harness) => {
   });
 
   it('refuses requests without a valid access token', async () => {
-    const { call, register, config } = harness();
+    const { call, register, config, db } = harness();
     const account = await register();
+    const secret = await loadSigningSecret(db, config);
     const { SignJWT } = await import('jose');
     const expired = await new SignJWT({ sid: 'x' })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(account.user.id)
       .setExpirationTime(Math.floor(Date.now() / 1000) - 10)
-      .sign(config.jwtSecret);
+      .sign(secret);
     const forged = await new SignJWT({ sid: 'x' })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(account.user.id)

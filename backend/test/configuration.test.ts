@@ -47,7 +47,8 @@ describe('a server without Google client ids', () => {
     const response = await harness.call('POST', '/api/auth/social', {
       body: { provider: 'google', idToken: 'a.b.c' },
     });
-    assert.equal(response.status, 503);
+    // A permanent setting of this server, not an outage: a 4xx the app shows as it stands.
+    assert.equal(response.status, 404);
     assert.match(response.json.error, /not enabled/);
   });
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { WindowCounter } from '../src/auth/throttle';
 import { detectImageType } from '../src/avatars/image-type';
 import { composeDigest, maskEmail } from '../src/mail/digest';
 import { normalizeDueDate, type TaskRecord } from '../src/tasks/records';
@@ -111,24 +110,4 @@ describe('digest mail', () => {
   for (const [email, masked] of masks) {
     it(`masks ${email}`, () => assert.equal(maskEmail(email), masked));
   }
-});
-
-describe('failure counting', () => {
-  it('blocks a key at its limit until its window has passed, and keys stay apart', () => {
-    let now = 0;
-    const counter = new WindowCounter(3, 60_000, () => now);
-    for (let i = 0; i < 3; i += 1) {
-      assert.equal(counter.retryAfter('a'), 0);
-      counter.hit('a');
-    }
-    assert.equal(counter.retryAfter('a'), 60);
-    assert.equal(counter.retryAfter('b'), 0);
-    now = 30_000;
-    assert.equal(counter.retryAfter('a'), 30);
-    now = 60_000;
-    assert.equal(counter.retryAfter('a'), 0);
-    counter.hit('b');
-    counter.reset('b');
-    assert.equal(counter.retryAfter('b'), 0);
-  });
 });

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+
+import SqliteDatabase from 'better-sqlite3';
 
 import { PASSWORD } from './support/harness';
 
@@ -76,10 +78,14 @@ describe('the server process', () => {
     assert.equal(await stop(first), 0);
 
     const log = first.output();
-    for (const secret of [PASSWORD, registered.json.refreshToken, registered.json.accessToken]) {
+    const file = new SqliteDatabase(path.join(dataDir, 'olvarin.sqlite'), { readonly: true });
+    const signing = file.prepare("select value from server_settings where name = 'jwt_secret'");
+    const { value: signingSecret } = signing.get() as { value: string };
+    file.close();
+    const secrets = [PASSWORD, registered.json.refreshToken, registered.json.accessToken];
+    for (const secret of [...secrets, signingSecret]) {
       assert.ok(!log.includes(secret), 'a secret reached the log');
     }
-    assert.equal(statSync(path.join(dataDir, 'jwt-secret')).mode & 0o077, 0);
 
     const second = await start({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none') });
     const profile = await fetch(second.base + '/api/user/profile', {

@@ -1,40 +1,56 @@
+import type { Db } from '../db/schema';
 import { HttpError } from '../http/errors';
-import { minutesText, WindowCounter } from './throttle';
+import { countEvents, minutesText, WindowCounter, type Counted } from './throttle';
 
 const MINUTE = 60 * 1000;
 
 /**
  * Failed password checks, counted per account and per client address across accounts: past
  * either limit, no password is checked at all until the window has passed, so the right
- * password does not get through either.
+ * password does not get through either. The counts live in the database, so they hold across
+ * every server process on it.
  */
 export class LoginThrottle {
-  private readonly perAccount: WindowCounter;
-  private readonly perAddress: WindowCounter;
+  readonly perAccount: WindowCounter;
+  readonly perAddress: WindowCounter;
 
-  constructor(now: () => number = Date.now) {
-    this.perAccount = new WindowCounter(5, 15 * MINUTE, now);
-    this.perAddress = new WindowCounter(30, 15 * MINUTE, now);
+  constructor(
+    private readonly db: Db,
+    now: () => number = Date.now,
+  ) {
+    this.perAccount = new WindowCounter(db, 'login-account', 5, 15 * MINUTE, now);
+    this.perAddress = new WindowCounter(db, 'login-address', 30, 15 * MINUTE, now);
   }
 
-  /** Refuses with a 429 while the account or the address has failed too often. */
-  assertAllowed(account: string, address: string): void {
-    const wait = Math.max(this.perAccount.retryAfter(account), this.perAddress.retryAfter(address));
-    if (wait > 0) {
-      throw new HttpError(429, `Too many failed attempts. Try again in ${minutesText(wait)}.`, {
-        'retry-after': String(wait),
-      });
+  /**
+   * Counts an attempt as failed before its password is checked, so that attempts running at
+   * the same time, on any process, cannot together get past the limit; refuses with a 429 when
+   * the account or the address has failed too often.
+   */
+  async begin(account: string, address: string): Promise<Counted[]> {
+    const result = await countEvents(this.db, [
+      [this.perAccount, account],
+      [this.perAddress, address],
+    ]);
+    if ('wait' in result) {
+      throw new HttpError(
+        429,
+        `Too many failed attempts. Try again in ${minutesText(result.wait)}.`,
+        { 'retry-after': String(result.wait) },
+      );
     }
+    return result.counted;
   }
 
-  recordFailure(account: string, address: string): void {
-    this.perAccount.hit(account);
-    this.perAddress.hit(address);
+  /** A right password clears the account's count; the address takes back this attempt only. */
+  async succeeded(account: string, counted: Counted[]): Promise<void> {
+    await this.perAccount.clear(account);
+    await this.giveBack(counted.filter((event) => event.counter === this.perAddress));
   }
 
-  /** A right password clears the account's count; the address keeps its own. */
-  recordSuccess(account: string): void {
-    this.perAccount.reset(account);
+  /** An attempt that ended without a verdict (a failure of the server) counts for nothing. */
+  async giveBack(counted: Counted[]): Promise<void> {
+    for (const event of counted) await event.counter.giveBack(event);
   }
 }
 
@@ -48,9 +64,14 @@ export async function throttledCheck(
   address: string,
   check: () => Promise<boolean>,
 ): Promise<boolean> {
-  throttle.assertAllowed(account, address);
-  const ok = await check();
-  if (ok) throttle.recordSuccess(account);
-  else throttle.recordFailure(account, address);
+  const counted = await throttle.begin(account, address);
+  let ok: boolean;
+  try {
+    ok = await check();
+  } catch (error) {
+    await throttle.giveBack(counted).catch(() => {});
+    throw error;
+  }
+  if (ok) await throttle.succeeded(account, counted);
   return ok;
 }

@@ -1,4 +1,4 @@
-import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 
 // Every column type here is understood alike by SQLite and PostgreSQL, so one set of queries
 // serves both. Moments are ISO-8601 UTC text, which sorts in time order.
@@ -118,8 +118,16 @@ const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+/**
+ * Brings the schema up to date. On PostgreSQL the record of migrations is kept in the schema
+ * the server works in, named outright: Kysely otherwise looks for its table in every schema of
+ * the database, finds another application's (or another test run's) and then fails to read it.
+ */
+export async function migrateToLatest(db: Kysely<any>, postgres: boolean): Promise<void> {
+  const schema = postgres
+    ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+    : undefined;
+  const migrator = new Migrator({ db, provider, migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A failure whose status and message are meant for the caller. */
@@ -48,8 +50,38 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_FIELDS_LIMIT: 'Too many fields in the form',
 };
 
+const DRAIN_MAX_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Reads and drops what is left of a request body (up to a bound; the request time limit bounds
+ * how long). Closing a connection while the client is still sending makes the kernel reset it,
+ * and a reset loses the answer the client has not read yet.
+ */
+function drain(request: IncomingMessage): Promise<void> {
+  if (request.complete || request.readableEnded || request.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = () => {
+      request.off('data', onData);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_MAX_BYTES) done();
+    };
+    request.on('data', onData);
+    request.once('end', done);
+    request.once('close', done);
+    request.once('error', done);
+    request.resume();
+  });
+}
+
+const TOO_LARGE = new Set(['FST_ERR_CTP_BODY_TOO_LARGE', 'FST_REQ_FILE_TOO_LARGE']);
+
 export function installErrorHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error.code && TOO_LARGE.has(error.code)) await drain(request.raw);
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
     }

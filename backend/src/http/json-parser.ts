@@ -16,7 +16,8 @@ function anyText(value: unknown, test: (text: string) => boolean): boolean {
 const holdsNul = (text: string) => text.includes('\u0000');
 // A lone surrogate (from an escape such as "\ud800") is no character at all: neither database
 // would give it back as sent.
-const notWellFormed = (text: string) => !text.isWellFormed();
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const notWellFormed = (text: string) => LONE_SURROGATE.test(text);
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
 

@@ -97,8 +97,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       if (request.body.provider !== 'google') {
         throw new HttpError(400, `Sign-in with "${request.body.provider}" is not supported`);
       }
+      // A setting of this server, not an outage: 404, as for a feature the server lacks.
       if (context.config.googleClientIds.length === 0) {
-        throw new HttpError(503, 'Google sign-in is not enabled on this server');
+        throw new HttpError(404, 'Google sign-in is not enabled on this server');
       }
       let identity;
       try {

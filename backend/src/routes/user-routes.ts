@@ -103,7 +103,7 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
 
   app.post('/api/user/email-digest', auth, async (request) => {
     const user = await currentUser(request);
-    const wait = context.digestLimit.retryAfter(user.id);
+    const wait = await context.digestLimit.take(user.id);
     if (wait > 0) {
       throw new HttpError(
         429,
@@ -111,7 +111,6 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
         { 'retry-after': String(wait) },
       );
     }
-    context.digestLimit.hit(user.id);
     const rows = await listTasks(db, user.id);
     const mail = composeDigest(user.name, rows.map(taskRecord), new Date());
     try {

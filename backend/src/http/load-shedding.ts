@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError } from './errors';
+
+/**
+ * Answers 503 with Retry-After at once to requests beyond `limit` being handled, so that a
+ * server at its ceiling tells the clients it cannot serve soon instead of making every client
+ * wait. The app keeps a change it could not send and tries again later. Install first.
+ */
+export function installLoadShedding(app: FastifyInstance, limit: number): void {
+  let inFlight = 0;
+  app.addHook('onRequest', async (_request, reply) => {
+    if (inFlight >= limit) {
+      throw new HttpError(503, 'The server is busy right now. Please try again in a moment.', {
+        'retry-after': '1',
+      });
+    }
+    inFlight += 1;
+    // 'close' comes once for every response, sent in full or cut off.
+    reply.raw.once('close', () => {
+      inFlight -= 1;
+    });
+  });
+}
