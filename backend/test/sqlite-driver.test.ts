@@ -50,6 +50,28 @@ describe('queries through the SQLite driver', () => {
     assert.deepEqual(await read(), [{ id: 1, body: 'first', pinned: 0 }]);
   });
 
+  it('lets the event loop turn between queued queries', async () => {
+    await sql`create table ticks (n integer)`.execute(db);
+    let done = 0;
+    let doneWhenLoopTurned = -1;
+    const queries = Array.from({ length: 50 }, () =>
+      db
+        .selectFrom('ticks')
+        .selectAll()
+        .execute()
+        .then(() => {
+          done += 1;
+        }),
+    );
+    // Timers, sockets and this callback wait for a turn of the loop; a queue that runs through
+    // promise continuations alone would complete every query first.
+    setImmediate(() => {
+      doneWhenLoopTurned = done;
+    });
+    await Promise.all(queries);
+    assert.ok(doneWhenLoopTurned >= 0 && doneWhenLoopTurned < 50, String(doneWhenLoopTurned));
+  });
+
   it('keeps concurrent transactions apart and undoes a failed one whole', async () => {
     await sql`create table counters (name text primary key, value integer not null)`.execute(db);
     await db.insertInto('counters').values({ name: 'a', value: 0 }).execute();

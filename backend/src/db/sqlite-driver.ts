@@ -8,7 +8,10 @@ import {
   type QueryResult,
 } from 'kysely';
 
-/** Waiters are served strictly in arrival order, so a busy server cannot starve an early one. */
+/**
+ * Waiters are served strictly in arrival order, so a busy server cannot starve an early one,
+ * and one per turn of the event loop, so a long queue cannot starve the network either.
+ */
 export class FifoLock {
   private held = false;
   private readonly waiting: (() => void)[] = [];
@@ -30,8 +33,11 @@ export class FifoLock {
         this.waiting.splice(0, this.head);
         this.head = 0;
       }
-      // The lock passes straight to the next waiter; it is never free in between.
-      next();
+      // The lock passes straight to the next waiter, so it is never free in between, but on
+      // the loop's next turn: handed over in a chain of promise continuations, a busy queue
+      // would keep the loop from ever reaching the network, and new connections would wait
+      // until the queue ran dry.
+      setImmediate(next);
       return;
     }
     this.held = false;
