@@ -71,7 +71,7 @@ function heldAt(path: string) {
 }
 
 describe('requests bound to the sign-in they were sent under', () => {
-  it('a 401 arriving after a switch to B is neither renewed nor repeated as B, and signs B out of nothing', async () => {
+  it('a 401 arriving after a switch to B is neither renewed nor repeated as B, and signs nobody out', async () => {
     const gate = heldAt('/api/tasks');
     const t = device((request) =>
       gate.handler(request, () => ({ status: 200, json: { accessToken: 'x', refreshToken: 'y' } })),
@@ -189,6 +189,36 @@ describe('requests bound to the sign-in they were sent under', () => {
     });
     expect(t.logoutCalls()).toBe(0);
   });
+
+  it.each([
+    ['sent while nobody was signed in', true],
+    ['sent for A', false],
+  ])(
+    "a sign-out request %s never renews with B's token when B signs in before its 401",
+    async (_case, signedOutFirst) => {
+      const gate = heldAt('/api/auth/logout');
+      const t = device((request) =>
+        gate.handler(request, () => ({
+          status: 200,
+          json: { accessToken: 'x', refreshToken: 'y' },
+        })),
+      );
+      if (signedOutFirst) await t.signOut();
+      const logout = t.api.post('/api/auth/logout').catch((e: unknown) => e);
+      await until(() => gate.held.length === 1, 'sign-out in flight');
+      await t.switchToB();
+      gate.held[0].resolve({ status: 401, json: { error: 'Invalid or expired token' } });
+
+      await expect(logout).resolves.toMatchObject(ENDED);
+      expect(t.refreshes()).toHaveLength(0);
+      expect(t.requests.filter((r) => r.url.endsWith('/api/auth/logout'))).toHaveLength(1);
+      expect(t.logoutCalls()).toBe(0);
+      expect(t.stored()).toEqual({
+        olvarin_access_token: 'b-access',
+        olvarin_refresh_token: 'b-refresh',
+      });
+    },
+  );
 
   it('the current sign-in still renews and repeats as before', async () => {
     const t = device((request) => {
