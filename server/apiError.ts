@@ -66,6 +66,14 @@ export function isNetworkError(error: unknown): error is NetworkError {
 }
 
 /**
+ * Whether the server gave no verdict on the request: no answer (transport, time limit, abort),
+ * or a 401 that only says its sign-in has ended. Such a change may still be sent later.
+ */
+export function isTransportLikeFailure(error: unknown): error is NetworkError | SessionEndedError {
+  return error instanceof NetworkError || error instanceof SessionEndedError;
+}
+
+/**
  * The one text a screen shows for a failure: the clear network text when no answer came, the
  * failure's own message otherwise (a server's `error` text unchanged), or the screen's fallback
  * when the failure carries none.

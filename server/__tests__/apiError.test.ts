@@ -1,4 +1,10 @@
-import { ApiError, failureMessage, NetworkError } from '../apiError';
+import {
+  ApiError,
+  failureMessage,
+  isTransportLikeFailure,
+  NetworkError,
+  SessionEndedError,
+} from '../apiError';
 
 describe('failureMessage', () => {
   const FALLBACK = 'Failed to update profile';
@@ -26,6 +32,11 @@ describe('failureMessage', () => {
       CANT_REACH,
     ],
     ['a time limit gives the network text', new NetworkError('timeout'), CANT_REACH],
+    [
+      'an ended sign-in says so',
+      new SessionEndedError(),
+      'You were signed out before this could finish.',
+    ],
     ['an error without a message falls back', new Error(''), FALLBACK],
     ['a message that is no text falls back', { message: 42 }, FALLBACK],
     ['a thrown text falls back', 'boom', FALLBACK],
@@ -33,5 +44,24 @@ describe('failureMessage', () => {
     ['null falls back', null, FALLBACK],
   ])('%s', (_case, error, expected) => {
     expect(failureMessage(error, FALLBACK)).toBe(expected);
+  });
+});
+
+describe('isTransportLikeFailure', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no answer', new NetworkError('unreachable'), true],
+    ['a time limit', new NetworkError('timeout'), true],
+    ['a cancelled request', new NetworkError('aborted'), true],
+    ['an ended sign-in', new SessionEndedError(), true],
+    ['a server refusal', new ApiError(404, 'Task not found'), false],
+    ['a server failure', new ApiError(503, 'Down'), false],
+    [
+      'a raw transport error the client never lets through',
+      new TypeError('Failed to fetch'),
+      false,
+    ],
+    ['an answer that is not JSON', new SyntaxError('Unexpected token <'), false],
+  ])('%s: %s', (_case, error, expected) => {
+    expect(isTransportLikeFailure(error)).toBe(expected);
   });
 });
