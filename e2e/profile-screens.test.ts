@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { describeInBrowser } from './harness';
-import { openProfile } from './profile-pages';
+import { loadedAvatar, openProfile, solidPng, uploadThroughChooser } from './profile-pages';
 import { ARTIFACTS_DIR } from './paths';
 
 const SCREENSHOTS_DIR = path.join(ARTIFACTS_DIR, 'screenshots');
@@ -32,6 +32,10 @@ async function overflowing(page: Page): Promise<string[]> {
         pairs.push([child, field, `${field.getAttribute('data-testid')}`]);
       }
     }
+    for (const shown of document.querySelectorAll('[data-testid="profile-avatar-shown"]')) {
+      if (shown.parentElement) pairs.push([shown, shown.parentElement, 'avatar address']);
+      if (shown.scrollWidth > shown.clientWidth) problems.push('avatar address cut');
+    }
     for (const [inner, outer, what] of pairs) {
       const a = inner.getBoundingClientRect();
       const b = outer.getBoundingClientRect();
@@ -57,6 +61,18 @@ describeInBrowser('Profile tab screenshots', {}, (suite) => {
         await page.getByText('Danger zone').waitFor();
         await shot(page, `top-${label}`);
         problems.push(...(await overflowing(page)).map((what) => `${label} top: ${what}`));
+
+        await uploadThroughChooser(page, {
+          name: 'me.png',
+          mimeType: 'image/png',
+          buffer: solidPng(64, [70, 110, 160]),
+        });
+        await loadedAvatar(page);
+        await page.getByTestId('edit-profile').scrollIntoViewIfNeeded();
+        await page.getByTestId('edit-profile').screenshot({
+          path: path.join(SCREENSHOTS_DIR, `profile-${mode}-form-${label}.png`),
+        });
+        problems.push(...(await overflowing(page)).map((what) => `${label} form: ${what}`));
 
         await page.getByTestId('danger-zone').scrollIntoViewIfNeeded();
         await shot(page, `danger-zone-${label}`);

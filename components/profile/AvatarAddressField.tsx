@@ -54,9 +54,10 @@ export function AvatarAddressField({
     <View style={styles.row}>
       <View style={styles.text}>
         <Text style={[styles.label, { color: colors.foregroundMuted }]}>Avatar URL</Text>
+        {/* The shortened address keeps both ends; beside "Edit" on a phone that needs two lines. */}
         <Text
           testID="profile-avatar-shown"
-          numberOfLines={1}
+          numberOfLines={2}
           style={[
             styles.value,
             { color: value === '' ? colors.foregroundSubtle : colors.foreground },
