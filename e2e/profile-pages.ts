@@ -11,9 +11,10 @@ import { expectShown, storageWithSession } from './screens';
 /** A new e-mail account, signed in on a fresh page that shows the Profile tab. */
 export async function openProfile(
   open: OpenPage,
-  options: { name?: string; colorScheme?: 'light' | 'dark'; width?: number } = {},
+  options: { name?: string; email?: string; colorScheme?: 'light' | 'dark'; width?: number } = {},
 ): Promise<{ page: Page; session: Session }> {
-  const session = await registerAccount(uniqueEmail('profile'), options.name ?? 'Robin Vale');
+  const email = options.email ?? uniqueEmail('profile');
+  const session = await registerAccount(email, options.name ?? 'Robin Vale');
   const page = await open({
     storageState: storageWithSession(session),
     colorScheme: options.colorScheme ?? 'light',

@@ -57,7 +57,9 @@ describeInBrowser('Profile tab screenshots', {}, (suite) => {
       const problems: string[] = [];
 
       for (const { label, width } of WINDOWS) {
-        const { page } = await openProfile(open, { colorScheme: mode, width });
+        // A readable address for the pictures; each suite starts on an empty server.
+        const email = `robin+${mode}${label}@example.com`;
+        const { page } = await openProfile(open, { colorScheme: mode, width, email });
         await page.getByText('Danger zone').waitFor();
         await shot(page, `top-${label}`);
         problems.push(...(await overflowing(page)).map((what) => `${label} top: ${what}`));
