@@ -21,7 +21,9 @@ export function AuthFooter({ mode }: AuthFooterProps) {
 
   const handlePress = () => {
     if (mode === 'login') router.push('/(auth)/register');
-    else router.back();
+    else if (router.canGoBack()) router.back();
+    // Opened at its own address, there is no screen to go back to.
+    else router.replace('/(auth)/login');
   };
 
   return (

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Spacing, useTheme } from '../../theme';
+import { Layout, Spacing, useTheme } from '../../theme';
 import { FormScrollContext } from '../forms';
 
 type AuthScreenFrameProps = {
@@ -43,5 +43,12 @@ export function AuthScreenFrame({ children, keyboardInset = 0, testID }: AuthScr
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: Spacing.lg },
+  // On a wide window the column keeps the content width, centred.
+  content: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: Layout.maxContentWidth,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.lg,
+  },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ButtonTokens, Fonts } from '../../theme';
+import { ButtonTokens, Fonts, Spacing } from '../../theme';
 
 export type HeroButtonLook = {
   fill: string;
@@ -28,22 +28,30 @@ export function HeroButton({ label, look, onPress, testID }: HeroButtonProps) {
         styles.pill,
         {
           backgroundColor: pressed ? look.pressedFill : look.fill,
-          borderWidth: look.outline && !pressed ? 1 : 0,
-          borderColor: look.outline ?? 'transparent',
+          // Both pills keep a border, clear where none shows, so they stay the same size.
+          borderWidth: 1,
+          borderColor: look.outline && !pressed ? look.outline : 'transparent',
         },
       ]}
     >
-      <Text style={[styles.label, { color: look.label }]}>{label}</Text>
+      <Text numberOfLines={1} style={[styles.label, { color: look.label }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   pill: {
-    flex: 1,
+    // Equal shares of the row whatever the labels' lengths.
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
     height: ButtonTokens.height,
     borderRadius: ButtonTokens.borderRadius,
-    paddingHorizontal: ButtonTokens.paddingHorizontal,
+    // Less than a button's usual margin, so "I'm new here" stays on one line on a 320-wide phone.
+    paddingHorizontal: Spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { FadeIn, FadeInUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Fonts, Spacing, useTheme } from '../../theme';
+import { Fonts, Layout, Spacing, useTheme } from '../../theme';
 import { HeroButton } from './HeroButton';
-import { HERO_ENTRANCE, heroTextColors } from './heroLook';
+import { HERO_ENTRANCE, heroPictureFrame, heroTextColors } from './heroLook';
 import { HeroScrim } from './HeroScrim';
 
 const heroImage = require('../../assets/images/hero-img.png');
@@ -26,48 +26,62 @@ export function HeroScreen() {
   const insets = useSafeAreaInsets();
   const { colors, mode } = useTheme();
   const look = heroTextColors(mode, colors);
+  const window = useWindowDimensions();
+  const frame = heroPictureFrame(window.width, window.height);
+  const standsWhole = frame.width < window.width;
 
   return (
     <View testID="hero-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Image source={heroImage} resizeMode="cover" style={styles.picture} />
+      {standsWhole ? (
+        // The sides of a wide window: the same picture, blurred, so the whole one stands in it.
+        <Image source={heroImage} resizeMode="cover" blurRadius={24} style={styles.backdrop} />
+      ) : null}
+      <Image
+        testID="hero-picture"
+        source={heroImage}
+        resizeMode="cover"
+        style={[styles.picture, { left: frame.left, width: frame.width }]}
+      />
       <HeroScrim mode={mode} />
       <View testID="hero-content" style={[styles.content, { bottom: insets.bottom + Spacing.xl }]}>
-        <Animated.Text
-          entering={headlineEntrance}
-          accessibilityRole="header"
-          style={[styles.headline, { color: look.headline }]}
-        >
-          Kelvane.
-        </Animated.Text>
-        <Animated.View entering={subtitleEntrance}>
-          <Text style={[styles.subtitle, { color: look.subtitle }]}>
-            Your tasks. Your rules. Zero excuses.
-          </Text>
-        </Animated.View>
-        <Animated.View entering={buttonsEntrance} style={styles.buttons}>
-          <HeroButton
-            testID="hero-back"
-            label="I'm back"
-            look={{
-              fill: colors.primaryBg,
-              pressedFill: colors.primaryHoverBg,
-              outline: null,
-              label: colors.primaryText,
-            }}
-            onPress={() => router.push('/(auth)/login')}
-          />
-          <HeroButton
-            testID="hero-new"
-            label="I'm new here"
-            look={{
-              fill: 'transparent',
-              pressedFill: look.secondaryPressedFill,
-              outline: look.secondaryOutline,
-              label: look.secondaryLabel,
-            }}
-            onPress={() => router.push('/(auth)/register')}
-          />
-        </Animated.View>
+        <View style={styles.column}>
+          <Animated.Text
+            entering={headlineEntrance}
+            accessibilityRole="header"
+            style={[styles.headline, { color: look.headline }]}
+          >
+            Kelvane.
+          </Animated.Text>
+          <Animated.View entering={subtitleEntrance}>
+            <Text style={[styles.subtitle, { color: look.subtitle }]}>
+              Your tasks. Your rules. Zero excuses.
+            </Text>
+          </Animated.View>
+          <Animated.View entering={buttonsEntrance} style={styles.buttons}>
+            <HeroButton
+              testID="hero-back"
+              label="I'm back"
+              look={{
+                fill: colors.primaryBg,
+                pressedFill: colors.primaryHoverBg,
+                outline: null,
+                label: colors.primaryText,
+              }}
+              onPress={() => router.push('/(auth)/login')}
+            />
+            <HeroButton
+              testID="hero-new"
+              label="I'm new here"
+              look={{
+                fill: 'transparent',
+                pressedFill: look.secondaryPressedFill,
+                outline: look.secondaryOutline,
+                label: look.secondaryLabel,
+              }}
+              onPress={() => router.push('/(auth)/register')}
+            />
+          </Animated.View>
+        </View>
       </View>
     </View>
   );
@@ -77,7 +91,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   // Explicit size: the web image otherwise takes the file's own pixel size.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  content: { position: 'absolute', left: Spacing.xl, right: Spacing.xl },
+  // Past the edges, so the blur does not fade to nothing at the window's border.
+  backdrop: { position: 'absolute', top: -64, left: -64, right: -64, bottom: -64 },
+  content: { position: 'absolute', left: Spacing.xl, right: Spacing.xl, alignItems: 'center' },
+  // Centred at the content width on wide windows.
+  column: { width: '100%', maxWidth: Layout.maxContentWidth },
   headline: {
     fontFamily: Fonts.bold,
     fontSize: 52,

@@ -7,15 +7,21 @@ import { Button } from '../../ui';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { failureMessage } from '../forms';
 import { isSignInCancelled } from './googleCancel';
+import { GOOGLE_SIGN_IN_ELSEWHERE } from './googleAvailability';
 
 export function SocialLoginButton() {
   const { colors } = useTheme();
   const { signInWithGoogle } = useAuth();
   const mounted = useMountedRef();
   const [error, setError] = useState('');
+  const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
 
   const handlePress = async () => {
+    if (GOOGLE_SIGN_IN_ELSEWHERE) {
+      setNote(GOOGLE_SIGN_IN_ELSEWHERE);
+      return;
+    }
     setBusy(true);
     setError('');
     try {
@@ -40,8 +46,17 @@ export function SocialLoginButton() {
         onPress={handlePress}
       />
       {error ? (
-        <Text testID="google-sign-in-error" style={[styles.error, { color: colors.danger }]}>
+        <Text testID="google-sign-in-error" style={[styles.message, { color: colors.danger }]}>
           {error}
+        </Text>
+      ) : null}
+      {note ? (
+        <Text
+          testID="google-sign-in-note"
+          accessibilityLiveRegion="polite"
+          style={[styles.message, { color: colors.foregroundMuted }]}
+        >
+          {note}
         </Text>
       ) : null}
     </View>
@@ -49,7 +64,7 @@ export function SocialLoginButton() {
 }
 
 const styles = StyleSheet.create({
-  error: {
+  message: {
     ...Typography.caption,
     fontFamily: Fonts.regular,
     textAlign: 'center',

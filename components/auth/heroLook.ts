@@ -1,4 +1,4 @@
-import type { ThemeMode } from '../../theme';
+import type { Palette, ThemeMode } from '../../theme';
 
 /** Colours of the scrim's eight bands (each 5% of the layer) and of its solid block, per mode. */
 export const HERO_SCRIM: Record<ThemeMode, { bands: readonly string[]; block: string }> = {
@@ -32,13 +32,11 @@ export const HERO_SCRIM: Record<ThemeMode, { bands: readonly string[]; block: st
 
 export const SCRIM_BAND_PERCENT = 5;
 
-type Palette = {
-  foreground: string;
-  foregroundMuted: string;
-};
-
 /** The welcome screen's own colours where they differ from the palette in dark mode. */
-export function heroTextColors(mode: ThemeMode, colors: Palette) {
+export function heroTextColors(
+  mode: ThemeMode,
+  colors: Pick<Palette, 'foreground' | 'foregroundMuted'>,
+) {
   return mode === 'dark'
     ? {
         headline: '#FFFFFF',
@@ -62,3 +60,22 @@ export const HERO_ENTRANCE = {
   subtitle: { duration: 400, delay: 400 },
   buttons: { duration: 400, delay: 550 },
 } as const;
+
+/** Width over height of the hero picture. */
+export const HERO_PICTURE_ASPECT = 756 / 1344;
+
+/** The least part of the picture's height that covering the window may keep. */
+const LEAST_HEIGHT_SHOWN = 0.75;
+
+export type PictureFrame = { left: number; width: number };
+
+/**
+ * Where the picture lies across a window. It covers the window (cropping what overflows) while
+ * that keeps most of its height; on a wider or shorter window covering would show a thin slice
+ * of it, so it stands whole at the window's full height, centred, on the screen's background.
+ */
+export function heroPictureFrame(windowWidth: number, windowHeight: number): PictureFrame {
+  const coveringWidth = windowHeight * HERO_PICTURE_ASPECT;
+  if (windowWidth * LEAST_HEIGHT_SHOWN <= coveringWidth) return { left: 0, width: windowWidth };
+  return { left: (windowWidth - coveringWidth) / 2, width: coveringWidth };
+}

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+
+import { GOOD_PASSWORD, registerAccount, uniqueEmail } from './api';
+import { describeInBrowser } from './harness';
+import { expectWelcome, openSignIn, expectTasksTab } from './screens';
+
+/** The theme's `surface` colour per scheme, as the browser reports it. */
+const SURFACE = { light: 'rgb(250, 250, 250)', dark: 'rgb(45, 45, 45)' };
+
+describeInBrowser('web shell', {}, (suite) => {
+  suite.test('before the bundle runs: the theme colours, title and icon', async (open) => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const page = await open({ colorScheme });
+      await page.route('**/_expo/**', (route) => route.abort()); // the bundle never arrives
+      await page.goto('/');
+      const shell = await page.evaluate(() => ({
+        background: getComputedStyle(document.body).backgroundColor,
+        title: document.title,
+        themeColor: [...document.querySelectorAll('meta[name="theme-color"]')]
+          .filter((meta) => matchMedia(meta.getAttribute('media') ?? 'all').matches)
+          .map((meta) => meta.getAttribute('content')),
+        icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+      }));
+      assert.equal(shell.background, SURFACE[colorScheme], colorScheme);
+      assert.equal(shell.title, 'Kelvane');
+      assert.equal(shell.themeColor.length, 1, 'one theme colour per scheme');
+      assert.ok(shell.icon, 'no icon link');
+      const icon = await page.request.get(shell.icon);
+      assert.equal(icon.status(), 200);
+    }
+  });
+
+  suite.test('a reload while the server is down still opens the app', async (open) => {
+    const email = uniqueEmail('reload');
+    await registerAccount(email);
+    const page = await open();
+    await openSignIn(page);
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill(GOOD_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expectTasksTab(page);
+    // The app's files are kept by its service worker once it controls the page.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+    await page.reload();
+    await expectTasksTab(page);
+
+    await suite.backend().stop();
+    await page.reload();
+    // The start-up check cannot confirm the session without the server (a sign-out), but the
+    // page is the app's own, not the browser's error page.
+    await expectWelcome(page);
+  });
+});
