@@ -57,6 +57,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     connectionTimeout: config.idleTimeoutMs,
     keepAliveTimeout: config.idleTimeoutMs,
     clientErrorHandler,
+    trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 1000 },
     // Requests that fail before routing (a broken URL, an overlong parameter) answer in the

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { trustedProxies } from './http/trusted-proxies';
+
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -36,6 +38,8 @@ export interface Config {
   idleTimeoutMs: number;
   /** Requests handled at once; those beyond are answered 503 at once rather than kept waiting. */
   maxRequestsInFlight: number;
+  /** Proxies trusted to name the client (TRUST_PROXY); false: the connection's peer is. */
+  trustProxy: string[] | false;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -126,6 +130,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: logLevel(env),
     ...timeouts(env),
     maxRequestsInFlight: integer(env, 'MAX_REQUESTS_IN_FLIGHT', 256, 1, 100000),
+    trustProxy: trustedProxies(text(env, 'TRUST_PROXY')),
   };
 }
 
