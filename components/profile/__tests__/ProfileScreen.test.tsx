@@ -60,6 +60,23 @@ describe('ProfileScreen', () => {
     expect(services.getProfile).toHaveBeenCalledTimes(2);
   });
 
+  it('refreshes on a pull, and a failed refresh brings the error view', async () => {
+    const { services } = await renderSignedIn(<ProfileScreen />);
+    const pull = () => screen.getByTestId('profile-screen').props.refreshControl.props;
+    const refresh = deferred<typeof localUser>();
+    services.getProfile.mockReturnValueOnce(refresh.promise);
+    act(() => pull().onRefresh());
+    expect(pull().refreshing).toBe(true);
+    await act(async () => refresh.resolve({ ...localUser, name: 'Robin Refreshed' }));
+    expect(pull().refreshing).toBe(false);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Robin Refreshed');
+
+    services.getProfile.mockRejectedValueOnce(new Error('Network request failed'));
+    await act(async () => pull().onRefresh());
+    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(screen.queryByTestId('profile-name')).toBeNull();
+  });
+
   it('shows "User not found" once the held user is gone', async () => {
     const { controller } = await renderSignedIn(<ProfileScreen />);
     await act(() => controller.logout());

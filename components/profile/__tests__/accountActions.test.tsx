@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useColorScheme } from 'react-native';
 
+import { createFakeFetch } from '../../../server/testing/fakeFetch';
+import { createHttpClient } from '../../../server/httpClient';
+import { createSessionStore } from '../../../server/sessionStore';
+import { createUserApi } from '../../../server/userApi';
+import { createMemorySecureStore } from '../../../platform/testing/memorySecureStore';
 import { ProfileScreen } from '../ProfileScreen';
 import { deferred, googleUser, localUser, renderSignedIn } from '../testing/renderProfile';
 
@@ -138,6 +143,27 @@ describe('DangerZone', () => {
     await confirm();
     expect(services.deleteAccount).toHaveBeenCalledWith(undefined);
     expect(screen.getByTestId('delete-error')).toHaveTextContent('Failed to delete account');
+  });
+
+  it.each([
+    { user: localUser, password: 'Sunrise42x', body: '{"password":"Sunrise42x"}' },
+    { user: googleUser, password: null, body: undefined },
+  ])('sends the $user.authProvider deletion with body $body', async ({ user, password, body }) => {
+    const { fetch, requests } = createFakeFetch(() => ({ status: 204 }));
+    const { api } = createHttpClient({
+      baseUrl: 'http://server.test',
+      sessionStore: createSessionStore(createMemorySecureStore({ olvarin_access_token: 'a1' })),
+      fetch,
+    });
+    await renderSignedIn(<ProfileScreen />, user, (services) =>
+      services.deleteAccount.mockImplementation(createUserApi(api).deleteAccount),
+    );
+    openDialog();
+    if (password) fireEvent.changeText(screen.getByTestId('delete-password'), password);
+    await confirm();
+    expect(requests.map(({ method, url, body: sent }) => [method, url, sent])).toEqual([
+      ['DELETE', 'http://server.test/api/user/account', body],
+    ]);
   });
 
   it('ends the session once the account is deleted, even when clearing the device fails', async () => {
