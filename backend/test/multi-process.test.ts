@@ -145,6 +145,19 @@ if (!url) {
         statuses.push(answer.status);
       }
       assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+
+      // Asked for all at once, split over the processes, still only five go out.
+      const other = await register(next());
+      const burst = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          send(servers[i % 2]!.base, 'POST', '/api/user/email-digest', {
+            token: other.accessToken,
+          }),
+        ),
+      );
+      const sent = burst.filter((answer) => answer.status === 200).length;
+      assert.equal(sent, 5);
+      assert.equal(burst.filter((answer) => answer.status === 429).length, 3);
     });
 
     it('throttles failed sign-ins spread over both processes, per account and per address', async () => {
