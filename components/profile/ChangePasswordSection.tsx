@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Spacing } from '../../theme';
-import { Button, Input } from '../../ui';
-import { useFormSubmission } from '../forms/useFormSubmission';
+import { Button } from '../../ui';
+import { Form, PasswordInput, useFormSubmission } from '../forms';
 import { FormMessage } from './FormMessage';
 import { ProfileSection } from './ProfileSection';
 import { passwordChangeProblem } from './passwordChange';
@@ -37,49 +37,42 @@ export function ChangePasswordSection() {
 
   return (
     <ProfileSection title="Change password" testID="change-password">
-      <Input
-        testID="password-current"
-        label="Current password"
-        value={current}
-        onChangeText={typed(setCurrent)}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="current-password"
-        textContentType="password"
-        containerStyle={styles.field}
-      />
-      <Input
-        testID="password-new"
-        label="New password"
-        value={next}
-        onChangeText={typed(setNext)}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
-        containerStyle={styles.field}
-      />
-      <Input
-        testID="password-confirm"
-        label="Confirm new password"
-        value={confirmation}
-        onChangeText={typed(setConfirmation)}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
-      />
-      <FormMessage testID="password-message" message={error} />
-      <View style={styles.action}>
-        <Button
-          testID="password-submit"
-          label="Update password"
-          variant="primary"
-          fullWidth
-          loading={busy}
-          onPress={handleSubmit}
+      <Form label="Change password">
+        <PasswordInput
+          purpose="current"
+          testID="password-current"
+          label="Current password"
+          value={current}
+          onChangeText={typed(setCurrent)}
+          containerStyle={styles.field}
         />
-      </View>
+        <PasswordInput
+          purpose="new"
+          testID="password-new"
+          label="New password"
+          value={next}
+          onChangeText={typed(setNext)}
+          containerStyle={styles.field}
+        />
+        <PasswordInput
+          purpose="new"
+          testID="password-confirm"
+          label="Confirm new password"
+          value={confirmation}
+          onChangeText={typed(setConfirmation)}
+        />
+        <FormMessage testID="password-message" message={error} />
+        <View style={styles.action}>
+          <Button
+            testID="password-submit"
+            label="Update password"
+            variant="primary"
+            fullWidth
+            loading={busy}
+            onPress={handleSubmit}
+          />
+        </View>
+      </Form>
     </ProfileSection>
   );
 }

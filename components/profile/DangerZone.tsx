@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../../session';
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
-import { Button, ConfirmDialog, Input } from '../../ui';
-import { useFormSubmission } from '../forms/useFormSubmission';
+import { Button, ConfirmDialog } from '../../ui';
+import { PasswordInput, useFormSubmission } from '../forms';
 import { ProfileSection } from './ProfileSection';
 import { DELETE_FAILED, deleteAccountAndSignOut, deletionProblem } from './accountDeletion';
 import { useProfileServices } from './profileServices';
@@ -74,15 +74,13 @@ export function DangerZone() {
         onCancel={handleCancel}
       >
         {isLocal ? (
-          <Input
+          <PasswordInput
+            purpose="current"
             testID="delete-password"
+            label={undefined}
             placeholder="Your password"
             value={password}
             onChangeText={typed(setPassword)}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="current-password"
-            textContentType="password"
             error={error}
           />
         ) : error ? (

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import type { User } from '../../server/types';
 import { useAuth } from '../../session';
 import { Spacing } from '../../theme';
-import { Button, Input } from '../../ui';
-import { useFormSubmission } from '../forms/useFormSubmission';
+import { Button } from '../../ui';
+import { Form, NameInput, useFormSubmission } from '../forms';
 import { AvatarAddressField } from './AvatarAddressField';
 import { FormMessage } from './FormMessage';
 import { ProfileSection } from './ProfileSection';
@@ -53,33 +53,35 @@ export function EditProfileForm({ user }: { user: User }) {
 
   return (
     <ProfileSection title="Edit profile" testID="edit-profile">
-      <Input
-        testID="profile-name-input"
-        label="Name"
-        value={texts.name}
-        onChangeText={typed(setName)}
-        autoComplete="name"
-        textContentType="name"
-        containerStyle={styles.field}
-      />
-      <AvatarAddressField
-        value={texts.avatarUrl}
-        onChangeText={typed(setAvatarUrl)}
-        editing={editingAddress}
-        onEditingChange={setEditingAddress}
-      />
-      <FormMessage testID="profile-message" message={error} />
-      <View style={styles.action}>
-        <Button
-          testID="profile-save"
-          label="Save changes"
-          variant="primary"
-          fullWidth
-          loading={busy}
-          disabled={!isProfileChanged(texts, user)}
-          onPress={handleSave}
+      <Form label="Edit profile">
+        <NameInput
+          testID="profile-name-input"
+          placeholder={undefined}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          value={texts.name}
+          onChangeText={typed(setName)}
+          containerStyle={styles.field}
         />
-      </View>
+        <AvatarAddressField
+          value={texts.avatarUrl}
+          onChangeText={typed(setAvatarUrl)}
+          editing={editingAddress}
+          onEditingChange={setEditingAddress}
+        />
+        <FormMessage testID="profile-message" message={error} />
+        <View style={styles.action}>
+          <Button
+            testID="profile-save"
+            label="Save changes"
+            variant="primary"
+            fullWidth
+            loading={busy}
+            disabled={!isProfileChanged(texts, user)}
+            onPress={handleSave}
+          />
+        </View>
+      </Form>
     </ProfileSection>
   );
 }

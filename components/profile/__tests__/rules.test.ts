@@ -2,7 +2,6 @@ import { displayedAvatarAddress } from '../avatarAddress';
 import { avatarInitials } from '../initials';
 import {
   CURRENT_PASSWORD_REQUIRED,
-  meetsPasswordRule,
   NEW_PASSWORD_RULE_MESSAGE,
   PASSWORDS_DIFFER,
   passwordChangeProblem,
@@ -85,8 +84,9 @@ describe('password change checks, in their order', () => {
     ['Abcdefg١', false], // an Arabic-Indic digit is not 0 to 9
     ['Ab1x😀😀', true], // 4 + two surrogate pairs = 8 UTF-16 units
     ['Ab1😀😀', false], // 7 UTF-16 units, though 5 characters
-  ])('%j meets the rule: %s', (password, meets) => {
-    expect(meetsPasswordRule(password)).toBe(meets);
+  ])('%j meets the new-password rule: %s', (password, meets) => {
+    const problem = passwordChangeProblem({ current: 'x', next: password, confirmation: password });
+    expect(problem).toBe(meets ? null : NEW_PASSWORD_RULE_MESSAGE);
   });
 });
 
