@@ -64,6 +64,20 @@ describeInBrowser('Profile tab screenshots', {}, (suite) => {
         await shot(page, `top-${label}`);
         problems.push(...(await overflowing(page)).map((what) => `${label} top: ${what}`));
 
+        await page.getByTestId('danger-zone').scrollIntoViewIfNeeded();
+        await shot(page, `danger-zone-${label}`);
+        problems.push(...(await overflowing(page)).map((what) => `${label} bottom: ${what}`));
+
+        await page.getByRole('button', { name: 'Delete account' }).click();
+        const dialog = page.getByTestId('delete-dialog');
+        await dialog.getByRole('button', { name: 'Delete forever' }).click();
+        await dialog.getByText('Password is required to delete your account').waitFor();
+        await shot(page, `delete-dialog-${label}`);
+        problems.push(...(await overflowing(page)).map((what) => `${label} dialog: ${what}`));
+
+        await dialog.getByRole('button', { name: 'Cancel' }).click();
+        await dialog.waitFor({ state: 'hidden' });
+        // With a picture, for the address line; after the other pictures, which its toast would cover.
         await uploadThroughChooser(page, {
           name: 'me.png',
           mimeType: 'image/png',
@@ -75,17 +89,6 @@ describeInBrowser('Profile tab screenshots', {}, (suite) => {
           path: path.join(SCREENSHOTS_DIR, `profile-${mode}-form-${label}.png`),
         });
         problems.push(...(await overflowing(page)).map((what) => `${label} form: ${what}`));
-
-        await page.getByTestId('danger-zone').scrollIntoViewIfNeeded();
-        await shot(page, `danger-zone-${label}`);
-        problems.push(...(await overflowing(page)).map((what) => `${label} bottom: ${what}`));
-
-        await page.getByRole('button', { name: 'Delete account' }).click();
-        const dialog = page.getByTestId('delete-dialog');
-        await dialog.getByRole('button', { name: 'Delete forever' }).click();
-        await dialog.getByText('Password is required to delete your account').waitFor();
-        await shot(page, `delete-dialog-${label}`);
-        problems.push(...(await overflowing(page)).map((what) => `${label} dialog: ${what}`));
 
         // The placeholder shows while the first load is held back.
         let release: () => void = () => {};
