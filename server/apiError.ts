@@ -16,6 +16,25 @@ export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
 export const INVALID_RESPONSE_MESSAGE = 'Invalid response from server';
 export const NETWORK_ERROR_MESSAGE = "Can't reach the server. Check your connection and try again.";
 
+/** The text for an answer whose body is not JSON: a proxy's error page, an empty 502. */
+export function unreadableAnswerMessage(status: number): string {
+  if (status >= 200 && status <= 299) return INVALID_RESPONSE_MESSAGE;
+  return `The server is not answering properly right now (error ${status}). Try again in a moment.`;
+}
+
+/**
+ * An answer whose body is not JSON. The app's server always answers JSON, so such a page comes
+ * from something in between (a proxy, a load balancer) and is no verdict on the request itself.
+ * It keeps the answer's status; `name` stays "ApiError".
+ */
+export class UnreadableAnswerError extends ApiError {
+  constructor(status: number, cause?: unknown) {
+    super(status, unreadableAnswerMessage(status));
+    Object.setPrototypeOf(this, new.target.prototype);
+    if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
+  }
+}
+
 /** Why no answer came: the transport failed, the time limit ran out, or the caller gave up. */
 export type NetworkFailure = 'unreachable' | 'timeout' | 'aborted';
 

@@ -4,6 +4,7 @@ import {
   NetworkError,
   SESSION_EXPIRED_MESSAGE,
   SessionEndedError,
+  UnreadableAnswerError,
 } from './apiError';
 import { API_BASE_URL } from './config';
 import { BYPASS_HTTP_CACHE } from './httpCache';
@@ -87,10 +88,16 @@ function hasNoBody(status: number): boolean {
   return status === 204 || status === 304;
 }
 
-function outcome(status: number, data: unknown): unknown {
-  if (hasNoBody(status)) return undefined;
-  if (isSuccess(status)) return data;
-  throw new ApiError(status, errorMessageOf(data));
+/** The failure an answer with a failure status, or with a body that is not JSON, gives callers. */
+function failureOf(answer: Pick<Received, 'status' | 'data' | 'unreadable'>): ApiError {
+  if (answer.unreadable) return new UnreadableAnswerError(answer.status, answer.unreadable.cause);
+  return new ApiError(answer.status, errorMessageOf(answer.data));
+}
+
+function outcome(answer: Pick<Received, 'status' | 'data' | 'unreadable'>): unknown {
+  if (hasNoBody(answer.status)) return undefined;
+  if (isSuccess(answer.status) && !answer.unreadable) return answer.data;
+  throw failureOf(answer);
 }
 
 /** How a renewal ended: a new pair, a refusal, no answer, or its sign-in no longer stored. */
@@ -100,8 +107,13 @@ type Renewal =
   | { kind: 'unreachable'; reason: NetworkError['reason'] }
   | { kind: 'ended' };
 
-/** A received exchange, body read. */
-type Received = { status: number; data: unknown; headers: Headers };
+/** A received exchange, body read; `unreadable` holds the JSON reader's failure, if any. */
+type Received = {
+  status: number;
+  data: unknown;
+  headers: Headers;
+  unreadable?: { cause: unknown };
+};
 
 export function createHttpClient(options: HttpClientOptions) {
   const { baseUrl, sessionStore } = options;
@@ -122,8 +134,8 @@ export function createHttpClient(options: HttpClientOptions) {
 
   /**
    * One HTTP exchange, answer body included, under the time limit. A transport that fails or
-   * does not answer in time becomes a NetworkError; a body that is not JSON stays the JSON
-   * reader's own failure.
+   * does not answer in time becomes a NetworkError; a body that is not JSON is marked, so each
+   * caller decides what it means for its status.
    */
   function send(url: string, init: RequestInit, signal?: AbortSignal): Promise<Received> {
     return withinTimeLimit(
@@ -144,7 +156,11 @@ export function createHttpClient(options: HttpClientOptions) {
         } catch (error) {
           throw new NetworkError('unreachable', error);
         }
-        return { status, data: JSON.parse(text), headers };
+        try {
+          return { status, data: JSON.parse(text), headers };
+        } catch (error) {
+          return { status, data: undefined, headers, unreadable: { cause: error } };
+        }
       },
       timeoutMs,
       signal,
@@ -162,13 +178,13 @@ export function createHttpClient(options: HttpClientOptions) {
     const { refreshToken } = stored;
     if (!refreshToken) return { kind: 'refused' };
     try {
-      const { status, data } = await send(`${baseUrl}/api/auth/refresh`, {
+      const answer = await send(`${baseUrl}/api/auth/refresh`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ refreshToken }),
       });
-      if (!isSuccess(status)) return { kind: 'refused' };
-      const pair = data as { accessToken?: unknown; refreshToken?: unknown } | null;
+      if (!isSuccess(answer.status)) return { kind: 'refused' };
+      const pair = answer.data as { accessToken?: unknown; refreshToken?: unknown } | null;
       // Never store a pair the server did not actually send.
       if (typeof pair?.accessToken !== 'string' || typeof pair?.refreshToken !== 'string') {
         return { kind: 'refused' };
@@ -266,13 +282,14 @@ export function createHttpClient(options: HttpClientOptions) {
       );
 
     let received = await attempt();
-    if (received.status === 401 && bound) {
+    // A 401 page that is not JSON comes from something in between, not from the server's token
+    // check: it renews nothing and signs nobody out.
+    if (received.status === 401 && bound && !received.unreadable) {
       headers.Authorization = `Bearer ${await renewedAccess(bound.session, signal)}`;
       // The repeat is final: a second 401 is an ordinary failure.
       received = await attempt();
     }
-    const { status } = received;
-    return { status, data: outcome(status, received.data), headers: received.headers };
+    return { status: received.status, data: outcome(received), headers: received.headers };
   }
 
   async function request(
@@ -302,7 +319,7 @@ export function createHttpClient(options: HttpClientOptions) {
       const token = await renewedAccess(bound.session, signal);
       result = await sendUpload(url, form, token, signal);
     }
-    return outcome(result.status, result.data);
+    return outcome(result);
   }
 
   const api: Api = {

@@ -138,7 +138,7 @@ describe('request', () => {
     }
   });
 
-  it.each<[string, Reply, { value: unknown } | { apiError: [number, string] } | 'json-failure']>([
+  it.each<[string, Reply, { value: unknown } | { apiError: [number, string] }]>([
     [
       '200 with a JSON body gives the body',
       { status: 200, json: { tasks: [] } },
@@ -170,22 +170,30 @@ describe('request', () => {
       { status: 400, json: null },
       { apiError: [400, 'Something went wrong'] },
     ],
-    ['an empty 200 body fails', { status: 200, text: '' }, 'json-failure'],
-    ['a non-JSON 200 body fails', { status: 200, text: '<html>ok</html>' }, 'json-failure'],
     [
-      'a non-JSON failure page fails',
+      'an empty 200 body is an invalid response',
+      { status: 200, text: '' },
+      { apiError: [200, 'Invalid response from server'] },
+    ],
+    [
+      'a non-JSON 200 body is an invalid response',
+      { status: 200, text: '<html>ok</html>' },
+      { apiError: [200, 'Invalid response from server'] },
+    ],
+    [
+      'a non-JSON failure page gives its status and a text a person can act on',
       { status: 502, text: '<html>Bad gateway</html>' },
-      'json-failure',
+      {
+        apiError: [
+          502,
+          'The server is not answering properly right now (error 502). Try again in a moment.',
+        ],
+      },
     ],
   ])('%s', async (_case, reply, expected) => {
     const { api } = setup(() => reply);
     const outcome = api.get('/api/tasks');
-    if (expected === 'json-failure') {
-      // The JSON reader's own failure reaches the caller unchanged.
-      const error = await outcome.catch((e: unknown) => e);
-      expect(error).toMatchObject({ name: 'SyntaxError' });
-      expect(error).not.toBeInstanceOf(ApiError);
-    } else if ('apiError' in expected) {
+    if ('apiError' in expected) {
       const error = await outcome.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiError);
       expect(error).toBeInstanceOf(Error);

@@ -1,0 +1,69 @@
+import { ApiError, failureMessage, UnreadableAnswerError } from '../apiError';
+import { createHttpClient } from '../httpClient';
+import { createSessionStore } from '../sessionStore';
+import { createFakeFetch, type Reply } from '../testing/fakeFetch';
+import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
+import { keepForRetry } from '../../tasks/replayFailure';
+
+const BASE = 'http://api.test:3000';
+const SIGNED_IN = { olvarin_access_token: 'old-access', olvarin_refresh_token: 'r1' };
+const INVALID = 'Invalid response from server';
+const notAnswering = (status: number) =>
+  `The server is not answering properly right now (error ${status}). Try again in a moment.`;
+
+function setup(reply: Reply) {
+  const secure = createMemorySecureStore(SIGNED_IN);
+  const { fetch, requests } = createFakeFetch(() => reply);
+  const client = createHttpClient({
+    baseUrl: BASE,
+    sessionStore: createSessionStore(secure),
+    fetch,
+  });
+  let logoutCalls = 0;
+  client.setLogoutCallback(() => {
+    logoutCalls += 1;
+  });
+  return { api: client.api, secure, requests, logoutCalls: () => logoutCalls };
+}
+
+const PROXY_PAGE = '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
+
+describe('an answer whose body is not JSON', () => {
+  it.each<[string, Reply, string]>([
+    ["a proxy's 502 page", { status: 502, text: PROXY_PAGE }, notAnswering(502)],
+    ['an empty 502 body', { status: 502, text: '' }, notAnswering(502)],
+    ["a load balancer's 503 text", { status: 503, text: 'Service Unavailable' }, notAnswering(503)],
+    [
+      "a gateway's 504 page",
+      { status: 504, text: '<html>Gateway Timeout</html>' },
+      notAnswering(504),
+    ],
+    [
+      'a 401 page from something in between',
+      { status: 401, text: '<html>Authorization Required</html>' },
+      notAnswering(401),
+    ],
+    ['a 200 page', { status: 200, text: '<!doctype html><html></html>' }, INVALID],
+    ['an empty 201 body', { status: 201, text: '' }, INVALID],
+  ])(
+    '%s reaches callers as an ApiError with its status, renews nothing and signs nobody out',
+    async (_case, reply, message) => {
+      const t = setup(reply);
+      const error = await t.api.put('/api/tasks/t1', { completed: true }).catch((e: unknown) => e);
+
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toBeInstanceOf(UnreadableAnswerError);
+      expect(error).toMatchObject({ name: 'ApiError', status: reply.status, message });
+      expect((error as Error).message).not.toMatch(/Unexpected|JSON/);
+      // The JSON reader's failure stays at hand for whoever debugs it.
+      expect((error as { cause?: unknown }).cause).toBeInstanceOf(SyntaxError);
+      expect(failureMessage(error, 'Failed to update task')).toBe(message);
+
+      expect(t.requests.map((r) => r.url)).toEqual([`${BASE}/api/tasks/t1`]);
+      expect(t.logoutCalls()).toBe(0);
+      expect(Object.fromEntries(t.secure.entries)).toEqual(SIGNED_IN);
+      // None of these is the server refusing the change: a queued one stays queued.
+      expect(keepForRetry(error)).toBe(true);
+    },
+  );
+});
