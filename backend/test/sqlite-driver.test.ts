@@ -50,20 +50,18 @@ describe('queries through the SQLite driver', () => {
     assert.deepEqual(await read(), [{ id: 1, body: 'first', pinned: 0 }]);
   });
 
-  it('lets the event loop turn between queued queries', async () => {
-    await sql`create table ticks (n integer)`.execute(db);
+  it('lets the event loop turn while queries are queued', async () => {
+    // Each of these takes a millisecond or so; together they are far more than one time slice.
+    const slow = sql`with recursive c(x) as (select 1 union all select x + 1 from c where x < 20000)
+      select count(*) as n from c`;
     let done = 0;
     let doneWhenLoopTurned = -1;
     const queries = Array.from({ length: 50 }, () =>
-      db
-        .selectFrom('ticks')
-        .selectAll()
-        .execute()
-        .then(() => {
-          done += 1;
-        }),
+      slow.execute(db).then(() => {
+        done += 1;
+      }),
     );
-    // Timers, sockets and this callback wait for a turn of the loop; a queue that runs through
+    // Timers, sockets and this callback wait for a turn of the loop; a queue that ran through
     // promise continuations alone would complete every query first.
     setImmediate(() => {
       doneWhenLoopTurned = done;

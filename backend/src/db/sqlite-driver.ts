@@ -9,38 +9,68 @@ import {
 } from 'kysely';
 
 /**
- * Waiters are served strictly in arrival order, so a busy server cannot starve an early one,
- * and one per turn of the event loop, so a long queue cannot starve the network either.
+ * The one SQLite connection, handed to waiters strictly in arrival order, so a busy server
+ * cannot starve an early one, and in time slices, so a long queue cannot starve the network.
+ *
+ * SQLite answers synchronously: without slices, every request that a turn of the event loop
+ * reads would run to its end (queries, JSON and all) inside that turn, and a server at its
+ * ceiling would spend seconds per turn while new connections wait to be accepted. Within a
+ * slice the lock passes on at once; once the slice is spent, the next holder starts on a later
+ * turn, after the loop has seen to its sockets and timers.
  */
 export class FifoLock {
   private held = false;
   private readonly waiting: (() => void)[] = [];
   private head = 0;
+  private sliceEndsAt = 0;
+  private turnScheduled = false;
+
+  constructor(
+    private readonly sliceMs = 4,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   acquire(): Promise<void> {
-    if (!this.held) {
+    if (!this.held && this.pending() === 0 && this.now() < this.sliceEndsAt) {
       this.held = true;
       return Promise.resolve();
     }
-    return new Promise((resolve) => this.waiting.push(resolve));
+    const granted = new Promise<void>((resolve) => this.waiting.push(resolve));
+    if (!this.held) this.nextTurn();
+    return granted;
   }
 
   release(): void {
-    if (this.head < this.waiting.length) {
-      const next = this.waiting[this.head]!;
-      this.head += 1;
-      if (this.head > 1024 && this.head * 2 > this.waiting.length) {
-        this.waiting.splice(0, this.head);
-        this.head = 0;
-      }
-      // The lock passes straight to the next waiter, so it is never free in between, but on
-      // the loop's next turn: handed over in a chain of promise continuations, a busy queue
-      // would keep the loop from ever reaching the network, and new connections would wait
-      // until the queue ran dry.
-      setImmediate(next);
-      return;
-    }
     this.held = false;
+    if (this.pending() === 0) return;
+    if (this.now() < this.sliceEndsAt) this.handOver();
+    else this.nextTurn();
+  }
+
+  private pending(): number {
+    return this.waiting.length - this.head;
+  }
+
+  private handOver(): void {
+    const next = this.waiting[this.head]!;
+    this.head += 1;
+    if (this.head > 1024 && this.head * 2 > this.waiting.length) {
+      this.waiting.splice(0, this.head);
+      this.head = 0;
+    }
+    // Never free in between, so no late arrival can overtake the waiter.
+    this.held = true;
+    next();
+  }
+
+  private nextTurn(): void {
+    if (this.turnScheduled) return;
+    this.turnScheduled = true;
+    setImmediate(() => {
+      this.turnScheduled = false;
+      this.sliceEndsAt = this.now() + this.sliceMs;
+      if (!this.held && this.pending() > 0) this.handOver();
+    });
   }
 }
 
