@@ -100,11 +100,23 @@ function outcome(answer: Pick<Received, 'status' | 'data' | 'unreadable'>): unkn
   throw failureOf(answer);
 }
 
-/** How a renewal ended: a new pair, a refusal, no answer, or its sign-in no longer stored. */
+/**
+ * Statuses by which the server says it could not decide (overloaded, throttling, too slow):
+ * answered to a renewal, they say nothing about the refresh token.
+ */
+function isNoVerdict(status: number): boolean {
+  return status >= 500 || status === 429 || status === 408;
+}
+
+/**
+ * How a renewal ended: a new pair, a refusal, no answer, an answer that decided nothing, or its
+ * sign-in no longer stored.
+ */
 type Renewal =
   | { kind: 'renewed'; accessToken: string }
   | { kind: 'refused' }
   | { kind: 'unreachable'; reason: NetworkError['reason'] }
+  | { kind: 'undecided'; answer: Received }
   | { kind: 'ended' };
 
 /** A received exchange, body read; `unreadable` holds the JSON reader's failure, if any. */
@@ -183,6 +195,8 @@ export function createHttpClient(options: HttpClientOptions) {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ refreshToken }),
       });
+      // No verdict on the token: the sign-in stays, and the caller learns what the server said.
+      if (isNoVerdict(answer.status)) return { kind: 'undecided', answer };
       if (!isSuccess(answer.status)) return { kind: 'refused' };
       const pair = answer.data as { accessToken?: unknown; refreshToken?: unknown } | null;
       // Never store a pair the server did not actually send.
@@ -247,6 +261,7 @@ export function createHttpClient(options: HttpClientOptions) {
     if (!isStored(session)) throw new SessionEndedError();
     const outcome = await unlessAborted(sharedRenewal(session), signal);
     if (outcome.kind === 'unreachable') throw new NetworkError(outcome.reason);
+    if (outcome.kind === 'undecided') throw failureOf(outcome.answer);
     if (outcome.kind === 'ended' || !isStored(session)) throw new SessionEndedError();
     if (outcome.kind === 'refused') {
       signOutAfterFailedRenewal();

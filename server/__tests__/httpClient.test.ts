@@ -11,6 +11,7 @@ import {
   type SentRequest,
 } from '../testing/fakeFetch';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
+import { keepForRetry } from '../../tasks/replayFailure';
 
 const BASE = 'http://api.test:3000';
 const REFRESH_URL = `${BASE}/api/auth/refresh`;
@@ -284,7 +285,18 @@ describe('token renewal on 401', () => {
       SIGNED_IN,
       1,
     ],
-    ['the renewal endpoint answers 500', () => ({ status: 500, json: {} }), SIGNED_IN, 1],
+    [
+      'the renewal endpoint answers 400',
+      () => ({ status: 400, json: { error: 'refreshToken is required' } }),
+      SIGNED_IN,
+      1,
+    ],
+    [
+      'the renewal endpoint answers 403',
+      () => ({ status: 403, json: { error: 'Account disabled' } }),
+      SIGNED_IN,
+      1,
+    ],
     [
       'the renewal answer is not JSON',
       () => ({ status: 200, text: '<html></html>' }),
@@ -350,6 +362,69 @@ describe('token renewal on 401', () => {
     // The sign-in is kept for the next attempt.
     expect(Object.fromEntries(t.secure.entries)).toEqual(SIGNED_IN);
   });
+
+  it.each<[string, Reply, [number, string]]>([
+    [
+      'a server failure with its text',
+      { status: 500, json: { error: 'Database unavailable' } },
+      [500, 'Database unavailable'],
+    ],
+    ['a server failure without text', { status: 500, json: {} }, [500, 'Something went wrong']],
+    [
+      "a load balancer's 503 page",
+      { status: 503, text: '<html>Service Unavailable</html>' },
+      [503, 'The server is not answering properly right now (error 503). Try again in a moment.'],
+    ],
+    [
+      'an empty 502 body',
+      { status: 502, text: '' },
+      [502, 'The server is not answering properly right now (error 502). Try again in a moment.'],
+    ],
+    [
+      'throttling',
+      { status: 429, json: { error: 'Too many requests. Try again later.' } },
+      [429, 'Too many requests. Try again later.'],
+    ],
+    ['a request timeout', { status: 408, json: {} }, [408, 'Something went wrong']],
+  ])(
+    'a renewal answered with %s decides nothing: the sign-in stays and every waiter gets that answer',
+    async (_case, answer, [status, message]) => {
+      let renewals = 0;
+      const server = expiringServer(() => {
+        renewals += 1;
+        return renewals === 1
+          ? answer
+          : { status: 200, json: { accessToken: 'new-access', refreshToken: 'r2' } };
+      });
+      const t = setup(server.handler);
+
+      const calls = threeCalls(t.api).map((call) => call.catch((e: unknown) => e));
+      await until(() => t.requests.length === 3, 'three calls in flight');
+      server.release();
+
+      for (const error of await Promise.all(calls)) {
+        expect(error).toBeInstanceOf(ApiError);
+        expect(error).toMatchObject({ name: 'ApiError', status, message });
+        // A queued change that met it stays queued.
+        expect(keepForRetry(error)).toBe(true);
+      }
+      expect(t.refreshRequests()).toHaveLength(1);
+      expect(t.otherRequests()).toHaveLength(3);
+      expect(t.logoutCalls()).toBe(0);
+      expect(Object.fromEntries(t.secure.entries)).toEqual(SIGNED_IN);
+
+      // The kept sign-in renews with its own refresh token once the server can answer.
+      await expect(t.api.get('/api/tasks')).resolves.toEqual({
+        method: 'GET',
+        url: `${BASE}/api/tasks`,
+      });
+      expect(t.refreshRequests().map((r) => JSON.parse(r.body ?? ''))).toEqual([
+        { refreshToken: 'r1' },
+        { refreshToken: 'r1' },
+      ]);
+      expect(t.logoutCalls()).toBe(0);
+    },
+  );
 
   it('a second 401 after a successful renewal is final and signs nobody out', async () => {
     const t = setup((request) =>

@@ -155,4 +155,18 @@ describe('upload', () => {
     expect(t.uploads).toHaveLength(1);
     expect(t.logoutCalls()).toBe(1);
   });
+
+  it('keeps the sign-in when the renewal is answered 503', async () => {
+    const t = setup(() => json(401, { error: 'Token expired' }), {
+      status: 503,
+      json: { error: 'Server is restarting' },
+    });
+    await expect(t.client.uploadRequest('/api/user/avatar', new FormData())).rejects.toMatchObject({
+      name: 'ApiError',
+      status: 503,
+      message: 'Server is restarting',
+    });
+    expect(t.uploads).toHaveLength(1);
+    expect(t.logoutCalls()).toBe(0);
+  });
 });
