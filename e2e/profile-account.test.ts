@@ -49,10 +49,17 @@ describeInBrowser('Profile tab: password and account', {}, (suite) => {
     assert.equal(await message.innerText(), 'Passwords do not match');
     assert.equal(updates.length, 0, 'a check that fails sends nothing');
 
+    const refusal = await callServer(
+      'PUT',
+      '/api/user/profile',
+      { currentPassword: 'Wrong-pass1', newPassword: NEW_PASSWORD },
+      session.accessToken,
+    );
+    assert.equal(refusal.status, 400);
     await fields.confirm.fill(NEW_PASSWORD);
     await fields.current.fill('Wrong-pass1');
     await submit();
-    await eventually(() => message.innerText(), 'Current password is incorrect', 'server refusal');
+    await eventually(() => message.innerText(), refusal.body.error, 'the server refusal');
     assert.equal(await fields.current.inputValue(), 'Wrong-pass1');
 
     await fields.current.fill(GOOD_PASSWORD);
@@ -107,9 +114,16 @@ describeInBrowser('Profile tab: password and account', {}, (suite) => {
       await expectShown(page, 'Password is required to delete your account');
       assert.equal(deletions.length, 0);
 
+      const refusal = await callServer(
+        'DELETE',
+        '/api/user/account',
+        { password: 'Not-my-pass1' },
+        session.accessToken,
+      );
+      assert.equal(refusal.status, 400);
       await page.getByTestId('delete-password').fill('Not-my-pass1');
       await dialog.getByRole('button', { name: 'Delete forever' }).click();
-      await expectShown(page, 'Incorrect password');
+      await expectShown(page, String(refusal.body.error));
       assert.equal(deletions.length, 1);
       assert.equal(await signInAnswer(session.user.email, GOOD_PASSWORD), 200);
 
