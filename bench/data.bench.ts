@@ -20,7 +20,10 @@ import { createReminders } from '../tasks/reminders';
 import { createTaskStore, type TaskStore } from '../tasks/taskStore';
 import { createFakeNotificationScheduler } from '../platform/testing/fakeNotificationScheduler';
 import { createFakeReachability } from '../platform/testing/fakeReachability';
-import { createMemoryKeyValueStore } from '../platform/testing/memoryKeyValueStore';
+import {
+  createMemoryKeyValueStore,
+  type MemoryKeyValueStore,
+} from '../platform/testing/memoryKeyValueStore';
 
 const SMALL = 100;
 const LARGE = 10_000;
@@ -28,7 +31,7 @@ const CHANGES_PER_RUN = 40;
 const CHANGE_ROUNDS = 5;
 const QUEUED = 500;
 const REPLAY_ROUNDS = 3;
-const LOAD_ROUNDS = 7;
+const LOAD_ROUNDS = 9;
 
 type Api = ReturnType<typeof createTasksApi>;
 
@@ -52,10 +55,7 @@ function deviceTasks(count: number, prefix = 'dev'): Task[] {
   }));
 }
 
-/** A device holding `cached` in its cache, and a store over it, started and settled. */
-async function openDevice(cached: Task[], api: Api, connected = false) {
-  const kv = createMemoryKeyValueStore();
-  kv.entries.set('tasks_cache_bench', JSON.stringify(cached));
+function storeOver(kv: MemoryKeyValueStore, api: Api, connected: boolean) {
   const net = createFakeReachability(connected);
   const store = createTaskStore({
     userId: 'bench',
@@ -65,6 +65,14 @@ async function openDevice(cached: Task[], api: Api, connected = false) {
     pins: createPinStore(createMemorySecureStore()),
     reminders: createReminders(createFakeNotificationScheduler(), Date.now),
   });
+  return { net, store };
+}
+
+/** A device holding `cached` in its cache, and a store over it, started and settled. */
+async function openDevice(cached: Task[], api: Api, connected = false) {
+  const kv = createMemoryKeyValueStore();
+  kv.entries.set('tasks_cache_bench', JSON.stringify(cached));
+  const { net, store } = storeOver(kv, api, connected);
   store.start();
   await store.whenIdle();
   return { kv, net, store };
@@ -194,40 +202,49 @@ async function plainLoopTime(api: Api, targets: Task[]): Promise<number> {
   return performance.now() - started;
 }
 
-async function loadTimes(api: Api): Promise<{ store: number; plain: number }> {
-  const list = deviceTasks(LARGE);
+/** A plain read and parse of the cache, and the store's start until its lists are there. */
+async function loadTimes(api: Api, storeFirst: boolean): Promise<{ store: number; plain: number }> {
   const kv = createMemoryKeyValueStore();
-  kv.entries.set('tasks_cache_bench', JSON.stringify(list));
-  let started = performance.now();
-  const parsed = JSON.parse((await kv.getItem('tasks_cache_bench')) ?? '[]') as Task[];
-  const plain = performance.now() - started;
-  if (parsed.length !== LARGE) throw new Error('plain read lost tasks');
+  kv.entries.set('tasks_cache_bench', JSON.stringify(deviceTasks(LARGE)));
 
-  const net = createFakeReachability(false);
-  const store = createTaskStore({
-    userId: 'bench',
-    api,
-    reachability: net,
-    offline: createOfflineStore(kv),
-    pins: createPinStore(createMemorySecureStore()),
-    reminders: createReminders(createFakeNotificationScheduler(), Date.now),
-  });
-  const loaded = new Promise<void>((resolve) => {
-    const stop = store.subscribe(() => {
-      if (!store.getState().isLoading) {
-        stop();
-        resolve();
-      }
+  async function plain() {
+    const started = performance.now();
+    const parsed = JSON.parse((await kv.getItem('tasks_cache_bench')) ?? '[]') as Task[];
+    const elapsed = performance.now() - started;
+    if (parsed.length !== LARGE) throw new Error('plain read lost tasks');
+    return elapsed;
+  }
+
+  async function viaStore() {
+    const { store } = storeOver(kv, api, false);
+    const loaded = new Promise<void>((resolve) => {
+      const stop = store.subscribe(() => {
+        if (!store.getState().isLoading) {
+          stop();
+          resolve();
+        }
+      });
     });
-  });
-  started = performance.now();
-  store.start();
-  await loaded;
-  const storeTime = performance.now() - started;
-  if (store.getState().tasks.length !== LARGE) throw new Error('store lost tasks');
-  await store.whenIdle();
-  store.dispose();
-  return { store: storeTime, plain };
+    const started = performance.now();
+    store.start();
+    await loaded;
+    // What the Tasks tab reads once the list is there.
+    const { tasks, pendingTasks, completedTasks, pinnedPendingTasks } = store.getState();
+    const elapsed = performance.now() - started;
+    if (tasks.length !== LARGE || pendingTasks.length + completedTasks.length !== LARGE) {
+      throw new Error(`store lost tasks (${pinnedPendingTasks.length} pinned)`);
+    }
+    await store.whenIdle();
+    store.dispose();
+    return elapsed;
+  }
+
+  if (storeFirst) {
+    const store = await viaStore();
+    return { store, plain: await plain() };
+  }
+  const read = await plain();
+  return { store: await viaStore(), plain: read };
 }
 
 function row(label: string, ratio: number, goal: number, detail: string) {
@@ -285,8 +302,10 @@ async function main() {
 
     const storeLoads: number[] = [];
     const plainLoads: number[] = [];
-    for (let round = 0; round < LOAD_ROUNDS; round += 1) {
-      const { store, plain: read } = await loadTimes(api);
+    for (let round = 0; round < LOAD_ROUNDS + 2; round += 1) {
+      const { store, plain: read } = await loadTimes(api, round % 2 === 0);
+      // The first two rounds warm both paths up.
+      if (round < 2) continue;
       storeLoads.push(store);
       plainLoads.push(read);
     }

@@ -1,11 +1,15 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Task } from '../server/types';
-import { belongsTo, parseEntries, sameEntry, withServerId, type QueueEntry } from './queueEntry';
+import { belongsTo, parseEntries, withServerId, type QueueEntry } from './queueEntry';
 import { createSerial, type Serial } from './serialQueue';
-import { makeTempId } from './tempId';
+import { isTempId, makeTempId } from './tempId';
 
 export const QUEUE_KEY = 'offline_queue';
 export const cacheKey = (userId: string) => `tasks_cache_${userId}`;
+/** The `ts` of the user's last finished entry, while a pass has not yet compacted the queue. */
+export const doneKey = (userId: string) => `offline_queue_done_${userId}`;
+/** The server id of a task created offline whose creation finished before the queue was compacted. */
+export const serverIdKey = (tempId: string) => `offline_queue_id_${tempId}`;
 
 export type TempIdMapping = { tempId: string; serverId: string; userId: string };
 
@@ -18,13 +22,21 @@ export type OfflineStore = {
   enqueue(entry: QueueEntry): Promise<void>;
   /** Stores the held entries, if the store can be read again. */
   flushPending(): Promise<void>;
-  /** The user's entries, stored and held, oldest first. */
+  /** The user's unfinished entries, stored and held, oldest first. */
   entriesFor(userId: string): Promise<QueueEntry[]>;
+  /** The user's unfinished stored entries, for a pass: oldest first, each `ts` above the last. */
+  queuedFor(userId: string): Promise<QueueEntry[]>;
   /**
-   * Takes a finished entry out of the stored queue and, for a creation, points the user's later
-   * entries at the server's id, in one write. False when the stored queue could not be changed.
+   * Marks a finished entry of the pass and, for a creation, remembers the server's id, at a cost
+   * that does not grow with the queue. False when that could not be stored.
    */
   completeEntry(entry: QueueEntry, mapping?: TempIdMapping): Promise<boolean>;
+  /** The server ids known for these temporary ids: creations finished by a pass not yet ended. */
+  serverIdsOf(tempIds: readonly string[]): Promise<Map<string, string>>;
+  /** Takes the user's finished entries out of the stored queue; a pass ends with it. */
+  compact(userId: string): Promise<void>;
+  /** A change moment for the device: `at`, or just after the last one given, whichever is later. */
+  changeTime(at: number): number;
   clearQueue(): Promise<void>;
   makeTempId(): string;
   whenIdle(): Promise<void>;
@@ -44,6 +56,52 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
   const caches = new Map<string, Serial>();
   // Entries whose append could not read the stored queue; they go in front of the next append.
   let held: QueueEntry[] = [];
+  // Per user, the `ts` of the last finished entry not yet compacted away.
+  const cursors = new Map<string, number>();
+  const serverIds = new Map<string, string>();
+  let lastTs = 0;
+
+  const seen = (entries: readonly QueueEntry[]) => {
+    for (const entry of entries) if (entry.ts > lastTs) lastTs = entry.ts;
+  };
+
+  async function cursorOf(userId: string): Promise<number> {
+    let cursor = cursors.get(userId);
+    if (cursor === undefined) {
+      const text = await kv.getItem(doneKey(userId)).catch(() => null);
+      const stored = text === null ? NaN : Number(text);
+      cursor = Number.isFinite(stored) ? stored : -Infinity;
+      cursors.set(userId, cursor);
+      if (cursor > lastTs) lastTs = cursor;
+    }
+    return cursor;
+  }
+
+  /** Points the user's entries at the server ids of creations already finished. */
+  async function mapped(entries: QueueEntry[], userId: string): Promise<QueueEntry[]> {
+    const pending = new Set(entries.flatMap((e) => (e.type === 'create' ? [e.tempId] : [])));
+    let result = entries;
+    for (const entry of entries) {
+      if (entry.type === 'create' || !isTempId(entry.id) || pending.has(entry.id)) continue;
+      let serverId = serverIds.get(entry.id);
+      if (serverId === undefined) {
+        serverId = (await kv.getItem(serverIdKey(entry.id)).catch(() => null)) ?? undefined;
+        if (serverId !== undefined) serverIds.set(entry.id, serverId);
+      }
+      if (serverId !== undefined) {
+        const [tempId, id] = [entry.id, serverId];
+        result = result.map((e) => (belongsTo(e, userId) ? withServerId(e, tempId, id) : e));
+      }
+    }
+    return result;
+  }
+
+  /** The user's entries of `list` that are not finished, mapped; other users' are left out. */
+  async function unfinished(list: QueueEntry[], userId: string): Promise<QueueEntry[]> {
+    const cursor = await cursorOf(userId);
+    const mine = list.filter((entry) => belongsTo(entry, userId) && entry.ts > cursor);
+    return mapped(mine, userId);
+  }
 
   const cacheSerial = (userId: string) => {
     let serial = caches.get(userId);
@@ -56,7 +114,9 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
 
   // Throws when the store cannot be read; bad JSON reads as an empty queue.
   async function readStored(): Promise<QueueEntry[]> {
-    return parseEntries(parseJson(await kv.getItem(QUEUE_KEY)));
+    const entries = parseEntries(parseJson(await kv.getItem(QUEUE_KEY)));
+    seen(entries);
+    return entries;
   }
 
   async function storeHeld(): Promise<void> {
@@ -95,7 +155,11 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
     },
     enqueue(entry) {
       return queue.run(async () => {
-        held = [...held, entry];
+        // Finished entries are told apart by their `ts`, so each new one must lie above them all.
+        const cursor = await cursorOf(entry.userId ?? '');
+        const ts = Math.max(entry.ts, lastTs + 1, cursor + 1);
+        lastTs = ts;
+        held = [...held, { ...entry, ts }];
         await storeHeld();
       });
     },
@@ -105,30 +169,87 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
     entriesFor(userId) {
       return queue.run(async () => {
         const stored = await readStored().catch(() => []);
-        return [...stored, ...held].filter((entry) => belongsTo(entry, userId));
+        return unfinished([...stored, ...held], userId);
+      });
+    },
+    queuedFor(userId) {
+      return queue.run(async () => {
+        const stored = await readStored().catch(() => []);
+        const mine = await unfinished(stored, userId);
+        if (mine.every((entry, at) => at === 0 || entry.ts > mine[at - 1].ts)) return mine;
+        // Entries written before every `ts` was distinct are numbered once, in queue order.
+        let previous = -Infinity;
+        const renumbered = stored.map((entry) => {
+          if (!belongsTo(entry, userId)) return entry;
+          previous = Math.max(entry.ts, previous + 1);
+          return { ...entry, ts: previous };
+        });
+        await kv.setItem(QUEUE_KEY, JSON.stringify(renumbered)).catch(() => undefined);
+        seen(renumbered);
+        return unfinished(renumbered, userId);
       });
     },
     completeEntry(entry, mapping) {
       return queue.run(async () => {
+        const userId = mapping?.userId ?? entry.userId ?? '';
         try {
-          const stored = await readStored();
-          const index = stored.findIndex((candidate) => sameEntry(candidate, entry));
-          const next = index < 0 ? stored : [...stored.slice(0, index), ...stored.slice(index + 1)];
-          const remap = (list: QueueEntry[]) =>
-            mapping
-              ? list.map((candidate) =>
-                  belongsTo(candidate, mapping.userId)
-                    ? withServerId(candidate, mapping.tempId, mapping.serverId)
-                    : candidate,
-                )
-              : list;
-          await kv.setItem(QUEUE_KEY, JSON.stringify(remap(next)));
-          held = remap(held);
+          // The server id is stored before the entry counts as finished, so a pass cut short in
+          // between sends the creation again (answered by its idempotency key) rather than lose it.
+          if (mapping) {
+            await kv.setItem(serverIdKey(mapping.tempId), mapping.serverId);
+            serverIds.set(mapping.tempId, mapping.serverId);
+          }
+          await kv.setItem(doneKey(userId), String(entry.ts));
+          cursors.set(userId, entry.ts);
           return true;
         } catch {
           return false;
         }
       });
+    },
+    serverIdsOf(tempIds) {
+      return queue.run(async () => {
+        const found = new Map<string, string>();
+        for (const tempId of tempIds) {
+          const known =
+            serverIds.get(tempId) ??
+            (await kv.getItem(serverIdKey(tempId)).catch(() => null)) ??
+            undefined;
+          if (known !== undefined) found.set(tempId, known);
+        }
+        return found;
+      });
+    },
+    compact(userId) {
+      return queue.run(async () => {
+        const cursor = await cursorOf(userId);
+        try {
+          const stored = await readStored();
+          const finished = (e: QueueEntry) => belongsTo(e, userId) && e.ts <= cursor;
+          const kept = stored.filter((entry) => !finished(entry));
+          let remap = (list: QueueEntry[]) => list;
+          for (const [tempId, serverId] of serverIds) {
+            const before = remap;
+            remap = (list) =>
+              before(list).map((e) =>
+                belongsTo(e, userId) ? withServerId(e, tempId, serverId) : e,
+              );
+          }
+          if (kept.length !== stored.length || serverIds.size > 0) {
+            await kv.setItem(QUEUE_KEY, JSON.stringify(remap(kept)));
+          }
+          held = remap(held);
+          await kv.removeItem(doneKey(userId));
+          for (const tempId of serverIds.keys()) await kv.removeItem(serverIdKey(tempId));
+          serverIds.clear();
+        } catch {
+          // Left as it is: the cursor and the stored ids still tell the next pass what is done.
+        }
+      });
+    },
+    changeTime(at) {
+      lastTs = Math.max(at, lastTs + 1);
+      return lastTs;
     },
     clearQueue() {
       return queue.run(() => kv.removeItem(QUEUE_KEY).catch(() => undefined));

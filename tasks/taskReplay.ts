@@ -1,5 +1,5 @@
 import type { OfflineStore } from './offlineStore';
-import { belongsTo, withServerId, type QueueEntry } from './queueEntry';
+import { withServerId, type QueueEntry } from './queueEntry';
 import { keepForRetry } from './replayFailure';
 import { sendChange, type ChangeLanding } from './sendChange';
 import type { TasksApi } from './taskStore';
@@ -12,6 +12,8 @@ export type ReplayDependencies = {
   serverIds: Map<string, string>;
   land: ChangeLanding;
   isActive(): boolean;
+  /** Runs once the pass's entries are done, before the queue is compacted. */
+  beforeCompact(): Promise<void>;
   /** Told when a pass over a non-empty queue begins (true) and ends (false). */
   onPass(running: boolean): void;
 };
@@ -41,7 +43,7 @@ export function createReplay(deps: ReplayDependencies) {
   return async function replayQueue(): Promise<boolean> {
     if (!userId) return true;
     await offline.flushPending();
-    const entries = (await offline.loadQueue()).filter((entry) => belongsTo(entry, userId));
+    const entries = await offline.queuedFor(userId);
     if (entries.length === 0 || !isActive()) return true;
     deps.onPass(true);
     try {
@@ -68,6 +70,11 @@ export function createReplay(deps: ReplayDependencies) {
       }
       return true;
     } finally {
+      // Only a live store tidies the queue; a later pass of its owner does it otherwise.
+      if (isActive()) {
+        await deps.beforeCompact();
+        await offline.compact(userId);
+      }
       deps.onPass(false);
     }
   };

@@ -15,9 +15,10 @@ import {
   withQueuedChanges,
   type EditorInput,
 } from './taskChanges';
-import { deriveTaskLists, type TaskLists } from './taskLists';
+import { createTaskListState } from './taskListState';
+import type { TaskLists } from './taskLists';
 import { createReplay } from './taskReplay';
-import { makeTempIdWith } from './tempId';
+import { isTempId, makeTempIdWith } from './tempId';
 
 /** The server's task operations that the store uses. */
 export type TasksApi = Pick<
@@ -39,6 +40,8 @@ export type TaskStoreDependencies = {
   reminders: TaskReminders;
   now?: () => number;
   random?: () => number;
+  /** How long a cache write waits for more changes to join it (default 250 ms). */
+  cacheWriteDelayMs?: number;
 };
 
 export type TaskStoreState = TaskLists & {
@@ -66,6 +69,8 @@ export type TaskStore = TaskOperations & {
   /** Reads the pin set, loads the list and starts listening to reachability. */
   start(): void;
   dispose(): void;
+  /** Writes the list to the device cache now if a write is waiting (when the app leaves). */
+  flush(): Promise<void>;
   /** Resolves when the background work started so far (sync, writes, reminders) has ended. */
   whenIdle(): Promise<void>;
 };
@@ -78,7 +83,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   const now = deps.now ?? Date.now;
   const random = deps.random ?? Math.random;
 
-  let tasks: Task[] = [];
+  const list = createTaskListState();
   let pinned: string[] = [];
   let flags: Flags = { isLoading: true, error: null, isOnline: true, syncPending: false };
   let state = buildState();
@@ -101,8 +106,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   const background = new Set<Promise<unknown>>();
 
   function buildState(): TaskStoreState {
-    const pinnedIds = new Set(pinned);
-    return { tasks, pinnedIds, ...deriveTaskLists(tasks, pinnedIds), ...flags };
+    return { tasks: list.tasks(), pinnedIds: list.pinned(), ...list.lists(), ...flags };
   }
 
   function emit() {
@@ -124,13 +128,29 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     emit();
   }
 
+  // The cache is a cache: a burst of changes costs one write, made soon after, off their path.
+  // What must survive a kill is the queue, which every offline change appends to before it ends.
+  let cacheTimer: ReturnType<typeof setTimeout> | null = null;
+  let cacheDirty = false;
+
+  function flush(): Promise<void> {
+    if (cacheTimer) clearTimeout(cacheTimer);
+    cacheTimer = null;
+    if (!cacheDirty || !userId) return Promise.resolve();
+    cacheDirty = false;
+    const write = offline.saveCachedTasks(userId, list.tasks());
+    track(write);
+    return write;
+  }
+
   function writeCache() {
-    if (userId) track(offline.saveCachedTasks(userId, tasks));
+    cacheDirty = true;
+    if (!cacheTimer) cacheTimer = setTimeout(() => void flush(), deps.cacheWriteDelayMs ?? 250);
   }
 
   /** Applies a change to the list as it is now, then writes the cache. */
-  function updateTasks(change: (list: Task[]) => Task[], { cache = true } = {}) {
-    tasks = change(tasks);
+  function updateTasks(change: () => void, { cache = true } = {}) {
+    change();
     emit();
     if (cache) writeCache();
   }
@@ -143,6 +163,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
 
   function writePins(next: string[]) {
     pinned = next;
+    list.setPinned(new Set(next));
     emit();
     pins.save(pinned);
   }
@@ -159,12 +180,13 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     if (!active) return;
     for (const { id, pin } of earlyPinChanges) stored = withPin(stored, id, pin);
     pinned = stored;
+    list.setPinned(new Set(stored));
     emit();
     if (earlyPinChanges.length > 0) pins.save(pinned);
   }
 
   function forget(id: string) {
-    updateTasks((list) => list.filter((task) => task.id !== id));
+    updateTasks(() => list.remove(id));
     cancel(id);
     if (pinned.includes(id)) changePin(id, false);
   }
@@ -175,16 +197,16 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       if (tempId) serverIds.set(tempId, task.id);
       if (!active) return;
       if (tempId) {
-        updateTasks((list) => replaceTask(list, tempId, task));
+        updateTasks(() => list.replace(tempId, task));
         if (pinned.includes(tempId)) writePins(renamePin(pinned, tempId, task.id));
       } else {
-        updateTasks((list) => [task, ...list.filter((candidate) => candidate.id !== task.id)]);
+        updateTasks(() => list.prepend(task));
       }
       schedule(task);
     },
     updated(id, task) {
       if (!active) return;
-      updateTasks((list) => replaceTask(list, id, task));
+      updateTasks(() => list.replace(id, task));
       // Scheduling cancels the pair first, so a completed task is left with none.
       schedule(task);
     },
@@ -201,7 +223,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     const at = new Date(now()).toISOString();
     if (change.type === 'create') {
       const task = localTask(change.tempId, change.data, at);
-      updateTasks((list) => [task, ...list]);
+      updateTasks(() => list.prepend(task));
       return task;
     }
     if (change.type === 'delete') {
@@ -209,12 +231,11 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       return undefined;
     }
     const { id, data } = change;
-    updateTasks((list) =>
-      list.map((task) => (task.id === id ? applyChanges(task, data, at) : task)),
-    );
+    const current = list.get(id);
+    if (current) updateTasks(() => list.replace(id, applyChanges(current, data, at)));
     // A completion silences the reminders now; the rest waits for the server's answer.
     if (data.completed === true) cancel(id);
-    return tasks.find((task) => task.id === id);
+    return list.get(id);
   }
 
   async function isConnected(): Promise<boolean> {
@@ -262,7 +283,18 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       seen = localChanges;
       queued = await offline.entriesFor(userId);
     } while (seen !== localChanges);
-    return withQueuedChanges(list, queued);
+    // A cache written before a pass ended may still name tasks by the temporary ids that pass
+    // replaced; the ids it stored say which.
+    const creating = new Set(queued.flatMap((e) => (e.type === 'create' ? [e.tempId] : [])));
+    const stale = list.filter((task) => isTempId(task.id) && !creating.has(task.id));
+    let known = list;
+    if (stale.length > 0) {
+      for (const [tempId, id] of await offline.serverIdsOf(stale.map((task) => task.id))) {
+        const task = known.find((candidate) => candidate.id === tempId);
+        if (task) known = replaceTask(known, tempId, { ...task, id });
+      }
+    }
+    return withQueuedChanges(known, queued);
   }
 
   async function fetchTasks(): Promise<void> {
@@ -280,15 +312,16 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     }
     if (loaded) {
       if (!current()) return;
-      updateTasks(() => loaded);
+      updateTasks(() => list.reset(loaded));
       setFlags({ isLoading: false });
       return;
     }
-    const cached = await offline.loadCachedTasks(userId);
+    // While a write waits, this store's own list is newer than what the cache holds.
+    const cached = cacheDirty ? list.tasks() : await offline.loadCachedTasks(userId);
     const shown = await withQueued(cached);
     if (!current()) return;
     if (failure === null || cached.length > 0) {
-      updateTasks(() => shown, { cache: false });
+      updateTasks(() => list.reset(shown), { cache: false });
       setFlags({ isLoading: false });
     } else {
       setFlags({ isLoading: false, error: loadFailureMessage(failure) });
@@ -326,10 +359,13 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     serverIds,
     land,
     isActive: () => active,
+    // The cache takes the pass's answers before the queue forgets what the pass finished.
+    beforeCompact: flush,
     onPass(running) {
       // A load begun before the pass would bring back what the pass is about to change.
       if (running) loadGeneration += 1;
-      if (active) setFlags({ syncPending: running });
+      if (!active) return;
+      setFlags({ syncPending: running });
     },
   });
 
@@ -380,13 +416,18 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       active = false;
       stopListening?.();
       stopListening = null;
+      // An ended store writes nothing more; the queue keeps every change it did not cache.
+      if (cacheTimer) clearTimeout(cacheTimer);
+      cacheTimer = null;
     },
+    flush,
     async whenIdle() {
       do {
+        if (active) await flush();
         await Promise.all([...background]);
         await offline.whenIdle();
         await pins.whenIdle();
-      } while (background.size > 0);
+      } while (background.size > 0 || (active && cacheDirty));
     },
     fetchTasks,
     addTask,

@@ -3,7 +3,7 @@ import type { QueueEntry } from '../queueEntry';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 import { makeTempIdWith } from '../tempId';
 
-const entry = (id: string): QueueEntry => ({ type: 'delete', id, ts: 1, userId: 'u1' });
+const entry = (id: string, ts = 1): QueueEntry => ({ type: 'delete', id, ts, userId: 'u1' });
 const task = (id: string) => ({
   id,
   title: id,
@@ -51,11 +51,15 @@ describe('offline store', () => {
     await store.enqueue(entry('held 1'));
     await store.enqueue(entry('held 2'));
     expect(JSON.parse(kv.entries.get('offline_queue') ?? '')).toEqual([entry('stored')]);
-    expect(await store.entriesFor('u1')).toEqual([entry('held 1'), entry('held 2')]);
+    expect(await store.entriesFor('u1')).toEqual([entry('held 1', 2), entry('held 2', 3)]);
 
     kv.failReadsOf.clear();
     await store.flushPending();
-    expect(await store.loadQueue()).toEqual([entry('stored'), entry('held 1'), entry('held 2')]);
+    expect(await store.loadQueue()).toEqual([
+      entry('stored'),
+      entry('held 1', 2),
+      entry('held 2', 3),
+    ]);
   });
 
   it('an append whose write fails is held too, and goes in before later appends', async () => {
@@ -65,7 +69,7 @@ describe('offline store', () => {
     await store.enqueue(entry('first'));
     kv.failWritesOf.clear();
     await store.enqueue(entry('second'));
-    expect(await store.loadQueue()).toEqual([entry('first'), entry('second')]);
+    expect(await store.loadQueue()).toEqual([entry('first'), entry('second', 2)]);
   });
 
   it('appends started together all land, in order, even when writes are slow', async () => {
@@ -85,10 +89,10 @@ describe('offline store', () => {
       await new Promise((resolve) => setImmediate(resolve));
     }
     await appends;
-    expect(await store.loadQueue()).toEqual([entry('a'), entry('b'), entry('c')]);
+    expect(await store.loadQueue()).toEqual([entry('a'), entry('b', 2), entry('c', 3)]);
   });
 
-  it('completing an entry removes it alone and points the user’s later entries at the server id', async () => {
+  it('a finished entry stays out of later reads, and the pass end leaves the rest mapped', async () => {
     const kv = createMemoryKeyValueStore();
     const store = createOfflineStore(kv);
     const create: QueueEntry = {
@@ -108,18 +112,33 @@ describe('offline store', () => {
     const legacy: QueueEntry = { type: 'delete', id: 'temp_1_aaaaa', ts: 3 };
     const theirs: QueueEntry = { type: 'delete', id: 'temp_1_aaaaa', ts: 4, userId: 'u2' };
     for (const item of [create, mine, legacy, theirs]) await store.enqueue(item);
+    const stored = kv.entries.get('offline_queue');
 
-    expect(
-      await store.completeEntry(create, { tempId: 'temp_1_aaaaa', serverId: 's7', userId: 'u1' }),
-    ).toBe(true);
-    expect(await store.loadQueue()).toEqual([
+    const mapping = { tempId: 'temp_1_aaaaa', serverId: 's7', userId: 'u1' };
+    expect(await store.completeEntry(create, mapping)).toBe(true);
+    // Marking costs one small write beside the queue, which stays as it was until the pass ends.
+    expect(kv.entries.get('offline_queue')).toBe(stored);
+    expect(await store.queuedFor('u1')).toEqual([
+      { ...mine, id: 's7' },
+      { ...legacy, id: 's7' },
+    ]);
+
+    // A new process finds the same: the mark and the server id are stored.
+    const restarted = createOfflineStore(kv);
+    expect(await restarted.entriesFor('u1')).toEqual([
+      { ...mine, id: 's7' },
+      { ...legacy, id: 's7' },
+    ]);
+    await restarted.compact('u1');
+    expect(await restarted.loadQueue()).toEqual([
       { ...mine, id: 's7' },
       { ...legacy, id: 's7' },
       theirs,
     ]);
+    expect([...kv.entries.keys()]).toEqual(['offline_queue']);
 
-    kv.failReadsOf.add('offline_queue');
-    expect(await store.completeEntry({ ...mine, id: 's7' })).toBe(false);
+    kv.failWritesOf.add('offline_queue_done_u1');
+    expect(await restarted.completeEntry({ ...mine, id: 's7' })).toBe(false);
   });
 
   it('clearQueue removes the stored queue', async () => {

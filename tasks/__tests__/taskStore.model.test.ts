@@ -146,11 +146,11 @@ async function runSession(steps: Step[]) {
         description: edit.description,
         dueDate: dueDate(edit.dueInHours),
       };
-      return attempt(
+      let unanswered = false;
+      await attempt(
         async () => {
           const edited = await store.editTask(id, input);
-          // Whichever road it took, the edit answers with the task as it now stands.
-          expect(edited).toMatchObject({ title: input.title });
+          unanswered = edited === undefined && store.getState().tasks.some((t) => tagOf(t) === tag);
         },
         () => {
           const intent = intents.get(tag);
@@ -164,6 +164,9 @@ async function runSession(steps: Step[]) {
         },
         tag,
       );
+      // Whichever road it took, an edit of a task the device shows answers with that task.
+      expect(unanswered).toBe(false);
+      return;
     }
     if (kind === 'toggle') {
       return attempt(

@@ -1,0 +1,71 @@
+import { array, assert, constantFrom, nat, oneof, property, record, tuple } from 'fast-check';
+
+import type { Task } from '../../server/types';
+import { replaceTask } from '../taskChanges';
+import { createTaskListState } from '../taskListState';
+import { deriveTaskLists } from '../taskLists';
+
+const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
+const task = (id: string, completed: boolean, version: number): Task => ({
+  id,
+  title: `${id}${version}`,
+  description: '',
+  completed,
+  dueDate: null,
+  createdAt: '2030-01-01T00:00:00.000Z',
+  updatedAt: '2030-01-01T00:00:00.000Z',
+});
+
+const someTask = tuple(constantFrom(...ids), constantFrom(true, false), nat(9)).map(([id, c, v]) =>
+  task(id, c, v),
+);
+const step = oneof(
+  record({ op: constantFrom('reset' as const), list: array(someTask, { maxLength: 6 }) }),
+  record({ op: constantFrom('prepend' as const), task: someTask }),
+  record({ op: constantFrom('replace' as const), id: constantFrom(...ids), task: someTask }),
+  record({ op: constantFrom('remove' as const), id: constantFrom(...ids) }),
+  record({ op: constantFrom('pin' as const), pins: array(constantFrom(...ids), { maxLength: 4 }) }),
+);
+
+describe('task list state', () => {
+  it('after any run of changes, holds what plain list operations and a full derivation give', () => {
+    assert(
+      property(array(step, { maxLength: 40 }), (steps) => {
+        const state = createTaskListState();
+        let list: Task[] = [];
+        let pinned: ReadonlySet<string> = new Set();
+        for (const s of steps) {
+          if (s.op === 'reset') {
+            list = s.list.filter((t, at) => s.list.findIndex((o) => o.id === t.id) === at);
+            state.reset(s.list);
+          } else if (s.op === 'prepend') {
+            list = [s.task, ...list.filter((t) => t.id !== s.task.id)];
+            state.prepend(s.task);
+          } else if (s.op === 'replace') {
+            list = replaceTask(list, s.id, s.task);
+            state.replace(s.id, s.task);
+          } else if (s.op === 'remove') {
+            list = list.filter((t) => t.id !== s.id);
+            state.remove(s.id);
+          } else {
+            pinned = new Set(s.pins);
+            state.setPinned(pinned);
+          }
+          expect(state.tasks()).toEqual(list);
+          expect(state.lists()).toEqual(deriveTaskLists(list, pinned));
+          for (const t of list) expect(state.get(t.id)).toBe(t);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('leaves the lists a change did not touch as they were', () => {
+    const state = createTaskListState();
+    state.reset([task('a', false, 0), task('b', true, 0)]);
+    const before = state.lists();
+    state.replace('a', task('a', false, 1));
+    expect(state.lists().completedTasks).toBe(before.completedTasks);
+    expect(state.lists().pendingTasks).not.toBe(before.pendingTasks);
+  });
+});

@@ -1,0 +1,143 @@
+import type { Task } from '../server/types';
+import { belongs, deriveTaskLists, LIST_NAMES, type TaskLists } from './taskLists';
+
+/**
+ * The task list, the pin set and the lists derived from them, kept in step one change at a time:
+ * a change to one task costs a lookup and a copy of the arrays it touches, never a pass that
+ * looks at every task. Each task carries an order number, ascending in list order, so that a task
+ * entering a derived list finds its place there by binary search. Arrays are never changed in
+ * place, so a list that did not change keeps its identity for the screens.
+ */
+export type TaskListState = {
+  tasks(): Task[];
+  lists(): TaskLists;
+  pinned(): ReadonlySet<string>;
+  get(id: string): Task | undefined;
+  /** Replaces the whole list (a load); a repeated id keeps its first copy. */
+  reset(tasks: readonly Task[]): void;
+  /** Puts a task at the head, taking out an earlier copy of its id. */
+  prepend(task: Task): void;
+  /**
+   * Puts `task` in place of the one with `id`. When another task already has `task.id`, that one
+   * is replaced and the one with `id` is taken out, so no id is there twice.
+   */
+  replace(id: string, task: Task): void;
+  remove(id: string): void;
+  setPinned(pinned: ReadonlySet<string>): void;
+};
+
+export function createTaskListState(): TaskListState {
+  let tasks: Task[] = [];
+  let pinned: ReadonlySet<string> = new Set();
+  let lists = deriveTaskLists(tasks, pinned);
+  const byId = new Map<string, Task>();
+  const order = new Map<string, number>();
+  let first = 0;
+
+  const orderOf = (task: Task) => order.get(task.id) ?? 0;
+
+  function place(list: readonly Task[], task: Task): number {
+    const key = orderOf(task);
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (orderOf(list[middle]) < key) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** Moves one task between the derived lists: out as `before`, in as `after` (either absent). */
+  function shift(
+    before: Task | undefined,
+    after: Task | undefined,
+    pinnedBefore = pinned,
+    pinnedAfter = pinned,
+  ) {
+    let next: TaskLists | null = null;
+    for (const name of LIST_NAMES) {
+      const was = before !== undefined && belongs(name, before, pinnedBefore);
+      const is = after !== undefined && belongs(name, after, pinnedAfter);
+      if (!was && !is) continue;
+      const list = lists[name].slice();
+      if (was) list.splice(list.indexOf(before), 1);
+      if (is) list.splice(place(list, after), 0, after);
+      next = next ?? { ...lists };
+      next[name] = list;
+    }
+    if (next) lists = next;
+  }
+
+  function remove(id: string) {
+    const old = byId.get(id);
+    if (!old) return;
+    shift(old, undefined);
+    tasks = tasks.slice();
+    tasks.splice(tasks.indexOf(old), 1);
+    byId.delete(id);
+    order.delete(id);
+  }
+
+  /** The task with `id` becomes `task` (which may carry a new id), in the same place. */
+  function swap(id: string, task: Task) {
+    const old = byId.get(id);
+    if (!old) return;
+    shift(old, undefined);
+    const key = order.get(id) ?? 0;
+    tasks = tasks.slice();
+    tasks[tasks.indexOf(old)] = task;
+    byId.delete(id);
+    order.delete(id);
+    byId.set(task.id, task);
+    order.set(task.id, key);
+    shift(undefined, task);
+  }
+
+  return {
+    tasks: () => tasks,
+    lists: () => lists,
+    pinned: () => pinned,
+    get: (id) => byId.get(id),
+    reset(next) {
+      byId.clear();
+      order.clear();
+      const kept: Task[] = [];
+      for (const task of next) {
+        if (byId.has(task.id)) continue;
+        byId.set(task.id, task);
+        order.set(task.id, kept.length);
+        kept.push(task);
+      }
+      tasks = kept;
+      first = 0;
+      lists = deriveTaskLists(tasks, pinned);
+    },
+    prepend(task) {
+      remove(task.id);
+      first -= 1;
+      order.set(task.id, first);
+      byId.set(task.id, task);
+      tasks = [task, ...tasks];
+      shift(undefined, task);
+    },
+    replace(id, task) {
+      if (id !== task.id && byId.has(task.id)) {
+        remove(id);
+        swap(task.id, task);
+      } else {
+        swap(id, task);
+      }
+    },
+    remove,
+    setPinned(next) {
+      const before = pinned;
+      pinned = next;
+      const changed = new Set([...before, ...next].filter((id) => before.has(id) !== next.has(id)));
+      for (const id of changed) {
+        const task = byId.get(id);
+        if (task && !task.completed) shift(task, task, before, next);
+      }
+    },
+  };
+}
