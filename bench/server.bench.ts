@@ -373,7 +373,7 @@ async function benchOn(label: string, databaseUrl: string | null): Promise<void>
 }
 
 async function main(): Promise<void> {
-  const role = process.env[ROLE];
+  const role = process.env.KELVANE_BENCH_ROLE;
   if (role === 'serve') return serve(process.env.BENCH_SERVE_DATABASE || null);
   if (role === 'probe') {
     return probe(
