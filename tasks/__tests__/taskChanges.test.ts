@@ -1,3 +1,4 @@
+import { UnreadableAnswerError } from '../../server/apiError';
 import { keepForRetry } from '../replayFailure';
 import { creationBody, editChanges } from '../taskChanges';
 
@@ -54,6 +55,7 @@ describe('which failed replays stay queued', () => {
     ['403', { status: 403 }, false],
     ['404', { status: 404 }, false],
     ['422', { status: 422 }, false],
+    ["a proxy's 404 page", new UnreadableAnswerError(404), true],
   ])('%s', (_n, error, kept) => {
     expect(keepForRetry(error)).toBe(kept);
   });
