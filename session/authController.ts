@@ -153,6 +153,8 @@ export function createAuthController(deps: AuthDependencies): AuthController {
     },
 
     updateUser(user) {
+      // A late answer (a profile load, an upload) must not sign a signed-out device back in.
+      if (state.user?.id !== user.id) return;
       setState({ user });
       sessionStore.saveUser(user).catch(ignore);
     },

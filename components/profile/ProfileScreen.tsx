@@ -42,7 +42,7 @@ export function ProfileScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, not on every new user
   }, []);
 
-  // A retry keeps the content (or the error) on screen: no placeholder while it runs.
+  // A retry shows the held user at once, without the placeholder; a new failure brings the error back.
   const handleRetry = () => {
     setError(null);
     void load();

@@ -77,6 +77,26 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('profile-name')).toBeNull();
   });
 
+  it('does not sign a signed-out device back in when a refresh or an upload answers late', async () => {
+    const { services, controller, picker } = await renderSignedIn(<ProfileScreen />);
+    const refresh = deferred<typeof localUser>();
+    const upload = deferred<typeof localUser>();
+    services.getProfile.mockReturnValueOnce(refresh.promise);
+    services.uploadAvatar.mockReturnValueOnce(upload.promise);
+    picker.willPick({ uri: 'file:///photos/me.png', mimeType: 'image/png' });
+    act(() => screen.getByTestId('profile-screen').props.refreshControl.props.onRefresh());
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Change avatar'));
+    });
+    await act(() => controller.logout());
+    await act(async () => {
+      refresh.resolve(localUser);
+      upload.resolve({ ...localUser, avatarUrl: 'http://localhost/avatars/late.png' });
+    });
+    expect(controller.getState().user).toBeNull();
+    expect(screen.getByText('User not found')).toBeTruthy();
+  });
+
   it('shows "User not found" once the held user is gone', async () => {
     const { controller } = await renderSignedIn(<ProfileScreen />);
     await act(() => controller.logout());
