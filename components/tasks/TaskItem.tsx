@@ -5,7 +5,11 @@ import ReanimatedSwipeable, {
   SwipeDirection,
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  type SharedValue,
+} from 'react-native-reanimated';
 
 import { haptics } from '../../platform/haptics';
 import type { Task } from '../../server/types';
@@ -29,6 +33,8 @@ export type TaskItemProps = {
 };
 
 const CHECKBOX_SLOP = 8;
+/** Sideways travel beyond which a press counts as a swipe, not a tap. */
+const SWIPE_SLOP = 10;
 const ON_ACTION = '#FAFAFA';
 
 /** One task row; it reports what the user did and leaves every decision to its owner. */
@@ -45,6 +51,11 @@ function TaskItemRow({
   const { colors } = useTheme();
   const swipeable = useRef<SwipeableMethods>(null);
   const [menuShown, setMenuShown] = useState(false);
+  // A press that turned into a swipe must not also open the editor when the finger lifts: the
+  // card is still off its place then.
+  const swipeOffset = useRef<SharedValue<number> | null>(null);
+  // Nor must the release of a long press (browsers send a click after a long mouse hold).
+  const longPressed = useRef(false);
   const translateY = useSharedValue(0);
   const scale = useSharedValue(1);
   const isDragging = useSharedValue(false);
@@ -77,6 +88,7 @@ function TaskItemRow({
   }
 
   function handleLongPress() {
+    longPressed.current = true;
     haptics.impactMedium();
     setMenuShown(true);
   }
@@ -111,8 +123,9 @@ function TaskItemRow({
         overshootRight={false}
         onSwipeableOpen={handleSwipeableOpen}
         containerStyle={styles.swipe}
-        renderLeftActions={() =>
-          action(
+        renderLeftActions={(_progress, translation) => {
+          swipeOffset.current = translation;
+          return action(
             task.completed ? 'Undo' : 'Done',
             colors.success,
             () => {
@@ -120,8 +133,8 @@ function TaskItemRow({
               handleToggle();
             },
             `task-swipe-toggle-${task.id}`,
-          )
-        }
+          );
+        }}
         renderRightActions={() =>
           action(
             'Delete',
@@ -140,7 +153,13 @@ function TaskItemRow({
               testID={`task-row-${task.id}`}
               accessibilityRole="button"
               accessibilityLabel={`Edit ${task.title}`}
-              onPress={() => onEdit(task)}
+              onPressIn={() => {
+                longPressed.current = false;
+              }}
+              onPress={() => {
+                if (longPressed.current) return;
+                if (Math.abs(swipeOffset.current?.value ?? 0) < SWIPE_SLOP) onEdit(task);
+              }}
               onLongPress={handleLongPress}
               style={styles.content}
             >
