@@ -10,6 +10,9 @@ import { HeroScrim } from './HeroScrim';
 
 const heroImage = require('../../assets/images/hero-img.png');
 
+/** The blurred backdrop reaches past the edges, so the blur does not fade at the border. */
+const BACKDROP_BLEED = 64;
+
 // Reanimated's "FadeInUp" starts above its place and moves down into it.
 const headlineEntrance = FadeInUp.duration(HERO_ENTRANCE.headline.duration).delay(
   HERO_ENTRANCE.headline.delay,
@@ -34,7 +37,18 @@ export function HeroScreen() {
     <View testID="hero-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       {standsWhole ? (
         // The sides of a wide window: the same picture, blurred, so the whole one stands in it.
-        <Image source={heroImage} resizeMode="cover" blurRadius={24} style={styles.backdrop} />
+        <Image
+          source={heroImage}
+          resizeMode="cover"
+          blurRadius={24}
+          style={[
+            styles.backdrop,
+            {
+              width: window.width + 2 * BACKDROP_BLEED,
+              height: window.height + 2 * BACKDROP_BLEED,
+            },
+          ]}
+        />
       ) : null}
       <Image
         testID="hero-picture"
@@ -91,8 +105,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   // Explicit size: the web image otherwise takes the file's own pixel size.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  // Past the edges, so the blur does not fade to nothing at the window's border.
-  backdrop: { position: 'absolute', top: -64, left: -64, right: -64, bottom: -64 },
+  backdrop: { position: 'absolute', top: -BACKDROP_BLEED, left: -BACKDROP_BLEED },
   content: { position: 'absolute', left: Spacing.xl, right: Spacing.xl, alignItems: 'center' },
   // Centred at the content width on wide windows.
   column: { width: '100%', maxWidth: Layout.maxContentWidth },
