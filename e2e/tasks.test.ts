@@ -60,13 +60,14 @@ describeInBrowser('the Tasks tab', {}, (suite) => {
       await expectGone(page, 'Title is required');
       await page.getByTestId('task-description').fill('Numbers for the third quarter');
       await page.getByTestId('task-due-field').click();
+      await page.getByTestId('task-due-grid').waitFor();
+      await screenshotBoth(page, 'editor-calendar');
       const tomorrow = await browserDate(page, 1);
       if (!tomorrow.sameMonth) await page.getByTestId('task-due-next').click();
       await page.getByTestId(`task-due-day-${tomorrow.date}`).click();
       for (let i = 0; i < 3; i++) await page.getByTestId('task-due-hour-up').click();
       for (let i = 0; i < 6; i++) await page.getByTestId('task-due-minute-up').click();
       await page.getByTestId('task-due-period').click();
-      await screenshotBoth(page, 'editor-calendar');
 
       await page.getByRole('button', { name: 'Create' }).click();
       await expectToast(page, 'Task created');

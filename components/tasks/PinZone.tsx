@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
@@ -31,7 +31,7 @@ export function PinZone({ progress, highlight }: PinZoneProps) {
   return (
     <Animated.View testID="pin-zone" style={[styles.outer, outer]}>
       <Animated.View style={[styles.inner, inner]}>
-        <Ionicons name="pin" size={14} color={colors.foregroundSubtle} />
+        <MaterialCommunityIcons name="pin" size={14} color={colors.foregroundSubtle} />
         <Text style={[styles.text, { color: colors.foregroundSubtle }]}>Drop to pin</Text>
       </Animated.View>
     </Animated.View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, {
@@ -182,7 +182,7 @@ function TaskItemRow({
               <View style={styles.texts}>
                 <View style={styles.titleLine}>
                   {isPinned ? (
-                    <Ionicons
+                    <MaterialCommunityIcons
                       testID={`task-pin-${task.id}`}
                       name="pin"
                       size={12}

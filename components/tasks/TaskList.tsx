@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -82,7 +82,7 @@ export function TaskList({
       {pinnedTasks.length > 0 ? (
         <View testID="pinned-section">
           <View style={styles.sectionHeader}>
-            <Ionicons name="pin" size={13} color={colors.foregroundSubtle} />
+            <MaterialCommunityIcons name="pin" size={13} color={colors.foregroundSubtle} />
             <Text style={[styles.sectionLabel, { color: colors.foregroundSubtle }]}>Pinned</Text>
           </View>
           {pinnedTasks.map((task) => (

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { eventually } from './eventually';
+import { describeInBrowser } from './harness';
+import { expectShown, shownText } from './screens';
+import {
+  createOnServer,
+  dragGrip,
+  expectToast,
+  openTasks,
+  openTasksAs,
+  row,
+  screenshotBoth,
+  serverTasks,
+  swipeRow,
+} from './tasks-helpers';
+
+const OFFLINE_TEXT = "You're offline — changes will sync when reconnected";
+const SYNCING_TEXT = 'Syncing queued changes…';
+
+describeInBrowser('the Tasks tab without a network', {}, (suite) => {
+  suite.test(
+    'changes made offline reach the server once, in order, when the network returns',
+    async (open) => {
+      const { page: first, session } = await openTasks(open, 'offline');
+      await first.close();
+      const plumber = await createOnServer(session, { title: 'Call the plumber' });
+      const flights = await createOnServer(session, { title: 'Book flights' });
+      const passport = await createOnServer(session, { title: 'Renew passport' });
+      const page = await openTasksAs(open, session);
+      await row(page, passport.id).waitFor();
+      const banner = page.getByTestId('offline-banner');
+      const bannerHeight = async () => Math.round((await banner.boundingBox())?.height ?? 0);
+      assert.equal(await bannerHeight(), 0);
+
+      await page.context().setOffline(true);
+      await expectShown(page, OFFLINE_TEXT);
+      await eventually(bannerHeight, 36, 'the banner did not open');
+      await screenshotBoth(page, 'offline');
+
+      await page.getByTestId('add-task').click();
+      await page.getByTestId('task-title').fill('Buy stamps');
+      await page.getByRole('button', { name: 'Create' }).click();
+      await expectToast(page, 'Task created');
+      await expectShown(page, 'Buy stamps');
+
+      await row(page, plumber.id).click();
+      await expectShown(page, 'Edit task');
+      await page.getByTestId('task-title').fill('Call the plumber today');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expectToast(page, 'Task updated');
+      await expectShown(page, 'Call the plumber today');
+
+      await page.getByTestId(`task-checkbox-${flights.id}`).click();
+      await expectToast(page, 'Task done');
+
+      await swipeRow(page, passport.id, 'left');
+      await page.getByTestId('delete-dialog').getByRole('button', { name: 'Delete' }).click();
+      await expectToast(page, 'Task deleted');
+      await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+
+      // Nothing has left the device yet.
+      assert.deepEqual((await serverTasks(session)).map((t) => [t.title, t.completed]).sort(), [
+        ['Book flights', false],
+        ['Call the plumber', false],
+        ['Renew passport', false],
+      ]);
+
+      // A slower server keeps the replay on screen long enough to be seen.
+      await page.route('**/api/tasks**', async (route) => {
+        await sleep(600);
+        await route.continue();
+      });
+      await page.context().setOffline(false);
+      await expectShown(page, SYNCING_TEXT);
+      await eventually(bannerHeight, 0, 'the banner did not close after the replay');
+      await page.unrouteAll({ behavior: 'wait' });
+
+      const final = await serverTasks(session);
+      assert.deepEqual(final.map((t) => [t.title, t.completed]).sort(), [
+        ['Book flights', true],
+        ['Buy stamps', false],
+        ['Call the plumber today', false],
+      ]);
+      assert.equal(await shownText(page, 'Renew passport').count(), 0);
+      assert.equal(await shownText(page, 'Buy stamps').count(), 1);
+    },
+  );
+
+  suite.test('the list keeps its width on a narrow phone and a desktop window', async (open) => {
+    const { page: first, session } = await openTasks(open, 'widths');
+    await first.close();
+    for (const title of [
+      'Water the plants',
+      'Pay the electricity bill before Friday',
+      'Pick up the parcel',
+    ]) {
+      await createOnServer(session, {
+        title,
+        description: title.length > 20 ? 'The due date is printed on the last letter' : undefined,
+        dueDate: new Date(Date.now() + 26 * 3600_000).toISOString(),
+      });
+    }
+    const [newest] = await serverTasks(session);
+    for (const viewport of [
+      { width: 320, height: 640 },
+      { width: 1280, height: 800 },
+    ]) {
+      const page = await openTasksAs(open, session, { viewport });
+      await row(page, newest.id).waitFor();
+      if (viewport.width === 320) {
+        await dragGrip(page, newest.id, 0.1 * viewport.height);
+        await page.getByTestId('pinned-section').waitFor();
+      }
+      await screenshotBoth(page, `width-${viewport.width}`);
+      const list = await page.getByTestId('task-list').boundingBox();
+      assert.ok(list);
+      assert.ok(list.width <= 768, `the list is ${list.width} wide`);
+      assert.ok(
+        Math.abs(list.x + list.width / 2 - viewport.width / 2) <= 1,
+        'the list is not centred',
+      );
+      await page.close();
+    }
+  });
+});
