@@ -79,6 +79,8 @@ export function ProfileScreen() {
       style={frame}
       contentContainerStyle={[column, { paddingBottom: insets.bottom + Spacing.xl }]}
       showsVerticalScrollIndicator={false}
+      // The password fields sit low on the screen; the keyboard must not cover them (iOS).
+      automaticallyAdjustKeyboardInsets
       keyboardShouldPersistTaps="handled"
       refreshControl={
         <RefreshControl

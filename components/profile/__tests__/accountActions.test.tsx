@@ -168,6 +168,7 @@ describe('DangerZone', () => {
 
   it('ends the session once the account is deleted, even when clearing the device fails', async () => {
     const { fakes, controller } = await renderSignedIn(<ProfileScreen />);
+    fakes.failures.add('logoutUser');
     fakes.failures.add('clearAll');
     openDialog();
     fireEvent.changeText(screen.getByTestId('delete-password'), 'Sunrise42x');
