@@ -2,8 +2,16 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { registerAccount, uniqueEmail } from './api';
 import { describeInBrowser } from './harness';
-import { expectShown, expectWelcome, openRegistration, recordRequests } from './screens';
+import {
+  expectShown,
+  expectTasksTab,
+  expectWelcome,
+  openRegistration,
+  recordRequests,
+  storageWithSession,
+} from './screens';
 
 const SMALL_PHONE = { width: 320, height: 568 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -52,6 +60,18 @@ describeInBrowser('screen sizes and keyboard', {}, (suite) => {
     const back = await box(page, 'hero-back');
     const added = await box(page, 'hero-new');
     assert.ok(added.x + added.width - back.x <= MAX_CONTENT_WIDTH, 'welcome buttons too wide');
+
+    // Signed in, the two tabs sit under the centred column rather than at the window's edges.
+    const session = await registerAccount(uniqueEmail('desktop'));
+    const app = await open({ viewport: DESKTOP, storageState: storageWithSession(session) });
+    await app.goto('/');
+    await expectTasksTab(app);
+    const column = { left: (DESKTOP.width - MAX_CONTENT_WIDTH) / 2, right: 0 };
+    column.right = column.left + MAX_CONTENT_WIDTH;
+    for (const tab of ['tab-tasks', 'tab-profile']) {
+      const { x, width } = await box(app, tab);
+      assert.ok(x >= column.left && x + width <= column.right, `${tab} outside the column`);
+    }
   });
 
   suite.test('small phone: equal one-line welcome buttons', async (open) => {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Tabs from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
-import { StyleSheet, type ColorValue } from 'react-native';
+import { StyleSheet, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Fonts, Layout, Spacing, useTheme } from '../../../theme';
@@ -20,6 +20,9 @@ function tabIcon(filled: IconName, outlined: IconName) {
 export default function TabLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // On a wide window the two tabs sit under the screens' centred column, not at the far edges.
+  const sideInset = Math.max(0, (width - Layout.maxContentWidth) / 2);
   return (
     <Tabs
       screenOptions={{
@@ -28,6 +31,8 @@ export default function TabLayout() {
         tabBarInactiveTintColor: colors.foregroundSubtle,
         tabBarLabelStyle: { fontFamily: Fonts.medium, fontSize: 12, fontWeight: '500' },
         tabBarIconStyle: { marginBottom: -2 },
+        // The phone's look at every width (the library lays them side by side on wide windows).
+        tabBarLabelPosition: 'below-icon',
         tabBarStyle: {
           backgroundColor: colors.surface,
           borderTopColor: colors.border,
@@ -35,6 +40,7 @@ export default function TabLayout() {
           height: Layout.tabBarHeight + insets.bottom,
           paddingTop: Spacing.sm,
           paddingBottom: insets.bottom,
+          paddingHorizontal: sideInset,
         },
       }}
     >
