@@ -30,8 +30,8 @@ const LARGE = 10_000;
 const CHANGES_PER_RUN = 40;
 const CHANGE_ROUNDS = 5;
 const QUEUED = 500;
-const REPLAY_ROUNDS = 3;
-const LOAD_ROUNDS = 9;
+const REPLAY_ROUNDS = 5;
+const LOAD_ROUNDS = 15;
 
 type Api = ReturnType<typeof createTasksApi>;
 
@@ -41,6 +41,8 @@ const median = (samples: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+// With --expose-gc (as `npm run bench:data` runs it), each timed piece starts on a clean heap.
+const collect = () => (globalThis as { gc?: () => void }).gc?.();
 
 function deviceTasks(count: number, prefix = 'dev'): Task[] {
   const at = new Date(Date.UTC(2030, 0, 1)).toISOString();
@@ -140,6 +142,7 @@ async function offlineChangeTimes(size: number, kind: Kind, api: Api): Promise<n
   const list = deviceTasks(size);
   const { store } = await openDevice(list, api);
   const times: number[] = [];
+  collect();
   for (let i = 0; i < CHANGES_PER_RUN; i += 1) {
     const target = list[(i * 7919) % size];
     const started = performance.now();
@@ -181,6 +184,7 @@ async function replayTime(api: Api, onDevice: number, targets: Task[]): Promise<
   await queueChanges(store, targets);
   await store.whenIdle();
   const passEnds = untilPassEnds(store);
+  collect();
   const started = performance.now();
   net.report(true);
   await passEnds;
@@ -191,6 +195,7 @@ async function replayTime(api: Api, onDevice: number, targets: Task[]): Promise<
 }
 
 async function plainLoopTime(api: Api, targets: Task[]): Promise<number> {
+  collect();
   const started = performance.now();
   for (let i = 0; i < QUEUED; i += 1) {
     if (i % 2 === 0) {
@@ -208,6 +213,7 @@ async function loadTimes(api: Api, storeFirst: boolean): Promise<{ store: number
   kv.entries.set('tasks_cache_bench', JSON.stringify(deviceTasks(LARGE)));
 
   async function plain() {
+    collect();
     const started = performance.now();
     const parsed = JSON.parse((await kv.getItem('tasks_cache_bench')) ?? '[]') as Task[];
     const elapsed = performance.now() - started;
@@ -225,6 +231,7 @@ async function loadTimes(api: Api, storeFirst: boolean): Promise<{ store: number
         }
       });
     });
+    collect();
     const started = performance.now();
     store.start();
     await loaded;
@@ -283,9 +290,13 @@ async function main() {
       const user = await signedInApi(server.baseUrl);
       const targets = await seed(user, (3 * QUEUED) / 2);
       const half = QUEUED / 2;
-      plain.push(await plainLoopTime(user, targets.slice(0, half)));
-      replaySmall.push(await replayTime(user, SMALL, targets.slice(half, 2 * half)));
-      replayLarge.push(await replayTime(user, LARGE, targets.slice(2 * half)));
+      // Each round in another order, so no one of the three always runs on a warmer server.
+      const runs = [
+        async () => plain.push(await plainLoopTime(user, targets.slice(0, half))),
+        async () => replaySmall.push(await replayTime(user, SMALL, targets.slice(half, 2 * half))),
+        async () => replayLarge.push(await replayTime(user, LARGE, targets.slice(2 * half))),
+      ];
+      for (let i = 0; i < runs.length; i += 1) await runs[(i + round) % runs.length]();
     }
     row(
       `replaying ${QUEUED} queued changes vs a plain sequential loop`,

@@ -13,7 +13,7 @@ export type TaskListState = {
   lists(): TaskLists;
   pinned(): ReadonlySet<string>;
   get(id: string): Task | undefined;
-  /** Replaces the whole list (a load); a repeated id keeps its first copy. */
+  /** Replaces the whole list (a load); should an id stand twice, its first copy is kept. */
   reset(tasks: readonly Task[]): void;
   /** Puts a task at the head, taking out an earlier copy of its id. */
   prepend(task: Task): void;
@@ -26,6 +26,16 @@ export type TaskListState = {
   setPinned(pinned: ReadonlySet<string>): void;
 };
 
+/** A copy of `list` with `item` at `at`; the two native copies are the cheapest way there. */
+function insertAt(list: readonly Task[], at: number, item: Task): Task[] {
+  if (at === 0) {
+    const copy = list.slice();
+    copy.unshift(item);
+    return copy;
+  }
+  return list.slice(0, at).concat([item], list.slice(at));
+}
+
 export function createTaskListState(): TaskListState {
   let tasks: Task[] = [];
   let pinned: ReadonlySet<string> = new Set();
@@ -33,6 +43,27 @@ export function createTaskListState(): TaskListState {
   const byId = new Map<string, Task>();
   const order = new Map<string, number>();
   let first = 0;
+  // Built on the first change after a load, so that a load costs no more than its list.
+  let indexed = true;
+
+  function index() {
+    if (indexed) return;
+    indexed = true;
+    byId.clear();
+    order.clear();
+    const kept: Task[] = [];
+    for (const task of tasks) {
+      if (byId.has(task.id)) continue;
+      byId.set(task.id, task);
+      order.set(task.id, kept.length);
+      kept.push(task);
+    }
+    first = 0;
+    if (kept.length !== tasks.length) {
+      tasks = kept;
+      lists = deriveTaskLists(tasks, pinned);
+    }
+  }
 
   const orderOf = (task: Task) => order.get(task.id) ?? 0;
 
@@ -48,7 +79,11 @@ export function createTaskListState(): TaskListState {
     return low;
   }
 
-  /** Moves one task between the derived lists: out as `before`, in as `after` (either absent). */
+  /**
+   * Moves one task through the derived lists: out as `before`, in as `after` (either absent).
+   * Each list it touches is copied once; one it stays in keeps its place, since a task keeps its
+   * order number when it changes.
+   */
   function shift(
     before: Task | undefined,
     after: Task | undefined,
@@ -57,19 +92,33 @@ export function createTaskListState(): TaskListState {
   ) {
     let next: TaskLists | null = null;
     for (const name of LIST_NAMES) {
+      if (name === 'unpinnedPendingTasks' && (next ?? lists).pinnedPendingTasks.length === 0) {
+        // With nothing pinned the unpinned list is the pending list itself: one copy, not two.
+        if (next) next.unpinnedPendingTasks = next.pendingTasks;
+        continue;
+      }
       const was = before !== undefined && belongs(name, before, pinnedBefore);
       const is = after !== undefined && belongs(name, after, pinnedAfter);
       if (!was && !is) continue;
-      const list = lists[name].slice();
-      if (was) list.splice(list.indexOf(before), 1);
-      if (is) list.splice(place(list, after), 0, after);
+      const list = lists[name];
+      let changed: Task[];
+      if (was && is) {
+        changed = list.slice();
+        changed[list.indexOf(before)] = after;
+      } else if (was) {
+        changed = list.slice();
+        changed.splice(list.indexOf(before), 1);
+      } else {
+        changed = insertAt(list, place(list, after as Task), after as Task);
+      }
       next = next ?? { ...lists };
-      next[name] = list;
+      next[name] = changed;
     }
     if (next) lists = next;
   }
 
   function remove(id: string) {
+    index();
     const old = byId.get(id);
     if (!old) return;
     shift(old, undefined);
@@ -81,47 +130,45 @@ export function createTaskListState(): TaskListState {
 
   /** The task with `id` becomes `task` (which may carry a new id), in the same place. */
   function swap(id: string, task: Task) {
+    index();
     const old = byId.get(id);
     if (!old) return;
-    shift(old, undefined);
     const key = order.get(id) ?? 0;
-    tasks = tasks.slice();
-    tasks[tasks.indexOf(old)] = task;
+    const copy = tasks.slice();
+    copy[tasks.indexOf(old)] = task;
+    tasks = copy;
     byId.delete(id);
     order.delete(id);
     byId.set(task.id, task);
     order.set(task.id, key);
-    shift(undefined, task);
+    shift(old, task);
   }
 
   return {
-    tasks: () => tasks,
     lists: () => lists,
     pinned: () => pinned,
-    get: (id) => byId.get(id),
+    get(id) {
+      index();
+      return byId.get(id);
+    },
+    tasks() {
+      return tasks;
+    },
     reset(next) {
-      byId.clear();
-      order.clear();
-      const kept: Task[] = [];
-      for (const task of next) {
-        if (byId.has(task.id)) continue;
-        byId.set(task.id, task);
-        order.set(task.id, kept.length);
-        kept.push(task);
-      }
-      tasks = kept;
-      first = 0;
+      tasks = next.slice();
       lists = deriveTaskLists(tasks, pinned);
+      indexed = false;
     },
     prepend(task) {
       remove(task.id);
       first -= 1;
       order.set(task.id, first);
       byId.set(task.id, task);
-      tasks = [task, ...tasks];
+      tasks = insertAt(tasks, 0, task);
       shift(undefined, task);
     },
     replace(id, task) {
+      index();
       if (id !== task.id && byId.has(task.id)) {
         remove(id);
         swap(task.id, task);
@@ -131,6 +178,7 @@ export function createTaskListState(): TaskListState {
     },
     remove,
     setPinned(next) {
+      index();
       const before = pinned;
       pinned = next;
       const changed = new Set([...before, ...next].filter((id) => before.has(id) !== next.has(id)));

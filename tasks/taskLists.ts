@@ -31,7 +31,15 @@ export function deriveTaskLists(tasks: readonly Task[], pinnedIds: ReadonlySet<s
     unpinnedPendingTasks: [],
   };
   for (const task of tasks) {
-    for (const name of LIST_NAMES) if (belongs(name, task, pinnedIds)) lists[name].push(task);
+    if (task.completed) {
+      lists.completedTasks.push(task);
+      continue;
+    }
+    lists.pendingTasks.push(task);
+    if (pinnedIds.has(task.id)) lists.pinnedPendingTasks.push(task);
+    else lists.unpinnedPendingTasks.push(task);
   }
+  // Nothing pending is pinned: both lists hold the same tasks, so they share one array.
+  if (lists.pinnedPendingTasks.length === 0) lists.unpinnedPendingTasks = lists.pendingTasks;
   return lists;
 }

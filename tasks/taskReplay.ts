@@ -1,5 +1,5 @@
 import type { OfflineStore } from './offlineStore';
-import { withServerId, type QueueEntry } from './queueEntry';
+import type { QueueEntry } from './queueEntry';
 import { keepForRetry } from './replayFailure';
 import { sendChange, type ChangeLanding } from './sendChange';
 import type { TasksApi } from './taskStore';
@@ -59,14 +59,10 @@ export function createReplay(deps: ReplayDependencies) {
           entry.type === 'create' && serverId && outcome === 'done'
             ? { tempId: entry.tempId, serverId, userId }
             : undefined;
-        // Finished entries leave the stored queue one by one, so a pass cut short never
-        // sends them again; if that write fails, stopping keeps later entries in order.
+        // Finished entries are marked one by one, so a pass cut short never sends them again;
+        // if that write fails, stopping keeps later entries in order. Later entries that name
+        // the temporary id find the server's through the map when they are sent.
         if (!(await offline.completeEntry(entry, mapping))) return false;
-        if (mapping) {
-          for (let later = index + 1; later < entries.length; later += 1) {
-            entries[later] = withServerId(entries[later], mapping.tempId, mapping.serverId);
-          }
-        }
       }
       return true;
     } finally {

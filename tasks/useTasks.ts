@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
+import { appState } from '../platform/appState';
 import { createDeviceTaskStore } from './deviceTaskStore';
 import type { TaskOperations, TaskStoreState } from './taskStore';
 
@@ -11,7 +12,15 @@ export function useTasks(userId: string): UseTasksResult {
 
   useEffect(() => {
     store.start();
-    return () => store.dispose();
+    // The cache write waiting for more changes is made before the system may end the app.
+    const stopWatching = appState.subscribe((next) => {
+      if (next !== 'active') void store.flush();
+    });
+    return () => {
+      stopWatching();
+      void store.flush();
+      store.dispose();
+    };
   }, [store]);
 
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);

@@ -1,4 +1,14 @@
-import { array, assert, constantFrom, nat, oneof, property, record, tuple } from 'fast-check';
+import {
+  array,
+  assert,
+  constantFrom,
+  nat,
+  oneof,
+  property,
+  record,
+  tuple,
+  uniqueArray,
+} from 'fast-check';
 
 import type { Task } from '../../server/types';
 import { replaceTask } from '../taskChanges';
@@ -20,7 +30,11 @@ const someTask = tuple(constantFrom(...ids), constantFrom(true, false), nat(9)).
   task(id, c, v),
 );
 const step = oneof(
-  record({ op: constantFrom('reset' as const), list: array(someTask, { maxLength: 6 }) }),
+  // A load never names a task twice (the server's list and the cache are lists of distinct ids).
+  record({
+    op: constantFrom('reset' as const),
+    list: uniqueArray(someTask, { maxLength: 6, selector: (t) => t.id }),
+  }),
   record({ op: constantFrom('prepend' as const), task: someTask }),
   record({ op: constantFrom('replace' as const), id: constantFrom(...ids), task: someTask }),
   record({ op: constantFrom('remove' as const), id: constantFrom(...ids) }),
@@ -36,7 +50,7 @@ describe('task list state', () => {
         let pinned: ReadonlySet<string> = new Set();
         for (const s of steps) {
           if (s.op === 'reset') {
-            list = s.list.filter((t, at) => s.list.findIndex((o) => o.id === t.id) === at);
+            list = s.list;
             state.reset(s.list);
           } else if (s.op === 'prepend') {
             list = [s.task, ...list.filter((t) => t.id !== s.task.id)];

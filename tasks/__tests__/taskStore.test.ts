@@ -355,6 +355,55 @@ describe('task store: concurrency', () => {
     ]);
   });
 
+  it('writes the cache once for a burst of changes, and once after a pass', async () => {
+    const device = createDevice({ connected: false });
+    const seeded = device.server.seed({ title: 'Seeded' });
+    device.kv.entries.set('tasks_cache_u1', JSON.stringify(device.server.list()));
+    const store = device.open();
+    await store.whenIdle();
+    const writes: string[] = [];
+    device.kv.beforeWrite = async (key) => {
+      if (key === 'tasks_cache_u1') writes.push(key);
+    };
+    const made = await store.addTask(editor('One'));
+    await store.addTask(editor('Two'));
+    await store.editTask(made.id, editor('One, edited'));
+    await store.toggleComplete(seeded.id, true);
+    await store.whenIdle();
+    expect(writes).toHaveLength(1);
+    expect(titles(JSON.parse(device.kv.entries.get('tasks_cache_u1') ?? '[]'))).toEqual([
+      'Two',
+      'One, edited',
+      'Seeded',
+    ]);
+
+    writes.length = 0;
+    device.server.requests.length = 0;
+    device.net.report(true);
+    await store.whenIdle();
+    // Four entries answered; the pass writes once, and so does the load after it.
+    expect(device.server.requests.filter((r) => r.op !== 'get')).toHaveLength(4);
+    expect(writes).toHaveLength(2);
+  });
+
+  it('after a kill before the cache write, a restart still shows the change from the queue', async () => {
+    const device = createDevice({ connected: false });
+    const seeded = device.server.seed({ title: 'Before' });
+    device.kv.entries.set('tasks_cache_u1', JSON.stringify(device.server.list()));
+    const store = device.open();
+    await store.whenIdle();
+    await store.editTask(seeded.id, editor('After'));
+    await store.addTask(editor('Made offline'));
+    // Killed: the store ends without writing what waits for the cache.
+    store.dispose();
+    expect(titles(JSON.parse(device.kv.entries.get('tasks_cache_u1') ?? '[]'))).toEqual(['Before']);
+
+    device.reboot();
+    const again = device.open();
+    await again.whenIdle();
+    expect(titles(again.getState().tasks)).toEqual(['Made offline', 'After']);
+  });
+
   it('never replays the same entries twice when connected reports come during a pass', async () => {
     const device = createDevice({ connected: false });
     const store = device.open();
