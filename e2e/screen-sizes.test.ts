@@ -151,6 +151,20 @@ describeInBrowser('screen sizes and keyboard', {}, (suite) => {
             ),
         );
     assert.deepEqual(await fieldsOf('/login'), ['email', 'current-password']);
+    // Enter still does what it did without the form: next field, then sign in.
+    const sent = recordRequests(page, 'POST', '/api/auth/login');
+    await page.getByTestId('login-email').fill('enter@example.com');
+    await page.getByTestId('login-email').press('Enter');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'login-password',
+    );
+    assert.equal(new URL(page.url()).pathname, '/login', 'the form navigated');
+    await page.getByTestId('login-password').fill('Whatever1');
+    await page.getByTestId('login-password').press('Enter');
+    await expectShown(page, 'Invalid email or password');
+    assert.equal(sent.length, 1);
+    assert.equal(new URL(page.url()).pathname, '/login');
     assert.deepEqual(await fieldsOf('/register'), [
       'name',
       'email',

@@ -249,6 +249,7 @@ export async function ensureWebBuild({
     }
     renameSync(temp, outDir);
     rmSync(old, { recursive: true, force: true });
+    log(`The web app is built into ${path.relative(ROOT, outDir) || outDir}/.`);
     return true;
   });
 }
