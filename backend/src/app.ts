@@ -43,7 +43,10 @@ const REDACTED_PATHS = [
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger
-      ? { level: config.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }
+      ? {
+          level: config.logLevel,
+          redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+        }
       : false,
     logController: new RequestLinesAtDebug(),
     http: {

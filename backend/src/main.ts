@@ -1,5 +1,18 @@
+import os from 'node:os';
+
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { listeningLine } from './http/listen-address';
+
+/**
+ * Lets the process end by itself once everything has closed, rather than by process.exit:
+ * behind a slow reader (a pipe read slowly) log lines still wait to be written, and exiting
+ * at once would drop them. Should anything keep the process alive, it ends after a while.
+ */
+function endWhenDrained(code: number): void {
+  process.exitCode = code;
+  (setTimeout(() => process.exit(code), 10_000) as unknown as NodeJS.Timeout).unref();
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -10,8 +23,8 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info(`${signal} received, closing`);
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => endWhenDrained(0),
+      () => endWhenDrained(1),
     );
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
@@ -19,8 +32,7 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Server listening on http://${host}:${port}`);
+  console.log(listeningLine(config.host, port, os.networkInterfaces()));
 }
 
 main().catch((error: unknown) => {

@@ -52,6 +52,13 @@ describe('a server without Google client ids', () => {
     assert.match(response.json.error, /not enabled/);
   });
 
+  it('names the product on the page it serves before the web app is built', async () => {
+    const page = await harness.call('GET', '/', { headers: { accept: 'text/html' } });
+    assert.equal(page.status, 200);
+    assert.match(page.body, /<title>Kelvane server<\/title>/);
+    assert.doesNotMatch(page.body, /Olvarin/);
+  });
+
   it('throttles one address that fails against many accounts', async () => {
     const statuses: number[] = [];
     for (let attempt = 0; attempt < 31; attempt += 1) {

@@ -78,6 +78,7 @@ forEachDatabase('profile and digest', (harness) => {
     const outbox = path.join(dataDir, 'outbox');
     const [file] = readdirSync(outbox).filter((name) => name.endsWith('.eml'));
     const mail = readFileSync(path.join(outbox, file), 'utf8');
+    assert.match(mail, /^From: Kelvane <no-reply@localhost>/m);
     assert.match(mail, new RegExp(`^To: ${account.email}$`, 'm'));
     assert.match(mail, /Content-Type: text\/plain/);
     assert.match(mail, /Content-Type: text\/html/);

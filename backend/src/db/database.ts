@@ -28,6 +28,7 @@ export function openDatabase({ dataDir, databaseUrl }: DatabaseSettings): Db {
     pool.on('error', () => {});
     return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   }
+  // The file keeps the product's earlier name, so existing data folders open as they are.
   const file = new SqliteDatabase(path.join(dataDir, 'olvarin.sqlite'));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');

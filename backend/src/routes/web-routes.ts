@@ -7,8 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 
 const NO_WEB_BUILD = `<!doctype html>
-<html><head><meta charset="utf-8"><title>Olvarin server</title></head>
-<body><p>The server is running, but the web app has not been built yet.</p>
+<html><head><meta charset="utf-8"><title>Kelvane server</title></head>
+<body><p>The Kelvane server is running, but the web app has not been built yet.</p>
 <p>Run <code>npm run export:web</code> (or start everything with <code>npm start</code>).</p></body></html>
 `;
 
