@@ -1,10 +1,16 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { useAuth } from '../../session';
-import { Spacing } from '../../theme';
-import { Button } from '../../ui';
-import { EmailInput, Form, FormErrorBanner, PasswordInput, useFormSubmission } from '../forms';
+import {
+  EmailInput,
+  Form,
+  FormErrorBanner,
+  formStyles,
+  PasswordInput,
+  SubmitButton,
+  useFormSubmission,
+} from '../forms';
 import { checkLogin } from './loginValidation';
 
 export function LoginForm() {
@@ -34,7 +40,7 @@ export function LoginForm() {
         value={email}
         onChangeText={typed(setEmail)}
         onSubmitEditing={() => passwordField.current?.focus()}
-        containerStyle={styles.field}
+        containerStyle={formStyles.field}
       />
       <PasswordInput
         ref={passwordField}
@@ -45,21 +51,9 @@ export function LoginForm() {
         onChangeText={typed(setPassword)}
         returnKeyType="done"
         onSubmitEditing={handleSubmit}
-        containerStyle={styles.lastField}
+        containerStyle={formStyles.lastField}
       />
-      <Button
-        testID="login-submit"
-        label="Sign in"
-        variant="primary"
-        fullWidth
-        loading={busy}
-        onPress={handleSubmit}
-      />
+      <SubmitButton testID="login-submit" label="Sign in" busy={busy} onPress={handleSubmit} />
     </Form>
   );
 }
-
-const styles = StyleSheet.create({
-  field: { marginBottom: Spacing.base },
-  lastField: { marginBottom: Spacing.lg },
-});

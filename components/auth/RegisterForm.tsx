@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { useAuth } from '../../session';
-import { Spacing } from '../../theme';
-import { Button } from '../../ui';
 import {
   EmailInput,
   Form,
   FormErrorBanner,
+  formStyles,
   NameInput,
   PasswordChecklist,
   PasswordInput,
+  SubmitButton,
   useFormSubmission,
 } from '../forms';
 import { checkRegistration } from './registerValidation';
@@ -46,7 +46,7 @@ export function RegisterForm() {
         value={name}
         onChangeText={typed(setName)}
         onSubmitEditing={() => emailField.current?.focus()}
-        containerStyle={styles.field}
+        containerStyle={formStyles.field}
       />
       <EmailInput
         ref={emailField}
@@ -54,7 +54,7 @@ export function RegisterForm() {
         value={email}
         onChangeText={typed(setEmail)}
         onSubmitEditing={() => passwordField.current?.focus()}
-        containerStyle={styles.field}
+        containerStyle={formStyles.field}
       />
       <PasswordInput
         ref={passwordField}
@@ -66,7 +66,7 @@ export function RegisterForm() {
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirmationField.current?.focus()}
-        containerStyle={styles.field}
+        containerStyle={formStyles.field}
       />
       <PasswordChecklist password={password} />
       <PasswordInput
@@ -79,21 +79,14 @@ export function RegisterForm() {
         onChangeText={typed(setConfirmation)}
         returnKeyType="done"
         onSubmitEditing={handleSubmit}
-        containerStyle={styles.lastField}
+        containerStyle={formStyles.lastField}
       />
-      <Button
+      <SubmitButton
         testID="register-submit"
         label="Create account"
-        variant="primary"
-        fullWidth
-        loading={busy}
+        busy={busy}
         onPress={handleSubmit}
       />
     </Form>
   );
 }
-
-const styles = StyleSheet.create({
-  field: { marginBottom: Spacing.base },
-  lastField: { marginBottom: Spacing.lg },
-});

@@ -5,6 +5,7 @@ export { Form, type FormProps } from './Form';
 export { normalizeEmail, type SubmitCheck } from './formCheck';
 export { FormErrorBanner } from './FormErrorBanner';
 export { FormScrollContext } from './FormScrollContext';
+export { formStyles } from './formStyles';
 export { NameInput } from './NameInput';
 export { PasswordChecklist } from './PasswordChecklist';
 export { PasswordInput, type PasswordInputProps } from './PasswordInput';
@@ -17,4 +18,5 @@ export {
   type PasswordRule,
   type RuleResult,
 } from './passwordRules';
+export { SubmitButton } from './SubmitButton';
 export { useFormSubmission } from './useFormSubmission';
