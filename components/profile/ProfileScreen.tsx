@@ -21,7 +21,7 @@ import { useProfileServices } from './profileServices';
 export function ProfileScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const { user, updateUser } = useAuth();
+  const { user, updateUser, isLoading: checkingSession } = useAuth();
   const services = useProfileServices();
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
@@ -57,7 +57,8 @@ export function ProfileScreen() {
   const frame = [styles.frame, { backgroundColor: colors.surface }];
   const column = [styles.column, { paddingTop: insets.top }];
 
-  if (loading) {
+  // Opened straight by its address, the screen may exist before the start-up check has ended.
+  if (loading || checkingSession) {
     return (
       <ScrollView style={frame} contentContainerStyle={column}>
         <ProfileSkeleton />

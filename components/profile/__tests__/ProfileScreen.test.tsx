@@ -1,7 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { createAuthController } from '../../../session/authController';
+import { makeFakes } from '../../../session/testing/fakeAuthDependencies';
 import { ProfileScreen } from '../ProfileScreen';
-import { deferred, googleUser, localUser, renderSignedIn } from '../testing/renderProfile';
+import {
+  deferred,
+  fakeProfileServices,
+  googleUser,
+  localUser,
+  renderSignedIn,
+  renderWithOwners,
+} from '../testing/renderProfile';
 
 jest.mock('../../../session/appAuthController', () => ({
   createAppAuthController: () => {
@@ -95,6 +104,25 @@ describe('ProfileScreen', () => {
     });
     expect(controller.getState().user).toBeNull();
     expect(screen.getByText('User not found')).toBeTruthy();
+  });
+
+  it('opened while the start-up check runs, shows the placeholder until it has ended', async () => {
+    const fakes = makeFakes();
+    fakes.stored.user = localUser;
+    fakes.stored.access = 'token';
+    const check = deferred<typeof localUser>();
+    jest.mocked(fakes.deps.getProfile).mockReturnValueOnce(check.promise);
+    const controller = createAuthController(fakes.deps);
+    controller.start();
+    const { services } = fakeProfileServices(localUser);
+    renderWithOwners(<ProfileScreen />, controller, services);
+    // The screen's own load ends first; nobody is signed in yet, so nothing is shown of it.
+    await act(async () => {});
+    expect(services.getProfile).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('profile-skeleton')).toBeTruthy();
+    expect(screen.queryByText('User not found')).toBeNull();
+    await act(async () => check.resolve(localUser));
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Robin Vale');
   });
 
   it('shows "User not found" once the held user is gone', async () => {

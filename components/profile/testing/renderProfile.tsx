@@ -6,7 +6,7 @@ import { createFakeImagePicker } from '../../../platform/testing/fakeImagePicker
 import type { ToastKind } from '../../../platform/toast';
 import type { User } from '../../../server/types';
 import { AuthProvider } from '../../../session';
-import { createAuthController } from '../../../session/authController';
+import { createAuthController, type AuthController } from '../../../session/authController';
 import { authResult, makeFakes } from '../../../session/testing/fakeAuthDependencies';
 import { ThemeProvider } from '../../../theme';
 import { ProfileServicesProvider, type ProfileServices } from '../profileServices';
@@ -66,17 +66,26 @@ export async function renderSignedIn(
   await controller.login(user.email, 'password');
   const profile = fakeProfileServices(user);
   prepare?.(profile.services);
-  const view = render(
+  const view = renderWithOwners(ui, controller, profile.services);
+  await act(async () => {});
+  return { ...profile, controller, fakes, view };
+}
+
+/** Renders inside the theme owner, the given authentication owner and the given services. */
+export function renderWithOwners(
+  ui: ReactElement,
+  controller: AuthController,
+  services: ProfileServices,
+) {
+  return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <ThemeProvider>
         <AuthProvider controller={controller}>
-          <ProfileServicesProvider services={profile.services}>{ui}</ProfileServicesProvider>
+          <ProfileServicesProvider services={services}>{ui}</ProfileServicesProvider>
         </AuthProvider>
       </ThemeProvider>
     </SafeAreaProvider>,
   );
-  await act(async () => {});
-  return { ...profile, controller, fakes, view };
 }
 
 export function deferred<T = void>() {
