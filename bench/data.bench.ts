@@ -30,7 +30,7 @@ const LARGE = 10_000;
 const CHANGES_PER_RUN = 40;
 const CHANGE_ROUNDS = 5;
 const QUEUED = 500;
-const REPLAY_ROUNDS = 5;
+const REPLAY_ROUNDS = 7;
 const LOAD_ROUNDS = 15;
 
 type Api = ReturnType<typeof createTasksApi>;
@@ -255,20 +255,25 @@ async function loadTimes(api: Api, storeFirst: boolean): Promise<{ store: number
 }
 
 function row(label: string, ratio: number, goal: number, detail: string) {
+  if (!Number.isFinite(ratio)) return; // not measured in this run
   const verdict = ratio <= goal ? 'met' : 'NOT met';
   console.log(`${label.padEnd(58)} ${ratio.toFixed(2).padStart(6)}x  goal <= ${goal}x  ${verdict}`);
   console.log(`  ${detail}`);
 }
+
+// BENCH_ONLY=changes|replay|load measures one group of figures, for profiling one of them.
+const only = process.env.BENCH_ONLY;
+const wanted = (group: string) => !only || only === group;
 
 async function main() {
   const server = await startServer();
   try {
     const api = await signedInApi(server.baseUrl);
     console.log(
-      `Node ${process.version}, ${os.cpus().length} cores; medians of interleaved runs\n`,
+      `Node ${process.version}, ${os.cpus().length} cores; medians of interleaved runs (paired per round where marked)\n`,
     );
 
-    for (const kind of ['toggle', 'edit', 'create'] as const) {
+    for (const kind of wanted('changes') ? (['toggle', 'edit', 'create'] as const) : []) {
       const small: number[] = [];
       const large: number[] = [];
       for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
@@ -286,7 +291,7 @@ async function main() {
     const plain: number[] = [];
     const replaySmall: number[] = [];
     const replayLarge: number[] = [];
-    for (let round = 0; round < REPLAY_ROUNDS; round += 1) {
+    for (let round = 0; wanted('replay') && round < REPLAY_ROUNDS; round += 1) {
       const user = await signedInApi(server.baseUrl);
       const targets = await seed(user, (3 * QUEUED) / 2);
       const half = QUEUED / 2;
@@ -298,22 +303,25 @@ async function main() {
       ];
       for (let i = 0; i < runs.length; i += 1) await runs[(i + round) % runs.length]();
     }
+    // Each round's replays are set against that round's loop, so a machine that slows down or
+    // speeds up between rounds moves both sides of a ratio alike.
+    const paired = (times: number[], base: number[]) => median(times.map((t, i) => t / base[i]));
     row(
       `replaying ${QUEUED} queued changes vs a plain sequential loop`,
-      median(replaySmall) / median(plain),
+      paired(replaySmall, plain),
       1.1,
       `${median(replaySmall).toFixed(0)} ms vs ${median(plain).toFixed(0)} ms (${SMALL} tasks on the device)`,
     );
     row(
       `the same replay with ${LARGE} tasks on the device`,
-      median(replayLarge) / median(plain),
+      paired(replayLarge, plain),
       1.1,
       `${median(replayLarge).toFixed(0)} ms vs ${median(plain).toFixed(0)} ms`,
     );
 
     const storeLoads: number[] = [];
     const plainLoads: number[] = [];
-    for (let round = 0; round < LOAD_ROUNDS + 2; round += 1) {
+    for (let round = 0; wanted('load') && round < LOAD_ROUNDS + 2; round += 1) {
       const { store, plain: read } = await loadTimes(api, round % 2 === 0);
       // The first two rounds warm both paths up.
       if (round < 2) continue;
@@ -322,7 +330,7 @@ async function main() {
     }
     row(
       `loading ${LARGE} tasks from the device cache vs read + parse`,
-      median(storeLoads) / median(plainLoads),
+      paired(storeLoads, plainLoads),
       1.2,
       `${median(storeLoads).toFixed(2)} ms vs ${median(plainLoads).toFixed(2)} ms`,
     );

@@ -1,7 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { reachability } from '../platform/reachability';
 import { secureStore } from '../platform/secureStore';
-import { createTask, deleteTask, getTasks, updateTask } from '../server/tasksApi';
+import { createTask, deleteTask, getTasksIfChanged, updateTask } from '../server/tasksApi';
 import { cancelTaskReminder, scheduleTaskReminder } from './deviceReminders';
 import { createOfflineStore } from './offlineStore';
 import { createPinStore } from './pinStore';
@@ -15,7 +15,7 @@ const pins = createPinStore(secureStore);
 export function createDeviceTaskStore(userId: string): TaskStore {
   return createTaskStore({
     userId,
-    api: { getTasks, createTask, updateTask, deleteTask },
+    api: { getTasksIfChanged, createTask, updateTask, deleteTask },
     reachability,
     offline,
     pins,

@@ -6,6 +6,8 @@ import { isTempId, makeTempId } from './tempId';
 
 export const QUEUE_KEY = 'offline_queue';
 export const cacheKey = (userId: string) => `tasks_cache_${userId}`;
+/** The server's validator of the list the cache holds, while the cache holds it unchanged. */
+export const validatorKey = (userId: string) => `tasks_validator_${userId}`;
 /** The `ts` of the user's last finished entry, while a pass has not yet compacted the queue. */
 export const doneKey = (userId: string) => `offline_queue_done_${userId}`;
 /** The server id of a task created offline whose creation finished before the queue was compacted. */
@@ -15,7 +17,12 @@ export type TempIdMapping = { tempId: string; serverId: string; userId: string }
 
 export type OfflineStore = {
   loadCachedTasks(userId: string): Promise<Task[]>;
-  saveCachedTasks(userId: string, tasks: Task[]): Promise<void>;
+  /**
+   * Writes the user's list; `validator` names it when it is the server's list unchanged. A list
+   * without one first loses the stored validator, so no validator ever names a list it is not.
+   */
+  saveCachedTasks(userId: string, tasks: Task[], validator?: string | null): Promise<void>;
+  loadCacheValidator(userId: string): Promise<string | null>;
   /** The stored entries; empty when nothing is stored or the store cannot be read. */
   loadQueue(): Promise<QueueEntry[]>;
   /** Appends one entry; an entry that cannot be stored yet is held and stored by a later append. */
@@ -144,11 +151,20 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
         return [];
       }
     },
-    saveCachedTasks(userId, tasks) {
+    saveCachedTasks(userId, tasks, validator) {
       const text = JSON.stringify(tasks);
-      return cacheSerial(userId).run(() =>
-        kv.setItem(cacheKey(userId), text).catch(() => undefined),
-      );
+      return cacheSerial(userId).run(async () => {
+        try {
+          if (!validator) await kv.removeItem(validatorKey(userId));
+          await kv.setItem(cacheKey(userId), text);
+          if (validator) await kv.setItem(validatorKey(userId), validator);
+        } catch {
+          // A cache is a best effort; what stays is consistent by the order of the writes.
+        }
+      });
+    },
+    async loadCacheValidator(userId) {
+      return kv.getItem(validatorKey(userId)).catch(() => null);
     },
     loadQueue() {
       return queue.run(() => readStored().catch(() => []));

@@ -15,9 +15,3 @@ export function keepForRetry(error: unknown): boolean {
   }
   return true;
 }
-
-/** The text shown when a load fails and nothing is cached. */
-export function loadFailureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.length > 0 ? message : 'Failed to load tasks';
-}

@@ -1,10 +1,10 @@
 import type { Reachability } from '../platform/reachability';
+import { failureMessage } from '../server/apiError';
 import type { TasksApi as ServerTasksApi } from '../server/tasksApi';
 import type { Task } from '../server/types';
 import type { OfflineStore } from './offlineStore';
 import { renamePin, withPin, type PinStore } from './pinStore';
 import type { QueueEntry, TaskChange } from './queueEntry';
-import { loadFailureMessage } from './replayFailure';
 import { sendChange, type ChangeLanding } from './sendChange';
 import {
   applyChanges,
@@ -23,7 +23,7 @@ import { isTempId, makeTempIdWith } from './tempId';
 /** The server's task operations that the store uses. */
 export type TasksApi = Pick<
   ServerTasksApi,
-  'getTasks' | 'createTask' | 'updateTask' | 'deleteTask'
+  'getTasksIfChanged' | 'createTask' | 'updateTask' | 'deleteTask'
 >;
 
 export type TaskReminders = {
@@ -96,6 +96,13 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   // Server ids of tasks created offline, for callers that still hold the temporary id.
   const serverIds = new Map<string, string>();
 
+  // The server's list as last loaded and its validator, so that a reload of an unchanged list
+  // costs a 304. Until the first answer the validator is the one stored with the cache, whose
+  // list it names. `listIsServers` holds while the list shown is that list, unchanged.
+  let serverList: Task[] | null = null;
+  let validator: string | null | undefined;
+  let listIsServers = false;
+
   let active = false;
   let stopListening: (() => void) | null = null;
   let loadGeneration = 0;
@@ -138,7 +145,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     cacheTimer = null;
     if (!cacheDirty || !userId) return Promise.resolve();
     cacheDirty = false;
-    const write = offline.saveCachedTasks(userId, list.tasks());
+    const write = offline.saveCachedTasks(userId, list.tasks(), listIsServers ? validator : null);
     track(write);
     return write;
   }
@@ -149,8 +156,9 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   }
 
   /** Applies a change to the list as it is now, then writes the cache. */
-  function updateTasks(change: () => void, { cache = true } = {}) {
+  function updateTasks(change: () => void, { cache = true, servers = false } = {}) {
     change();
+    listIsServers = servers;
     emit();
     if (cache) writeCache();
   }
@@ -297,22 +305,42 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     return withQueuedChanges(known, queued);
   }
 
+  /** The server's list, or the list it still has when the validator held is current. */
+  async function loadFromServer(): Promise<Task[]> {
+    if (validator === undefined) validator = await offline.loadCacheValidator(userId);
+    const answer = await api.getTasksIfChanged(validator);
+    if (answer.notModified && serverList) return serverList;
+    if (answer.notModified) {
+      const cached = await offline.loadCachedTasks(userId);
+      // A cache that cannot be read after all is no list to keep: ask for the whole one.
+      if (cached.length === 0) validator = null;
+      return cached.length > 0 ? (serverList = cached) : loadFromServer();
+    }
+    validator = answer.etag;
+    return (serverList = answer.tasks);
+  }
+
   async function fetchTasks(): Promise<void> {
     const generation = ++loadGeneration;
     const current = () => active && generation === loadGeneration;
     setFlags({ isLoading: true, error: null });
-    let loaded: Task[] | null = null;
+    let loaded: { shown: Task[]; unchanged: boolean } | null = null;
     let failure: unknown = null;
     if (await isConnected()) {
       try {
-        loaded = await withQueued(await api.getTasks());
+        const fromServer = await loadFromServer();
+        const shown = await withQueued(fromServer);
+        const unchanged =
+          shown.length === fromServer.length && shown.every((task, at) => task === fromServer[at]);
+        loaded = { shown, unchanged };
       } catch (error) {
         failure = error;
       }
     }
     if (loaded) {
       if (!current()) return;
-      updateTasks(() => list.reset(loaded));
+      const { shown, unchanged } = loaded;
+      updateTasks(() => list.reset(shown), { servers: unchanged });
       setFlags({ isLoading: false });
       return;
     }
@@ -324,7 +352,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       updateTasks(() => list.reset(shown), { cache: false });
       setFlags({ isLoading: false });
     } else {
-      setFlags({ isLoading: false, error: loadFailureMessage(failure) });
+      setFlags({ isLoading: false, error: failureMessage(failure, 'Failed to load tasks') });
     }
   }
 

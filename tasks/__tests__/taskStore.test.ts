@@ -121,7 +121,7 @@ describe('task store: offline work reaches the server', () => {
     expect(store.getState().syncPending).toBe(false);
     expect(device.server.requests).toEqual([
       { op: 'update', id: seeded.id, body: { completed: true } },
-      { op: 'get' },
+      { op: 'get', etag: '"v1"' },
     ]);
     expect(device.server.list()[0].completed).toBe(true);
   });
@@ -246,10 +246,10 @@ describe('task store: loading', () => {
     await store.whenIdle();
     device.kv.entries.set('tasks_cache_u1', JSON.stringify(cache));
     device.net.state = { isConnected: connected };
-    const getTasks = device.server.api.getTasks;
-    device.server.api.getTasks = async () => {
+    const getTasks = device.server.api.getTasksIfChanged;
+    device.server.api.getTasksIfChanged = async (etag) => {
       if (failure) throw failure;
-      return getTasks();
+      return getTasks(etag);
     };
 
     await store.fetchTasks();
@@ -269,6 +269,64 @@ describe('task store: loading', () => {
     await store.fetchTasks();
     expect(titles(store.getState().tasks)).toEqual(['Queued task', 'Server task']);
     expect(store.getState().tasks[1].id).toBe(seeded.id);
+  });
+});
+
+describe('task store: reloads of an unchanged list', () => {
+  it('sends the validator it holds and keeps the server list it names on a 304', async () => {
+    const device = createDevice();
+    device.server.seed({ title: 'Kept' });
+    const store = device.open();
+    await store.whenIdle();
+    const shown = store.getState().tasks;
+    device.server.requests.length = 0;
+
+    await store.fetchTasks();
+    expect(device.server.requests).toEqual([{ op: 'get', etag: '"v1"' }]);
+    expect(store.getState().tasks).toEqual(shown);
+  });
+
+  it('a 304 still clears a device copy the server never took', async () => {
+    const device = createDevice();
+    device.server.seed({ title: 'On the server' });
+    const store = device.open();
+    await store.whenIdle();
+    device.net.report(false);
+    await store.addTask(editor('Refused'));
+    device.server.creationRefusals.push(400);
+    device.net.report(true);
+    await store.whenIdle();
+    // The pass's refusal changed nothing on the server: the load after it is a 304.
+    expect(device.server.requests.at(-1)).toEqual({ op: 'get', etag: '"v1"' });
+    expect(titles(store.getState().tasks)).toEqual(['On the server']);
+  });
+
+  it('a new process sends the validator stored with an unchanged cache, and no other', async () => {
+    const device = createDevice();
+    const seeded = device.server.seed({ title: 'Cached' });
+    const first = device.open();
+    await first.whenIdle();
+    first.dispose();
+
+    device.reboot();
+    device.server.requests.length = 0;
+    const second = device.open();
+    await second.whenIdle();
+    expect(device.server.requests).toEqual([{ op: 'get', etag: '"v1"' }]);
+    expect(titles(second.getState().tasks)).toEqual(['Cached']);
+
+    // A change leaves the cache holding a list the validator does not name.
+    device.net.report(false);
+    await second.editTask(seeded.id, editor('Changed offline'));
+    await second.whenIdle();
+    second.dispose();
+    device.reboot();
+    device.server.requests.length = 0;
+    device.net.state = { isConnected: true };
+    const third = device.open();
+    await third.whenIdle();
+    expect(device.server.requests).toEqual([{ op: 'get' }]);
+    expect(titles(third.getState().tasks)).toEqual(['Changed offline']);
   });
 });
 

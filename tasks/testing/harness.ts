@@ -1,7 +1,7 @@
 import { createOfflineStore, type OfflineStore } from '../offlineStore';
 import { createPinStore } from '../pinStore';
 import { createReminders } from '../reminders';
-import { createTaskStore, type TaskStore } from '../taskStore';
+import { createTaskStore, type TaskStore, type TasksApi } from '../taskStore';
 import { createFakeNotificationScheduler } from '../../platform/testing/fakeNotificationScheduler';
 import { createFakeReachability } from '../../platform/testing/fakeReachability';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
@@ -24,7 +24,7 @@ export function createDevice({ connected = true }: { connected?: boolean } = {})
   // One pin store for the device, as in the app.
   const pinStore = createPinStore(secure);
 
-  function open(userId = 'u1', api = server.api): TaskStore {
+  function open(userId = 'u1', api: TasksApi = server.api): TaskStore {
     const store = createTaskStore({
       userId,
       api,

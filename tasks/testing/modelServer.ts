@@ -11,13 +11,13 @@ export type Fault = 'lost-request' | 'lost-answer' | number;
 export const LOST_ANSWER = 'Network request failed after the server applied it';
 
 export type SentRequest =
-  | { op: 'get' }
+  | { op: 'get'; etag?: string }
   | { op: 'create'; body: TaskInput; key?: string }
   | { op: 'update'; id: string; body: TaskChanges }
   | { op: 'delete'; id: string };
 
 export type ModelServer = {
-  api: TasksApi;
+  api: TasksApi & { getTasks(): Promise<Task[]> };
   /** The server's list, newest first. */
   list(): Task[];
   requests: SentRequest[];
@@ -37,6 +37,9 @@ export function createModelServer(): ModelServer {
   const refusedKeys = new Map<string, number>();
   let clock = Date.UTC(2030, 0, 1);
   let nextId = 1;
+  // Bumped by every write, as the server's per-user list version is.
+  let version = 0;
+  const etag = () => `"v${version}"`;
   const stamp = () => new Date((clock += 1000)).toISOString();
 
   function make(input: TaskInput & { completed?: boolean }): Task {
@@ -51,6 +54,7 @@ export function createModelServer(): ModelServer {
       updatedAt: at,
     };
     tasks.set(task.id, task);
+    version += 1;
     return task;
   }
 
@@ -67,7 +71,7 @@ export function createModelServer(): ModelServer {
     refusedTitles: [],
     list: () => [...tasks.values()].reverse().map((task) => ({ ...task })),
     seed: make,
-    api: {} as TasksApi,
+    api: {} as ModelServer['api'],
   };
 
   async function handle<T>(request: SentRequest, apply: () => T): Promise<T> {
@@ -95,6 +99,12 @@ export function createModelServer(): ModelServer {
 
   server.api = {
     getTasks: () => handle({ op: 'get' }, () => server.list()),
+    getTasksIfChanged: (sent) =>
+      handle({ op: 'get', ...(sent ? { etag: sent } : {}) }, () =>
+        sent === etag()
+          ? { notModified: true as const }
+          : { notModified: false as const, tasks: server.list(), etag: etag() },
+      ),
     createTask: (body, options) =>
       handle({ op: 'create', body, key: options?.idempotencyKey }, () => {
         if (!body.title) throw new ApiError(400, 'Title is required');
@@ -113,12 +123,14 @@ export function createModelServer(): ModelServer {
         if (body.dueDate !== undefined) task.dueDate = body.dueDate;
         if (body.completed !== undefined) task.completed = body.completed;
         task.updatedAt = stamp();
+        version += 1;
         return { ...task };
       }),
     deleteTask: (id) =>
       handle({ op: 'delete', id }, () => {
         find(id);
         tasks.delete(id);
+        version += 1;
       }),
   };
   return server;
