@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Spacing } from '../../theme';
-import { Button } from '../../ui';
-import { Form, PasswordInput, useFormSubmission } from '../forms';
+import { Form, formStyles, PasswordInput, SubmitButton, useFormSubmission } from '../forms';
 import { FormMessage } from './FormMessage';
 import { ProfileSection } from './ProfileSection';
 import { passwordChangeProblem } from './passwordChange';
@@ -44,7 +43,7 @@ export function ChangePasswordSection() {
           label="Current password"
           value={current}
           onChangeText={typed(setCurrent)}
-          containerStyle={styles.field}
+          containerStyle={formStyles.field}
         />
         <PasswordInput
           purpose="new"
@@ -52,7 +51,7 @@ export function ChangePasswordSection() {
           label="New password"
           value={next}
           onChangeText={typed(setNext)}
-          containerStyle={styles.field}
+          containerStyle={formStyles.field}
         />
         <PasswordInput
           purpose="new"
@@ -63,12 +62,10 @@ export function ChangePasswordSection() {
         />
         <FormMessage testID="password-message" message={error} />
         <View style={styles.action}>
-          <Button
+          <SubmitButton
             testID="password-submit"
             label="Update password"
-            variant="primary"
-            fullWidth
-            loading={busy}
+            busy={busy}
             onPress={handleSubmit}
           />
         </View>
@@ -78,6 +75,5 @@ export function ChangePasswordSection() {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: Spacing.base },
   action: { marginTop: Spacing.lg },
 });

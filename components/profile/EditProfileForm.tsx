@@ -5,7 +5,7 @@ import type { User } from '../../server/types';
 import { useAuth } from '../../session';
 import { Spacing } from '../../theme';
 import { Button } from '../../ui';
-import { Form, NameInput, useFormSubmission } from '../forms';
+import { Form, formStyles, NameInput, useFormSubmission } from '../forms';
 import { AvatarAddressField } from './AvatarAddressField';
 import { FormMessage } from './FormMessage';
 import { ProfileSection } from './ProfileSection';
@@ -61,7 +61,7 @@ export function EditProfileForm({ user }: { user: User }) {
           submitBehavior="blurAndSubmit"
           value={texts.name}
           onChangeText={typed(setName)}
-          containerStyle={styles.field}
+          containerStyle={formStyles.field}
         />
         <AvatarAddressField
           value={texts.avatarUrl}
@@ -87,6 +87,5 @@ export function EditProfileForm({ user }: { user: User }) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: Spacing.base },
   action: { marginTop: Spacing.lg },
 });
