@@ -88,40 +88,57 @@ describeInBrowser('the Tasks tab without a network', {}, (suite) => {
     },
   );
 
-  suite.test('the list keeps its width on a narrow phone and a desktop window', async (open) => {
-    const { page: first, session } = await openTasks(open, 'widths');
-    await first.close();
-    for (const title of [
-      'Water the plants',
-      'Pay the electricity bill before Friday',
-      'Pick up the parcel',
-    ]) {
-      await createOnServer(session, {
-        title,
-        description: title.length > 20 ? 'The due date is printed on the last letter' : undefined,
-        dueDate: new Date(Date.now() + 26 * 3600_000).toISOString(),
-      });
-    }
-    const [newest] = await serverTasks(session);
-    for (const viewport of [
-      { width: 320, height: 640 },
-      { width: 1280, height: 800 },
-    ]) {
-      const page = await openTasksAs(open, session, { viewport });
-      await row(page, newest.id).waitFor();
-      if (viewport.width === 320) {
+  suite.test(
+    'the list keeps its width on a narrow phone, a phone and a desktop window',
+    async (open) => {
+      const { page: first, session } = await openTasks(open, 'widths');
+      await first.close();
+      const hour = 3600_000;
+      const fixtures = [
+        {
+          title: 'Renew the car insurance',
+          description: 'Compare the two quotes first',
+          due: -26 * hour,
+        },
+        { title: 'Water the plants', due: 3 * hour },
+        {
+          title: 'Pay the electricity bill before Friday',
+          description: 'The amount is on the last letter',
+          due: 27 * hour,
+        },
+        { title: 'Pick up the parcel', due: 24 * 9 * hour },
+        { title: 'Book a table for Saturday' },
+      ];
+      for (const { title, description, due } of fixtures) {
+        await createOnServer(session, {
+          title,
+          description,
+          dueDate: due === undefined ? undefined : new Date(Date.now() + due).toISOString(),
+        });
+      }
+      const [newest] = await serverTasks(session);
+      for (const viewport of [
+        { width: 320, height: 640 },
+        { width: 390, height: 844 },
+        { width: 1280, height: 800 },
+      ]) {
+        const page = await openTasksAs(open, session, { viewport });
+        await row(page, newest.id).waitFor();
+        // Pins live on the device, and each window here is a fresh one.
         await dragGrip(page, newest.id, 0.1 * viewport.height);
         await page.getByTestId('pinned-section').waitFor();
+        // The pictures are of the list itself, without the toast that the pin brought up.
+        await page.waitForTimeout(5000);
+        await screenshotBoth(page, `width-${viewport.width}`);
+        const list = await page.getByTestId('task-list').boundingBox();
+        assert.ok(list);
+        assert.ok(list.width <= 768, `the list is ${list.width} wide`);
+        assert.ok(
+          Math.abs(list.x + list.width / 2 - viewport.width / 2) <= 1,
+          'the list is not centred',
+        );
+        await page.close();
       }
-      await screenshotBoth(page, `width-${viewport.width}`);
-      const list = await page.getByTestId('task-list').boundingBox();
-      assert.ok(list);
-      assert.ok(list.width <= 768, `the list is ${list.width} wide`);
-      assert.ok(
-        Math.abs(list.x + list.width / 2 - viewport.width / 2) <= 1,
-        'the list is not centred',
-      );
-      await page.close();
-    }
-  });
+    },
+  );
 });

@@ -23,7 +23,7 @@ export function TaskHeader({ userName, taskCount, onAddPress }: TaskHeaderProps)
       <View style={styles.texts}>
         <Text
           testID="task-greeting"
-          numberOfLines={1}
+          numberOfLines={2}
           style={[styles.greeting, { color: colors.foregroundMuted }]}
         >
           {greeting}
