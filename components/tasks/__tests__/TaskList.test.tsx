@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../../theme';
+import * as due from '../dueLabel';
 import { TaskItem } from '../TaskItem';
 import { TaskList, type TaskListProps } from '../TaskList';
 import { makeTask, renderScreen } from '../testing/renderScreen';
@@ -77,6 +78,31 @@ describe('TaskList', () => {
     expect(screen.getByText('Pinned one')).toBeTruthy();
     expect(screen.queryByTestId('pinned-divider')).toBeNull();
     expect(screen.queryByText('All clear!')).toBeNull();
+  });
+});
+
+describe('TaskList redraws', () => {
+  it('redraws only the row whose task changed', () => {
+    const dueDate = new Date(Date.now() + 86_400_000).toISOString();
+    const tasks = ['a', 'b', 'c'].map((id) => makeTask({ id, title: `Task ${id}`, dueDate }));
+    const handlers = {
+      onToggleComplete: jest.fn(),
+      onEdit: jest.fn(),
+      onDelete: jest.fn(),
+      onRetry: jest.fn(),
+      onAddTask: jest.fn(),
+    };
+    const list = (shown: typeof tasks) => (
+      <TaskList tasks={shown} isLoading={false} error={null} segment="pending" {...handlers} />
+    );
+    const view = renderScreen(list(tasks));
+    // Every drawn row works out its due label once; it counts the rows drawn.
+    const drawn = jest.spyOn(due, 'dueLabel');
+    const changed = [tasks[0], { ...tasks[1], title: 'Task b, renamed' }, tasks[2]];
+    view.rerenderScreen(list(changed));
+    expect(screen.getByText('Task b, renamed')).toBeTruthy();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    drawn.mockRestore();
   });
 });
 
