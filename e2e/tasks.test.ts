@@ -112,6 +112,16 @@ describeInBrowser('the Tasks tab', {}, (suite) => {
         'the server still has the old fields',
       );
       assert.equal(await page.getByTestId(`task-due-${created.id}`).count(), 0);
+
+      // Escape is the browser's back action: it closes the sheet and changes nothing.
+      await page.getByTestId('add-task').click();
+      await expectShown(page, 'New task');
+      await page.getByTestId('task-title').fill('Never saved');
+      // The sheet takes the key once it has finished sliding in.
+      await page.waitForTimeout(600);
+      await page.keyboard.press('Escape');
+      await expectGone(page, 'New task');
+      assert.equal((await serverTasks(session)).length, 1);
     },
   );
 
