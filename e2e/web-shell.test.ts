@@ -51,6 +51,17 @@ describeInBrowser('web shell', {}, (suite) => {
     await page.reload();
     await expectTasksTab(page);
 
+    // The page's address taken but never answered: after a short wait the kept page opens.
+    const hang = (url: URL) => url.pathname === '/';
+    let held = 0;
+    await page.context().route(hang, () => {
+      held += 1; // never answered
+    });
+    await page.reload();
+    await expectTasksTab(page);
+    assert.ok(held > 0, 'the page request was not held');
+    await page.context().unroute(hang);
+
     await suite.backend().stop();
     await page.reload();
     // The start-up check cannot confirm the session without the server (a sign-out), but the

@@ -1,11 +1,15 @@
 // Keeps the web app's own files so that a reload while the server is unreachable still opens
-// the app instead of the browser's error page. Network first, always: while the server answers,
-// every page and file comes fresh from it (and is kept); only when the request fails is the kept
-// copy used. The API is never touched: its requests go to the network as if this were absent.
+// the app instead of the browser's error page. The page itself comes from the network while the
+// server answers (so a new build shows at once) and from the kept copy when it does not; files
+// whose names carry their content's hash never change, so a kept one is used as it is. The API
+// and uploaded pictures are never touched: their requests go out as if this were absent.
 const CACHE = 'kelvane-shell-v1';
 const SHELL = '/';
 const BUNDLE = /^\/_expo\/static\/js\/web\/entry-[^/]+\.js$/;
+const HASHED = /^\/(?:_expo\/static\/|assets\/.+\.[0-9a-f]{32}\.\w+$)/;
 const APP_FILES = /^\/(?:_expo\/|assets\/|favicon\.ico$)/;
+/** A server that takes the connection but does not answer gets this long before the kept page. */
+const PAGE_WAIT_MS = 4000;
 
 /** The page and the files it names in its markup (the bundle), kept before the first reload. */
 async function keepShell() {
@@ -39,23 +43,29 @@ async function dropOlderBundles(cache, keptPath) {
   }
 }
 
-async function networkFirst(request, isPage) {
-  const cache = await caches.open(CACHE);
-  try {
-    const response = await fetch(request);
-    const isHtml = (response.headers.get('content-type') || '').startsWith('text/html');
-    if (response.ok && response.type === 'basic' && (isHtml || !isPage)) {
-      const { pathname } = new URL(request.url);
-      // Every address of the app is the same page; keep it once, under "/".
-      await cache.put(isPage ? SHELL : request, response.clone());
-      if (BUNDLE.test(pathname)) await dropOlderBundles(cache, pathname);
-    }
-    return response;
-  } catch (error) {
-    const kept = await cache.match(isPage ? SHELL : request);
-    if (kept) return kept;
-    throw error;
+/** Fetches and keeps a good answer under `key`; pages only when they are the app's HTML. */
+async function fetchAndKeep(cache, request, key, isPage) {
+  const response = await fetch(request);
+  const isHtml = (response.headers.get('content-type') || '').startsWith('text/html');
+  if (response.ok && response.type === 'basic' && (isHtml || !isPage)) {
+    await cache.put(key, response.clone());
+    const { pathname } = new URL(request.url);
+    if (BUNDLE.test(pathname)) await dropOlderBundles(cache, pathname);
   }
+  return response;
+}
+
+async function answer(request, isPage) {
+  const cache = await caches.open(CACHE);
+  const { pathname } = new URL(request.url);
+  // Every address of the app is the same page; it is kept once, under "/".
+  const key = isPage ? SHELL : request;
+  const kept = await cache.match(key);
+  if (kept && !isPage && HASHED.test(pathname)) return kept;
+  const fresh = fetchAndKeep(cache, request, key, isPage);
+  if (!kept) return fresh;
+  const waited = new Promise((resolve) => setTimeout(() => resolve(kept), PAGE_WAIT_MS));
+  return Promise.race([fresh.catch(() => kept), isPage ? waited : fresh.catch(() => kept)]);
 }
 
 self.addEventListener('fetch', (event) => {
@@ -68,5 +78,5 @@ self.addEventListener('fetch', (event) => {
     !url.pathname.startsWith('/avatars/');
   // Only the app's own build: pictures people upload and every API answer stay network-only.
   if (!isPage && !APP_FILES.test(url.pathname)) return;
-  event.respondWith(networkFirst(request, isPage));
+  event.respondWith(answer(request, isPage));
 });
