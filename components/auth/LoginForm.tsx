@@ -18,18 +18,13 @@ export function LoginForm() {
   const passwordField = useRef<TextInput>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const { error, setError, busy, send, typed, isRunning } = useFormSubmission(
-    'Invalid email or password',
-  );
+  const { error, busy, submit, typed } = useFormSubmission('Invalid email or password');
 
   const handleSubmit = async () => {
-    if (isRunning()) return;
-    const check = checkLogin({ email, password });
-    if (!check.ok) {
-      setError(check.message);
-      return;
-    }
-    await send(() => login(check.values.email, check.values.password));
+    await submit(
+      () => checkLogin({ email, password }),
+      (values) => login(values.email, values.password),
+    );
   };
 
   return (

@@ -24,18 +24,13 @@ export function RegisterForm() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const { error, setError, busy, send, typed, isRunning } =
-    useFormSubmission('Registration failed');
+  const { error, busy, submit, typed } = useFormSubmission('Registration failed');
 
   const handleSubmit = async () => {
-    if (isRunning()) return;
-    const check = checkRegistration({ name, email, password, confirmation });
-    if (!check.ok) {
-      setError(check.message);
-      return;
-    }
-    const { email: address, password: secret, name: trimmedName } = check.values;
-    await send(() => register(address, secret, trimmedName));
+    await submit(
+      () => checkRegistration({ name, email, password, confirmation }),
+      (values) => register(values.email, values.password, values.name),
+    );
   };
 
   return (

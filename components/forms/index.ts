@@ -2,7 +2,7 @@
 export { EmailInput } from './EmailInput';
 export { failureMessage } from './failureMessage';
 export { Form, type FormProps } from './Form';
-export { normalizeEmail, type SubmitCheck } from './formCheck';
+export { checkFromProblem, normalizeEmail, type SubmitCheck } from './formCheck';
 export { FormErrorBanner } from './FormErrorBanner';
 export { FormScrollContext } from './FormScrollContext';
 export { formStyles } from './formStyles';
@@ -20,3 +20,4 @@ export {
 } from './passwordRules';
 export { SubmitButton } from './SubmitButton';
 export { useFormSubmission } from './useFormSubmission';
+export { useOneAtATime } from './useOneAtATime';

@@ -2,7 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Spacing } from '../../theme';
-import { Form, formStyles, PasswordInput, SubmitButton, useFormSubmission } from '../forms';
+import {
+  checkFromProblem,
+  Form,
+  formStyles,
+  PasswordInput,
+  SubmitButton,
+  useFormSubmission,
+} from '../forms';
 import { FormMessage } from './FormMessage';
 import { ProfileSection } from './ProfileSection';
 import { passwordChangeProblem } from './passwordChange';
@@ -13,25 +20,20 @@ export function ChangePasswordSection() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const { error, setError, busy, send, typed, isRunning } = useFormSubmission(
-    'Failed to update password',
-  );
+  const { error, busy, submit, typed } = useFormSubmission('Failed to update password');
 
   const handleSubmit = async () => {
-    if (isRunning()) return;
-    const problem = passwordChangeProblem({ current, next, confirmation });
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    await send(async () => {
-      // Passwords go as typed; the answer's profile is not needed here.
-      await services.updateProfile({ currentPassword: current, newPassword: next });
-      setCurrent('');
-      setNext('');
-      setConfirmation('');
-      services.showToast('success', 'Password updated');
-    });
+    await submit(
+      () => checkFromProblem(passwordChangeProblem({ current, next, confirmation })),
+      async () => {
+        // Passwords go as typed; the answer's profile is not needed here.
+        await services.updateProfile({ currentPassword: current, newPassword: next });
+        setCurrent('');
+        setNext('');
+        setConfirmation('');
+        services.showToast('success', 'Password updated');
+      },
+    );
   };
 
   return (

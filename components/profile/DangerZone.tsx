@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useAuth } from '../../session';
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 import { Button, ConfirmDialog } from '../../ui';
-import { PasswordInput, useFormSubmission } from '../forms';
+import { checkFromProblem, PasswordInput, useFormSubmission } from '../forms';
 import { ProfileSection } from './ProfileSection';
 import { DELETE_FAILED, deleteAccountAndSignOut, deletionProblem } from './accountDeletion';
 import { useProfileServices } from './profileServices';
@@ -19,7 +19,7 @@ export function DangerZone() {
   const isLocal = user?.authProvider === 'local';
   const [open, setOpen] = useState(false);
   const [password, setPassword] = useState('');
-  const { error, setError, busy, send, typed, isRunning } = useFormSubmission(DELETE_FAILED);
+  const { error, setError, busy, submit, typed } = useFormSubmission(DELETE_FAILED);
 
   const handleOpen = () => {
     setPassword('');
@@ -35,13 +35,10 @@ export function DangerZone() {
 
   const handleDelete = async () => {
     // A second press while the deletion runs changes nothing.
-    if (isRunning()) return;
-    const problem = deletionProblem(isLocal, password);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    await send(() => deleteAccountAndSignOut({ ...services, logout }, isLocal, password));
+    await submit(
+      () => checkFromProblem(deletionProblem(isLocal, password)),
+      () => deleteAccountAndSignOut({ ...services, logout }, isLocal, password),
+    );
   };
 
   return (

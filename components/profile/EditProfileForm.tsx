@@ -23,9 +23,7 @@ export function EditProfileForm({ user }: { user: User }) {
   const services = useProfileServices();
   const [texts, setTexts] = useState<ProfileTexts>(() => initialProfileTexts(user));
   const [editingAddress, setEditingAddress] = useState(false);
-  const { error, setError, busy, send, typed, isRunning } = useFormSubmission(
-    'Failed to update profile',
-  );
+  const { error, busy, submit, typed } = useFormSubmission('Failed to update profile');
 
   // A new held user (an upload, a refresh) reaches the fields the user has not changed.
   const [seenUser, setSeenUser] = useState(user);
@@ -38,17 +36,14 @@ export function EditProfileForm({ user }: { user: User }) {
   const setAvatarUrl = (avatarUrl: string) => setTexts((current) => ({ ...current, avatarUrl }));
 
   const handleSave = async () => {
-    if (isRunning()) return;
-    const check = profileSaveBody(texts);
-    if (!check.ok) {
-      setError(check.message);
-      return;
-    }
-    await send(async () => {
-      const saved = await services.updateProfile(check.body);
-      updateUser(saved);
-      services.showToast('success', 'Profile updated');
-    });
+    await submit(
+      () => profileSaveBody(texts),
+      async (body) => {
+        const saved = await services.updateProfile(body);
+        updateUser(saved);
+        services.showToast('success', 'Profile updated');
+      },
+    );
   };
 
   return (

@@ -1,4 +1,5 @@
 import type { User } from '../../server/types';
+import type { SubmitCheck } from '../forms';
 
 /** What the profile form holds as typed. */
 export type ProfileTexts = { name: string; avatarUrl: string };
@@ -44,11 +45,9 @@ export function followHeldUser(texts: ProfileTexts, previous: User, next: User):
 }
 
 /** The body of a save, or the message that stops it; an empty address is left out. */
-export function profileSaveBody(
-  texts: ProfileTexts,
-): { ok: true; body: ProfileBody } | { ok: false; message: string } {
+export function profileSaveBody(texts: ProfileTexts): SubmitCheck<ProfileBody> {
   const name = texts.name.trim();
   if (name === '') return { ok: false, message: NAME_REQUIRED_MESSAGE };
   const avatarUrl = texts.avatarUrl.trim();
-  return { ok: true, body: avatarUrl === '' ? { name } : { name, avatarUrl } };
+  return { ok: true, values: avatarUrl === '' ? { name } : { name, avatarUrl } };
 }

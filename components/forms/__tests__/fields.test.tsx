@@ -78,4 +78,39 @@ describe('useFormSubmission', () => {
     });
     expect(current()).toMatchObject({ busy: false, error: '' });
   });
+
+  it('checks before sending: a failed check shows its message, a pass sends its values', async () => {
+    const current = renderSubmission();
+    const request = jest.fn(async (_values: string) => {});
+
+    await act(async () => {
+      expect(
+        await current().submit(() => ({ ok: false, message: 'Name is required' }), request),
+      ).toBe(false);
+    });
+    expect(request).not.toHaveBeenCalled();
+    expect(current().error).toBe('Name is required');
+
+    await act(async () => {
+      expect(await current().submit(() => ({ ok: true, values: 'ada' }), request)).toBe(true);
+    });
+    expect(request).toHaveBeenCalledWith('ada');
+    expect(current().error).toBe('');
+  });
+
+  it('neither checks nor sends while a request runs', async () => {
+    const current = renderSubmission();
+    let finish: () => void = () => {};
+    const check = jest.fn(() => ({ ok: false as const, message: 'Name is required' }));
+    act(() => {
+      void current().send(() => new Promise<void>((resolve) => (finish = resolve)));
+    });
+    await act(async () => {
+      expect(await current().submit(check, async () => {})).toBe(false);
+    });
+    expect(check).not.toHaveBeenCalled();
+    expect(current()).toMatchObject({ busy: true, error: '' });
+    await act(async () => finish());
+    expect(current().busy).toBe(false);
+  });
 });

@@ -48,7 +48,7 @@ describe('following the held user', () => {
     expect(texts).toEqual({ name: 'Ada King', avatarUrl: uploaded });
     expect(profileSaveBody(texts)).toEqual({
       ok: true,
-      body: { name: 'Ada King', avatarUrl: uploaded },
+      values: { name: 'Ada King', avatarUrl: uploaded },
     });
   });
 
@@ -86,17 +86,17 @@ describe('the save body', () => {
     [
       'trimmed name and address',
       { name: ' Ada ', avatarUrl: ' https://a.example/x.png ' },
-      { ok: true, body: { name: 'Ada', avatarUrl: 'https://a.example/x.png' } },
+      { ok: true, values: { name: 'Ada', avatarUrl: 'https://a.example/x.png' } },
     ],
     [
       'a cleared address is left out',
       { name: 'Ada', avatarUrl: '' },
-      { ok: true, body: { name: 'Ada' } },
+      { ok: true, values: { name: 'Ada' } },
     ],
     [
       'an address of spaces is not sent',
       { name: 'Ada', avatarUrl: '   ' },
-      { ok: true, body: { name: 'Ada' } },
+      { ok: true, values: { name: 'Ada' } },
     ],
     [
       'a name of spaces stops the save',
