@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { User } from '../../server/types';
 import { useTheme } from '../../theme';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { useOneAtATime } from '../forms';
 import { Avatar } from './Avatar';
 import { pickAndUploadAvatar } from './avatarUpload';
 import { useProfileServices } from './profileServices';
@@ -25,21 +24,11 @@ const SPINNER_SCALE = 12 / 20;
 export function AvatarUpload({ user, size = 80, onUploadSuccess }: AvatarUploadProps) {
   const { colors } = useTheme();
   const services = useProfileServices();
-  const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  // Also covers the picker's own screens, before the upload marks the control busy.
-  const running = useRef(false);
+  // One run also covers the picker's own screens, before the upload marks the control busy.
+  const { busy, setBusy, run } = useOneAtATime();
 
   const handlePress = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await pickAndUploadAvatar(services, onUploadSuccess, (next) => {
-        if (mounted.current) setBusy(next);
-      });
-    } finally {
-      running.current = false;
-    }
+    await run(() => pickAndUploadAvatar(services, onUploadSuccess, setBusy));
   };
 
   return (

@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 import { Button, Card } from '../../ui';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { useOneAtATime } from '../forms';
 import { sectionLook } from './ProfileSection';
 import { sendDigest } from './digest';
 import { useProfileServices } from './profileServices';
@@ -12,20 +11,13 @@ import { useProfileServices } from './profileServices';
 export function EmailDigestButton() {
   const { colors } = useTheme();
   const services = useProfileServices();
-  const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, setBusy, run } = useOneAtATime();
 
   const handlePress = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
+    await run(async () => {
+      setBusy(true);
       await sendDigest(services);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   return (
