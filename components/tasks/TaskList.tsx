@@ -55,10 +55,13 @@ export function TaskList({
 }: TaskListProps) {
   const { colors } = useTheme();
 
-  const renderItem: ListRenderItem<Task> = useCallback(
-    ({ item }) => (
+  // Pinned rows and list rows report to the same handlers.
+  const rowFor = useCallback(
+    (task: Task, isPinned?: boolean) => (
       <TaskItem
-        task={item}
+        key={task.id}
+        task={task}
+        isPinned={isPinned}
         onToggleComplete={onToggleComplete}
         onEdit={onEdit}
         onDelete={onDelete}
@@ -69,6 +72,7 @@ export function TaskList({
     ),
     [onToggleComplete, onEdit, onDelete, onDragStart, onDragUpdate, onDragEnd],
   );
+  const renderItem: ListRenderItem<Task> = useCallback(({ item }) => rowFor(item), [rowFor]);
 
   const area = listArea(isLoading, error);
   if (area === 'loading') return <TaskListSkeleton />;
@@ -85,19 +89,7 @@ export function TaskList({
             <MaterialCommunityIcons name="pin" size={13} color={colors.foregroundSubtle} />
             <Text style={[styles.sectionLabel, { color: colors.foregroundSubtle }]}>Pinned</Text>
           </View>
-          {pinnedTasks.map((task) => (
-            <TaskItem
-              key={task.id}
-              task={task}
-              isPinned
-              onToggleComplete={onToggleComplete}
-              onEdit={onEdit}
-              onDelete={onDelete}
-              onDragStart={onDragStart}
-              onDragUpdate={onDragUpdate}
-              onDragEnd={onDragEnd}
-            />
-          ))}
+          {pinnedTasks.map((task) => rowFor(task, true))}
           {tasks.length > 0 ? (
             <View
               testID="pinned-divider"
