@@ -11,14 +11,16 @@ jest.mock('@shopify/flash-list', () => ({
   FlashList: jest.requireActual('react-native').FlatList,
 }));
 
+const makeHandlers = () => ({
+  onToggleComplete: jest.fn(),
+  onEdit: jest.fn(),
+  onDelete: jest.fn(),
+  onRetry: jest.fn(),
+  onAddTask: jest.fn(),
+});
+
 function renderList(props: Partial<TaskListProps>) {
-  const handlers = {
-    onToggleComplete: jest.fn(),
-    onEdit: jest.fn(),
-    onDelete: jest.fn(),
-    onRetry: jest.fn(),
-    onAddTask: jest.fn(),
-  };
+  const handlers = makeHandlers();
   renderScreen(
     <TaskList
       tasks={[]}
@@ -85,13 +87,7 @@ describe('TaskList redraws', () => {
   it('redraws only the row whose task changed', () => {
     const dueDate = new Date(Date.now() + 86_400_000).toISOString();
     const tasks = ['a', 'b', 'c'].map((id) => makeTask({ id, title: `Task ${id}`, dueDate }));
-    const handlers = {
-      onToggleComplete: jest.fn(),
-      onEdit: jest.fn(),
-      onDelete: jest.fn(),
-      onRetry: jest.fn(),
-      onAddTask: jest.fn(),
-    };
+    const handlers = makeHandlers();
     const list = (shown: typeof tasks) => (
       <TaskList tasks={shown} isLoading={false} error={null} segment="pending" {...handlers} />
     );

@@ -1,4 +1,3 @@
-import type { Task } from '../../../server/types';
 import { dueLabel, isOverdue } from '../dueLabel';
 import { editorInput, fieldsFromTask, TITLE_REQUIRED } from '../editorFields';
 import { firstName, greetingFor, greetingLine, headerName, pendingCountText } from '../greeting';
@@ -7,18 +6,9 @@ import { OFFLINE_TEXT, offlineBannerLook, SYNCING_TEXT } from '../offlineBannerL
 import { pinDrop, pinThreshold } from '../pinDrop';
 import { pinZoneBorder } from '../PinZone';
 import { remindersScheduledFor } from '../reminderOutlook';
+import { makeTask as task } from '../testing/makeTask';
 
 const MIN = 60_000;
-const task = (fields: Partial<Task> = {}): Task => ({
-  id: 't1',
-  title: 'Water plants',
-  description: '',
-  completed: false,
-  dueDate: null,
-  createdAt: '2026-03-01T00:00:00.000Z',
-  updatedAt: '2026-03-01T00:00:00.000Z',
-  ...fields,
-});
 
 describe('dueLabel', () => {
   const now = new Date(2026, 2, 10, 23, 0, 0).getTime();

@@ -2,7 +2,6 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Task } from '../../../server/types';
 import { ThemeProvider } from '../../../theme';
 
 const METRICS = {
@@ -23,15 +22,4 @@ export function renderScreen(ui: ReactElement) {
   return { ...view, rerenderScreen: (next: ReactElement) => view.rerender(wrap(next)) };
 }
 
-export function makeTask(fields: Partial<Task> = {}): Task {
-  return {
-    id: 't1',
-    title: 'Water plants',
-    description: '',
-    completed: false,
-    dueDate: null,
-    createdAt: '2026-03-01T00:00:00.000Z',
-    updatedAt: '2026-03-01T00:00:00.000Z',
-    ...fields,
-  };
-}
+export { makeTask } from './makeTask';
