@@ -18,9 +18,20 @@ export type NotificationScheduler = {
   schedule(notification: LocalNotification): Promise<void>;
   cancel(identifier: string): Promise<void>;
   cancelAll(): Promise<void>;
+  /** The app's notifications still waiting to fire; `date` is null where the system does not say. */
+  pending(): Promise<(Omit<LocalNotification, 'date'> & { date: Date | null })[]>;
+  /** Reports each notification that arrives while the app runs; returns the function that stops. */
+  onReceived(listener: () => void): () => void;
   /** Shows notifications that arrive while the app is in the foreground. */
   presentInForeground(): void;
 };
+
+/** The moment of a one-time trigger as the system hands it back (a date or a timestamp). */
+function triggerDate(trigger: unknown): Date | null {
+  const { date, value } = (trigger ?? {}) as { date?: unknown; value?: unknown };
+  const moment = date instanceof Date ? date.getTime() : (date ?? value);
+  return typeof moment === 'number' && Number.isFinite(moment) ? new Date(moment) : null;
+}
 
 export const notificationScheduler: NotificationScheduler = {
   async getPermissionStatus() {
@@ -40,6 +51,20 @@ export const notificationScheduler: NotificationScheduler = {
   },
   cancel: (identifier) => Notifications.cancelScheduledNotificationAsync(identifier),
   cancelAll: () => Notifications.cancelAllScheduledNotificationsAsync(),
+  async pending() {
+    const requests = await Notifications.getAllScheduledNotificationsAsync();
+    return requests.map(({ identifier, content, trigger }) => ({
+      identifier,
+      title: content.title ?? '',
+      body: content.body ?? '',
+      data: (content.data ?? {}) as Record<string, unknown>,
+      date: triggerDate(trigger),
+    }));
+  },
+  onReceived(listener) {
+    const subscription = Notifications.addNotificationReceivedListener(() => listener());
+    return () => subscription.remove();
+  },
   presentInForeground() {
     Notifications.setNotificationHandler({
       handleNotification: async () => ({

@@ -10,5 +10,7 @@ export const notificationScheduler: NotificationScheduler = {
   schedule: async () => {},
   cancel: async () => {},
   cancelAll: async () => {},
+  pending: async () => [],
+  onReceived: () => () => {},
   presentInForeground: () => {},
 };

@@ -14,4 +14,5 @@ export const {
   scheduleTaskReminder,
   cancelTaskReminder,
   cancelAllReminders,
+  syncReminders,
 } = createReminders(notificationScheduler, Date.now);

@@ -2,7 +2,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { reachability } from '../platform/reachability';
 import { secureStore } from '../platform/secureStore';
 import { createTask, deleteTask, getTasksIfChanged, updateTask } from '../server/tasksApi';
-import { cancelTaskReminder, scheduleTaskReminder } from './deviceReminders';
+import { cancelTaskReminder, syncReminders } from './deviceReminders';
 import { createOfflineStore } from './offlineStore';
 import { createPinStore } from './pinStore';
 import { createTaskStore, type TaskStore } from './taskStore';
@@ -19,6 +19,6 @@ export function createDeviceTaskStore(userId: string): TaskStore {
     reachability,
     offline,
     pins,
-    reminders: { scheduleTaskReminder, cancelTaskReminder },
+    reminders: { cancelTaskReminder, syncReminders },
   });
 }

@@ -5,13 +5,16 @@ import { createSerial, type Serial } from './serialQueue';
 import { isTempId, makeTempId } from './tempId';
 
 export const QUEUE_KEY = 'offline_queue';
+/** The last change moment given out on this device, so an order survives a restart. */
+export const CLOCK_KEY = 'offline_change_clock';
 export const cacheKey = (userId: string) => `tasks_cache_${userId}`;
 /** The server's validator of the list the cache holds, while the cache holds it unchanged. */
 export const validatorKey = (userId: string) => `tasks_validator_${userId}`;
 /** The `ts` of the user's last finished entry, while a pass has not yet compacted the queue. */
 export const doneKey = (userId: string) => `offline_queue_done_${userId}`;
 /** The server id of a task created offline whose creation finished before the queue was compacted. */
-export const serverIdKey = (tempId: string) => `offline_queue_id_${tempId}`;
+export const serverIdKey = (userId: string, tempId: string) =>
+  `offline_queue_id_${userId}_${tempId}`;
 
 export type TempIdMapping = { tempId: string; serverId: string; userId: string };
 
@@ -39,11 +42,14 @@ export type OfflineStore = {
    */
   completeEntry(entry: QueueEntry, mapping?: TempIdMapping): Promise<boolean>;
   /** The server ids known for these temporary ids: creations finished by a pass not yet ended. */
-  serverIdsOf(tempIds: readonly string[]): Promise<Map<string, string>>;
+  serverIdsOf(userId: string, tempIds: readonly string[]): Promise<Map<string, string>>;
   /** Takes the user's finished entries out of the stored queue; a pass ends with it. */
   compact(userId: string): Promise<void>;
-  /** A change moment for the device: `at`, or just after the last one given, whichever is later. */
-  changeTime(at: number): number;
+  /**
+   * A change moment for the device: `at`, or just after the last one given (in this process or
+   * an earlier one), whichever is later, so changes made one after another are ordered so.
+   */
+  changeTime(at: number): Promise<number>;
   clearQueue(): Promise<void>;
   makeTempId(): string;
   whenIdle(): Promise<void>;
@@ -65,8 +71,33 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
   let held: QueueEntry[] = [];
   // Per user, the `ts` of the last finished entry not yet compacted away.
   const cursors = new Map<string, number>();
-  const serverIds = new Map<string, string>();
+  // Per user, the server ids of creations finished by a pass not yet compacted.
+  const knownIds = new Map<string, Map<string, string>>();
+  const idsOf = (userId: string) => {
+    let ids = knownIds.get(userId);
+    if (!ids) {
+      ids = new Map();
+      knownIds.set(userId, ids);
+    }
+    return ids;
+  };
   let lastTs = 0;
+  let clockRead = false;
+
+  /** The last change moment handed out on this device, as stored. */
+  async function readClock() {
+    if (clockRead) return;
+    clockRead = true;
+    const stored = Number(await kv.getItem(CLOCK_KEY).catch(() => null));
+    if (Number.isFinite(stored) && stored > lastTs) lastTs = stored;
+  }
+
+  async function nextMoment(at: number): Promise<number> {
+    await readClock();
+    lastTs = Math.max(at, lastTs + 1);
+    await kv.setItem(CLOCK_KEY, String(lastTs)).catch(() => undefined);
+    return lastTs;
+  }
 
   const seen = (entries: readonly QueueEntry[]) => {
     for (const entry of entries) if (entry.ts > lastTs) lastTs = entry.ts;
@@ -90,10 +121,11 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
     let result = entries;
     for (const entry of entries) {
       if (entry.type === 'create' || !isTempId(entry.id) || pending.has(entry.id)) continue;
-      let serverId = serverIds.get(entry.id);
+      const ids = idsOf(userId);
+      let serverId = ids.get(entry.id);
       if (serverId === undefined) {
-        serverId = (await kv.getItem(serverIdKey(entry.id)).catch(() => null)) ?? undefined;
-        if (serverId !== undefined) serverIds.set(entry.id, serverId);
+        serverId = (await kv.getItem(serverIdKey(userId, entry.id)).catch(() => null)) ?? undefined;
+        if (serverId !== undefined) ids.set(entry.id, serverId);
       }
       if (serverId !== undefined) {
         const [tempId, id] = [entry.id, serverId];
@@ -173,8 +205,7 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
       return queue.run(async () => {
         // Finished entries are told apart by their `ts`, so each new one must lie above them all.
         const cursor = await cursorOf(entry.userId ?? '');
-        const ts = Math.max(entry.ts, lastTs + 1, cursor + 1);
-        lastTs = ts;
+        const ts = await nextMoment(Math.max(entry.ts, cursor + 1));
         held = [...held, { ...entry, ts }];
         await storeHeld();
       });
@@ -212,8 +243,8 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
           // The server id is stored before the entry counts as finished, so a pass cut short in
           // between sends the creation again (answered by its idempotency key) rather than lose it.
           if (mapping) {
-            await kv.setItem(serverIdKey(mapping.tempId), mapping.serverId);
-            serverIds.set(mapping.tempId, mapping.serverId);
+            await kv.setItem(serverIdKey(userId, mapping.tempId), mapping.serverId);
+            idsOf(userId).set(mapping.tempId, mapping.serverId);
           }
           await kv.setItem(doneKey(userId), String(entry.ts));
           cursors.set(userId, entry.ts);
@@ -223,13 +254,13 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
         }
       });
     },
-    serverIdsOf(tempIds) {
+    serverIdsOf(userId, tempIds) {
       return queue.run(async () => {
         const found = new Map<string, string>();
         for (const tempId of tempIds) {
           const known =
-            serverIds.get(tempId) ??
-            (await kv.getItem(serverIdKey(tempId)).catch(() => null)) ??
+            idsOf(userId).get(tempId) ??
+            (await kv.getItem(serverIdKey(userId, tempId)).catch(() => null)) ??
             undefined;
           if (known !== undefined) found.set(tempId, known);
         }
@@ -244,6 +275,7 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
           const finished = (e: QueueEntry) => belongsTo(e, userId) && e.ts <= cursor;
           const kept = stored.filter((entry) => !finished(entry));
           let remap = (list: QueueEntry[]) => list;
+          const serverIds = idsOf(userId);
           for (const [tempId, serverId] of serverIds) {
             const before = remap;
             remap = (list) =>
@@ -256,7 +288,7 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
           }
           held = remap(held);
           await kv.removeItem(doneKey(userId));
-          for (const tempId of serverIds.keys()) await kv.removeItem(serverIdKey(tempId));
+          for (const tempId of serverIds.keys()) await kv.removeItem(serverIdKey(userId, tempId));
           serverIds.clear();
         } catch {
           // Left as it is: the cursor and the stored ids still tell the next pass what is done.
@@ -264,8 +296,7 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
       });
     },
     changeTime(at) {
-      lastTs = Math.max(at, lastTs + 1);
-      return lastTs;
+      return queue.run(() => nextMoment(at));
     },
     clearQueue() {
       return queue.run(() => kv.removeItem(QUEUE_KEY).catch(() => undefined));

@@ -1,17 +1,69 @@
-import type { NotificationScheduler } from '../platform/notifications';
+import type { LocalNotification, NotificationScheduler } from '../platform/notifications';
 import type { Task } from '../server/types';
 
 export const EARLY_REMINDER_MS = 30 * 60 * 1000;
 
+/**
+ * How many reminders the device is asked to hold at once. iOS keeps only an app's 64 soonest
+ * pending notifications and drops the rest without a word; Android limits alarms per app too
+ * (in the hundreds on some makers' builds). Sixty everywhere stays inside both with room to
+ * spare, and the soonest sixty are the ones that matter: the plan is topped up as they fire.
+ */
+export const REMINDER_BUDGET = 60;
+
 export const reminderId = (taskId: string) => `task-${taskId}-reminder`;
 export const dueNoticeId = (taskId: string) => `task-${taskId}-due`;
+const isReminderId = (identifier: string) => identifier.startsWith('task-');
 
 export type Reminders = {
   requestNotificationPermissions(): Promise<boolean>;
   scheduleTaskReminder(task: Task): Promise<void>;
   cancelTaskReminder(taskId: string): Promise<void>;
   cancelAllReminders(): Promise<void>;
+  /**
+   * Makes the pending reminders those of the list: the soonest `REMINDER_BUDGET` of its open
+   * tasks due later than now. Others are cancelled, missing or outdated ones scheduled.
+   */
+  syncReminders(tasks: readonly Task[]): Promise<void>;
 };
+
+/** The task's reminders still ahead of `present`: the early one (if ahead) and the due notice. */
+export function taskNotifications(task: Task, present: number): LocalNotification[] {
+  if (task.completed || !task.dueDate) return [];
+  const due = Date.parse(task.dueDate);
+  if (Number.isNaN(due) || due <= present) return [];
+  const data = { taskId: task.id };
+  const early = due - EARLY_REMINDER_MS;
+  const notices: LocalNotification[] = [];
+  if (early > present) {
+    notices.push({
+      identifier: reminderId(task.id),
+      title: 'Task due soon',
+      body: `"${task.title}" is due in 30 minutes`,
+      data,
+      date: new Date(early),
+    });
+  }
+  notices.push({
+    identifier: dueNoticeId(task.id),
+    title: 'Task due now',
+    body: `"${task.title}" is due now`,
+    data,
+    date: new Date(due),
+  });
+  return notices;
+}
+
+/** The soonest `budget` reminders of the list, soonest first. */
+export function planReminders(
+  tasks: readonly Task[],
+  present: number,
+  budget = REMINDER_BUDGET,
+): LocalNotification[] {
+  const all: LocalNotification[] = [];
+  for (const task of tasks) all.push(...taskNotifications(task, present));
+  return all.sort((a, b) => a.date.getTime() - b.date.getTime()).slice(0, budget);
+}
 
 export function createReminders(scheduler: NotificationScheduler, now: () => number): Reminders {
   async function cancelTaskReminder(taskId: string) {
@@ -29,32 +81,33 @@ export function createReminders(scheduler: NotificationScheduler, now: () => num
     async scheduleTaskReminder(task) {
       // The earlier pair goes first, so a removed, past or finished due moment leaves nothing behind.
       await cancelTaskReminder(task.id);
-      if (task.completed || !task.dueDate) return;
-      const due = Date.parse(task.dueDate);
-      const present = now();
-      if (Number.isNaN(due) || due <= present) return;
-      const data = { taskId: task.id };
-      const early = due - EARLY_REMINDER_MS;
-      if (early > present) {
-        await scheduler.schedule({
-          identifier: reminderId(task.id),
-          title: 'Task due soon',
-          body: `"${task.title}" is due in 30 minutes`,
-          data,
-          date: new Date(early),
-        });
-      }
-      await scheduler.schedule({
-        identifier: dueNoticeId(task.id),
-        title: 'Task due now',
-        body: `"${task.title}" is due now`,
-        data,
-        date: new Date(due),
-      });
+      for (const notice of taskNotifications(task, now())) await scheduler.schedule(notice);
     },
     cancelTaskReminder,
     async cancelAllReminders() {
       await scheduler.cancelAll();
+    },
+    async syncReminders(tasks) {
+      const wanted = new Map(planReminders(tasks, now()).map((n) => [n.identifier, n]));
+      const held = new Map(
+        (await scheduler.pending())
+          .filter((notice) => isReminderId(notice.identifier))
+          .map((notice) => [notice.identifier, notice]),
+      );
+      const current = (identifier: string) => {
+        const want = wanted.get(identifier);
+        const have = held.get(identifier);
+        if (!want || !have) return false;
+        const sameMoment = have.date === null || have.date.getTime() === want.date.getTime();
+        return sameMoment && have.title === want.title && have.body === want.body;
+      };
+      // Cancelling first keeps the device inside the budget while the plan changes.
+      for (const identifier of held.keys()) {
+        if (!current(identifier)) await scheduler.cancel(identifier).catch(() => undefined);
+      }
+      for (const [identifier, notice] of wanted) {
+        if (!current(identifier)) await scheduler.schedule(notice);
+      }
     },
   };
 }

@@ -15,26 +15,27 @@ export type ChangeLanding = {
  * Sends one change and lays the server's answer on the device: the one road of a change to the
  * server, for the online path and the replay alike. A queued creation carries its temporary id as
  * idempotency key, so that a repeat is answered with the task made the first time; a queued
- * deletion of a task the server never made sends nothing.
+ * deletion of a task the server never made sends nothing. Updates and deletions carry the moment
+ * the change was made, so the server can tell a late duplicate from a newer change.
  */
 export async function sendChange(
   api: TasksApi,
   change: TaskChange,
   land: ChangeLanding,
-  { queued }: { queued: boolean },
+  { queued, signal, changeTime }: { queued: boolean; signal?: AbortSignal; changeTime?: number },
 ): Promise<Task | undefined> {
   if (change.type === 'create') {
-    const options = queued ? { idempotencyKey: change.tempId } : undefined;
-    const task = await api.createTask(change.data, options);
+    const key = queued ? { idempotencyKey: change.tempId } : {};
+    const task = await api.createTask(change.data, { ...key, signal });
     land.created(task, queued ? change.tempId : undefined);
     return task;
   }
   if (change.type === 'update') {
-    const task = await api.updateTask(change.id, change.data);
+    const task = await api.updateTask(change.id, change.data, { signal, changeTime });
     land.updated(change.id, task);
     return task;
   }
-  if (!(queued && isTempId(change.id))) await api.deleteTask(change.id);
+  if (!(queued && isTempId(change.id))) await api.deleteTask(change.id, { signal, changeTime });
   land.deleted(change.id);
   return undefined;
 }

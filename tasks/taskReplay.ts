@@ -12,6 +12,10 @@ export type ReplayDependencies = {
   serverIds: Map<string, string>;
   land: ChangeLanding;
   isActive(): boolean;
+  /** Ends the requests in flight when the store ends. */
+  signal: AbortSignal;
+  /** Told of every deletion the pass has tried to send, whatever came of it. */
+  afterDelete(id: string): void;
   /** Runs once the pass's entries are done, before the queue is compacted. */
   beforeCompact(): Promise<void>;
   /** Told when a pass over a non-empty queue begins (true) and ends (false). */
@@ -29,13 +33,23 @@ export function createReplay(deps: ReplayDependencies) {
   const { userId, api, offline, serverIds, land, isActive } = deps;
 
   async function sendEntry(entry: QueueEntry): Promise<Outcome> {
+    const change =
+      entry.type === 'create' ? entry : { ...entry, id: serverIds.get(entry.id) ?? entry.id };
     try {
-      const change =
-        entry.type === 'create' ? entry : { ...entry, id: serverIds.get(entry.id) ?? entry.id };
-      await sendChange(api, change, land, { queued: true });
+      // The entry's `ts` is the moment the change was made on the device.
+      await sendChange(api, change, land, {
+        queued: true,
+        signal: deps.signal,
+        changeTime: entry.ts,
+      });
       return 'done';
     } catch (error) {
       return keepForRetry(error) ? 'stop' : 'drop';
+    } finally {
+      if (change.type === 'delete' && entry.type === 'delete') {
+        deps.afterDelete(change.id);
+        if (change.id !== entry.id) deps.afterDelete(entry.id);
+      }
     }
   }
 

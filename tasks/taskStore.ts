@@ -5,6 +5,7 @@ import type { Task } from '../server/types';
 import type { OfflineStore } from './offlineStore';
 import { renamePin, withPin, type PinStore } from './pinStore';
 import type { QueueEntry, TaskChange } from './queueEntry';
+import type { Reminders } from './reminders';
 import { sendChange, type ChangeLanding } from './sendChange';
 import {
   applyChanges,
@@ -26,10 +27,7 @@ export type TasksApi = Pick<
   'getTasksIfChanged' | 'createTask' | 'updateTask' | 'deleteTask'
 >;
 
-export type TaskReminders = {
-  scheduleTaskReminder(task: Task): Promise<void>;
-  cancelTaskReminder(taskId: string): Promise<void>;
-};
+export type TaskReminders = Pick<Reminders, 'cancelTaskReminder' | 'syncReminders'>;
 
 export type TaskStoreDependencies = {
   userId: string;
@@ -71,6 +69,8 @@ export type TaskStore = TaskOperations & {
   dispose(): void;
   /** Writes the list to the device cache now if a write is waiting (when the app leaves). */
   flush(): Promise<void>;
+  /** Brings the pending reminders in line with the list (on return to the foreground, say). */
+  refreshReminders(): void;
   /** Resolves when the background work started so far (sync, writes, reminders) has ended. */
   whenIdle(): Promise<void>;
 };
@@ -104,6 +104,9 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   let listIsServers = false;
 
   let active = false;
+  // Ends what the store has in flight when it is disposed.
+  const ended = new AbortController();
+  const { signal } = ended;
   let stopListening: (() => void) | null = null;
   let loadGeneration = 0;
   // Counts changes made on the device without the server, so a load can tell it missed one.
@@ -152,7 +155,10 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
 
   function writeCache() {
     cacheDirty = true;
-    if (!cacheTimer) cacheTimer = setTimeout(() => void flush(), deps.cacheWriteDelayMs ?? 250);
+    if (cacheTimer) return;
+    cacheTimer = setTimeout(() => void flush(), deps.cacheWriteDelayMs ?? 250);
+    // A write waiting is no reason to keep a process (a test run, say) alive.
+    (cacheTimer as { unref?: () => void }).unref?.();
   }
 
   /** Applies a change to the list as it is now, then writes the cache. */
@@ -163,8 +169,28 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     if (cache) writeCache();
   }
 
-  const schedule = (task: Task) => track(reminders.scheduleTaskReminder(task));
   const cancel = (id: string) => track(reminders.cancelTaskReminder(id));
+
+  // Reminders follow the list as a whole, so the device never holds more than the budget: after
+  // each change, load and pass (once per pass, not per entry), one run at a time, off the path.
+  let passRunning = false;
+  let remindersStale = false;
+  let reminderRun: Promise<void> | null = null;
+
+  function refreshReminders() {
+    remindersStale = true;
+    if (reminderRun || passRunning || !active) return;
+    reminderRun = (async () => {
+      await Promise.resolve();
+      while (remindersStale && active) {
+        remindersStale = false;
+        await reminders.syncReminders(list.tasks()).catch(() => undefined);
+      }
+    })().finally(() => {
+      reminderRun = null;
+    });
+    track(reminderRun);
+  }
   const entryOwner = userId ? { userId } : {};
   /** A task created offline is known by its server id once the replay has sent it. */
   const resolveId = (id: string) => serverIds.get(id) ?? id;
@@ -210,13 +236,12 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       } else {
         updateTasks(() => list.prepend(task));
       }
-      schedule(task);
+      refreshReminders();
     },
     updated(id, task) {
       if (!active) return;
       updateTasks(() => list.replace(id, task));
-      // Scheduling cancels the pair first, so a completed task is left with none.
-      schedule(task);
+      refreshReminders();
     },
     deleted(id) {
       if (active) forget(id);
@@ -270,7 +295,10 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
    * that it does not wait for the next connectivity report.
    */
   async function perform(change: TaskChange, route: Route): Promise<Task | undefined> {
-    if (route.online) return sendChange(api, change, land, { queued: false });
+    if (route.online) {
+      const changeTime = await offline.changeTime(now());
+      return sendChange(api, change, land, { queued: false, signal, changeTime });
+    }
     localChanges += 1;
     const shown = applyLocally(change);
     const entry: QueueEntry = { ...change, ts: now(), ...entryOwner };
@@ -297,7 +325,10 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     const stale = list.filter((task) => isTempId(task.id) && !creating.has(task.id));
     let known = list;
     if (stale.length > 0) {
-      for (const [tempId, id] of await offline.serverIdsOf(stale.map((task) => task.id))) {
+      for (const [tempId, id] of await offline.serverIdsOf(
+        userId,
+        stale.map((task) => task.id),
+      )) {
         const task = known.find((candidate) => candidate.id === tempId);
         if (task) known = replaceTask(known, tempId, { ...task, id });
       }
@@ -308,7 +339,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   /** The server's list, or the list it still has when the validator held is current. */
   async function loadFromServer(): Promise<Task[]> {
     if (validator === undefined) validator = await offline.loadCacheValidator(userId);
-    const answer = await api.getTasksIfChanged(validator);
+    const answer = await api.getTasksIfChanged(validator, { signal });
     if (answer.notModified && serverList) return serverList;
     if (answer.notModified) {
       const cached = await offline.loadCachedTasks(userId);
@@ -342,6 +373,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       const { shown, unchanged } = loaded;
       updateTasks(() => list.reset(shown), { servers: unchanged });
       setFlags({ isLoading: false });
+      refreshReminders();
       return;
     }
     // While a write waits, this store's own list is newer than what the cache holds.
@@ -351,6 +383,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     if (failure === null || cached.length > 0) {
       updateTasks(() => list.reset(shown), { cache: false });
       setFlags({ isLoading: false });
+      refreshReminders();
     } else {
       setFlags({ isLoading: false, error: failureMessage(failure, 'Failed to load tasks') });
     }
@@ -387,13 +420,20 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     serverIds,
     land,
     isActive: () => active,
+    signal,
+    // A deletion sent is the end of the task's reminders, whatever its request answered.
+    afterDelete: (id) => {
+      if (active) cancel(id);
+    },
     // The cache takes the pass's answers before the queue forgets what the pass finished.
     beforeCompact: flush,
     onPass(running) {
       // A load begun before the pass would bring back what the pass is about to change.
       if (running) loadGeneration += 1;
+      passRunning = running;
       if (!active) return;
       setFlags({ syncPending: running });
+      if (!running) refreshReminders();
     },
   });
 
@@ -442,6 +482,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     },
     dispose() {
       active = false;
+      ended.abort();
       stopListening?.();
       stopListening = null;
       // An ended store writes nothing more; the queue keeps every change it did not cache.
@@ -449,6 +490,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       cacheTimer = null;
     },
     flush,
+    refreshReminders,
     async whenIdle() {
       do {
         if (active) await flush();

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { appState } from '../platform/appState';
+import { notificationScheduler } from '../platform/notifications';
 import { createDeviceTaskStore } from './deviceTaskStore';
 import type { TaskOperations, TaskStoreState } from './taskStore';
 
@@ -12,12 +13,16 @@ export function useTasks(userId: string): UseTasksResult {
 
   useEffect(() => {
     store.start();
-    // The cache write waiting for more changes is made before the system may end the app.
     const stopWatching = appState.subscribe((next) => {
-      if (next !== 'active') void store.flush();
+      // Reminders have fired while away: the plan is topped up on return.
+      if (next === 'active') store.refreshReminders();
+      // The cache write waiting for more changes is made before the system may end the app.
+      else void store.flush();
     });
+    const stopHearing = notificationScheduler.onReceived(() => store.refreshReminders());
     return () => {
       stopWatching();
+      stopHearing();
       void store.flush();
       store.dispose();
     };

@@ -12,9 +12,12 @@ export type FakeNotificationScheduler = NotificationScheduler & {
   /** Every schedule fails while set, as when notifications are not permitted. */
   failSchedules: boolean;
   presentsInForeground: boolean;
+  /** Delivers every notification due by `moment`: it leaves the pending ones and is reported. */
+  fireUntil(moment: Date): void;
 };
 
 export function createFakeNotificationScheduler(): FakeNotificationScheduler {
+  const received = new Set<() => void>();
   const scheduler: FakeNotificationScheduler = {
     scheduled: new Map(),
     permission: 'undetermined',
@@ -37,8 +40,25 @@ export function createFakeNotificationScheduler(): FakeNotificationScheduler {
     async cancelAll() {
       scheduler.scheduled.clear();
     },
+    async pending() {
+      return [...scheduler.scheduled.values()];
+    },
+    onReceived(listener) {
+      received.add(listener);
+      return () => received.delete(listener);
+    },
     presentInForeground() {
       scheduler.presentsInForeground = true;
+    },
+    fireUntil(moment) {
+      let fired = false;
+      for (const [identifier, notification] of scheduler.scheduled) {
+        if (notification.date.getTime() <= moment.getTime()) {
+          scheduler.scheduled.delete(identifier);
+          fired = true;
+        }
+      }
+      if (fired) received.forEach((listener) => listener());
     },
   };
   return scheduler;

@@ -135,7 +135,7 @@ describe('offline store', () => {
       { ...legacy, id: 's7' },
       theirs,
     ]);
-    expect([...kv.entries.keys()]).toEqual(['offline_queue']);
+    expect([...kv.entries.keys()].sort()).toEqual(['offline_change_clock', 'offline_queue']);
 
     kv.failWritesOf.add('offline_queue_done_u1');
     expect(await restarted.completeEntry({ ...mine, id: 's7' })).toBe(false);

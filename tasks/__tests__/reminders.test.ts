@@ -107,3 +107,72 @@ describe('requestNotificationPermissions', () => {
     expect(scheduler.asked > 0).toBe(asked);
   });
 });
+
+describe('syncReminders', () => {
+  const HOUR = 3600_000;
+  const hundred = Array.from({ length: 100 }, (_, i) =>
+    task({
+      id: `t${i}`,
+      title: `Task ${i}`,
+      // Every five hours and a bit over the next three weeks, in no particular list order.
+      dueDate: new Date(NOW + ((i * 37) % 100) * 5 * HOUR + HOUR).toISOString(),
+    }),
+  );
+
+  function setupAt(clock: { now: number }) {
+    const scheduler = createFakeNotificationScheduler();
+    return { scheduler, reminders: createReminders(scheduler, () => clock.now) };
+  }
+
+  it('holds the soonest sixty of a hundred tasks due over the next weeks, and tops up as they fire', async () => {
+    const clock = { now: NOW };
+    const { scheduler, reminders } = setupAt(clock);
+    await reminders.syncReminders(hundred);
+    const soonest = (from: number) =>
+      hundred
+        .flatMap((t) => {
+          const due = Date.parse(t.dueDate ?? '');
+          return [due - 30 * MIN, due].filter((moment) => moment > from);
+        })
+        .sort((a, b) => a - b)
+        .slice(0, 60);
+    const held = () =>
+      [...scheduler.scheduled.values()].map((n) => n.date.getTime()).sort((a, b) => a - b);
+    expect(scheduler.scheduled.size).toBe(60);
+    expect(held()).toEqual(soonest(NOW));
+
+    // A day passes: what was due fires and leaves; the next sync fills the plan up again.
+    clock.now = NOW + 24 * HOUR;
+    scheduler.fireUntil(new Date(clock.now));
+    expect(scheduler.scheduled.size).toBeLessThan(60);
+    await reminders.syncReminders(hundred);
+    expect(held()).toEqual(soonest(clock.now));
+  });
+
+  it('cancels the reminders of tasks gone or completed, and replaces outdated ones', async () => {
+    const clock = { now: NOW };
+    const { scheduler, reminders } = setupAt(clock);
+    const [a, b, c] = hundred;
+    const other = {
+      identifier: 'other',
+      title: 'Not a reminder',
+      body: '',
+      data: {},
+      date: new Date(NOW + HOUR),
+    };
+    scheduler.scheduled.set('other', other);
+    await reminders.syncReminders([a, b, c]);
+    await reminders.syncReminders([
+      { ...a, completed: true },
+      { ...c, title: 'Renamed', dueDate: at(600) },
+    ]);
+    expect(
+      [...scheduler.scheduled.values()].map((n) => [n.identifier, n.body, n.date.toISOString()]),
+    ).toEqual([
+      // A notification that is no task reminder is left alone.
+      ['other', '', other.date.toISOString()],
+      ['task-t2-reminder', '"Renamed" is due in 30 minutes', at(570)],
+      ['task-t2-due', '"Renamed" is due now', at(600)],
+    ]);
+  });
+});

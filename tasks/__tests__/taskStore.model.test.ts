@@ -13,15 +13,16 @@ import {
 
 import type { Task } from '../../server/types';
 import { createDevice, NOW } from '../testing/harness';
-import { LOST_ANSWER, type Fault } from '../testing/modelServer';
+import { createModelServer, LOST_ANSWER, type Fault } from '../testing/modelServer';
 import type { TaskStore } from '../taskStore';
 
 /**
  * Random sessions of one user on one device against an in-memory server: changes made online
  * and offline, the network coming and going (with and without a report), requests failing
  * before or after the server applied them, refusals and restarts of the app in the middle of a
- * replay, and changes made through an id taken before a replay gave the task its server id. Once
- * the network is back for good, the server must hold exactly what the user did and
+ * replay, changes made through an id taken before a replay gave the task its server id, another
+ * account signing in and out on the device in between, and copies of earlier updates and
+ * deletions that a network held back reaching the server late. Once the network is back for good, the server must hold exactly what the user did and
  * the device must show the server's list.
  */
 
@@ -36,6 +37,8 @@ type Step =
   | { kind: 'fault'; fault: Fault }
   | { kind: 'refuseCreation'; status: number }
   | { kind: 'restart' }
+  | { kind: 'switchUser' }
+  | { kind: 'lateDuplicate'; pick: number }
   | { kind: 'settle' };
 
 const pick = nat(50);
@@ -97,6 +100,8 @@ const step: Arbitrary<Step> = oneof(
     }),
   },
   { weight: 1, arbitrary: constant({ kind: 'restart' as const }) },
+  { weight: 1, arbitrary: constant({ kind: 'switchUser' as const }) },
+  { weight: 2, arbitrary: record({ kind: constant('lateDuplicate' as const), pick }) },
   { weight: 1, arbitrary: constant({ kind: 'settle' as const }) },
 );
 
@@ -108,6 +113,7 @@ const dueDate = (hours: number | null) =>
 
 async function runSession(steps: Step[]) {
   const device = createDevice({ connected: true });
+  const otherServer = createModelServer();
   let store: TaskStore = device.open();
   const intents = new Map<string, Intent>();
   const pinned = new Map<string, boolean>();
@@ -255,6 +261,24 @@ async function runSession(steps: Step[]) {
         // A new process: no screen holds an id from before.
         heldIds = [];
         break;
+      case 'switchUser': {
+        // Signed out: the screen ends (its cache write made) and its store with whatever it had
+        // in flight. Someone else signs in, changes a task of their own (online or queued),
+        // signs out; the user signs in again.
+        await store.flush();
+        store.dispose();
+        const other = device.open('u2', otherServer.api);
+        await other.addTask({ title: `Other:${version++}` });
+        await other.whenIdle();
+        await other.flush();
+        other.dispose();
+        store = device.open();
+        heldIds = [];
+        break;
+      }
+      case 'lateDuplicate':
+        await device.server.deliverLate(current.pick);
+        break;
       case 'settle':
         await store.whenIdle();
         break;
@@ -265,7 +289,8 @@ async function runSession(steps: Step[]) {
   device.server.faults.length = 0;
   device.server.creationRefusals.length = 0;
   await store.whenIdle();
-  for (let round = 0; round < 3 && (round === 0 || device.queue().length > 0); round += 1) {
+  const queuedByUser = () => device.queue().filter((entry) => entry.userId !== 'u2');
+  for (let round = 0; round < 3 && (round === 0 || queuedByUser().length > 0); round += 1) {
     device.net.report(true);
     await store.whenIdle();
   }
@@ -286,7 +311,7 @@ async function runSession(steps: Step[]) {
     }))
     .sort((a, b) => a.tag.localeCompare(b.tag));
 
-  expect(device.queue()).toEqual([]);
+  expect(queuedByUser()).toEqual([]);
   expect(onServer).toEqual(expected);
   expect(store.getState().tasks).toEqual(device.server.list());
   const pinnedNow = store.getState().pinnedIds;

@@ -33,6 +33,8 @@ export function createDevice({ connected = true }: { connected?: boolean } = {})
       pins: pinStore,
       reminders,
       now: () => clock.now,
+      // Writes happen when a test asks (flush, whenIdle, a pass's end), never by wall-clock time.
+      cacheWriteDelayMs: 24 * 3600_000,
       random: () => (randomSeed = (randomSeed * 48271) % 2147483647) / 2147483647,
     });
     store.start();

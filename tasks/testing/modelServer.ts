@@ -1,4 +1,4 @@
-import { ApiError } from '../../server/apiError';
+import { ApiError, NetworkError } from '../../server/apiError';
 import type { Task, TaskChanges, TaskInput } from '../../server/types';
 import type { TasksApi } from '../taskStore';
 
@@ -29,6 +29,13 @@ export type ModelServer = {
   refusedTitles: string[];
   /** Seeds a task as if made elsewhere. */
   seed(input: TaskInput & { completed?: boolean }): Task;
+  /** Updates and deletions the server was handed, with the change moment each carried. */
+  delivered: { request: SentRequest; changeTime?: number }[];
+  /**
+   * Hands the server one of them again, as a network that held a copy would, late; what it
+   * answers goes nowhere.
+   */
+  deliverLate(index: number): Promise<void>;
 };
 
 export function createModelServer(): ModelServer {
@@ -39,6 +46,8 @@ export function createModelServer(): ModelServer {
   let nextId = 1;
   // Bumped by every write, as the server's per-user list version is.
   let version = 0;
+  // The moment of the last change applied to each task; an older one is answered, not applied.
+  const lastChange = new Map<string, number>();
   const etag = () => `"v${version}"`;
   const stamp = () => new Date((clock += 1000)).toISOString();
 
@@ -71,11 +80,25 @@ export function createModelServer(): ModelServer {
     refusedTitles: [],
     list: () => [...tasks.values()].reverse().map((task) => ({ ...task })),
     seed: make,
+    delivered: [],
+    async deliverLate(index) {
+      if (server.delivered.length === 0) return;
+      const { request, changeTime } = server.delivered[index % server.delivered.length];
+      await Promise.resolve();
+      try {
+        if (request.op === 'update') update(request.id, request.body, changeTime);
+        if (request.op === 'delete') remove(request.id);
+      } catch {
+        // the task is gone by then: the late copy is refused like any other request
+      }
+    },
     api: {} as ModelServer['api'],
   };
 
-  async function handle<T>(request: SentRequest, apply: () => T): Promise<T> {
+  /** Answers like the server; a request whose caller gave up before it left is never seen. */
+  async function handle<T>(request: SentRequest, apply: () => T, signal?: AbortSignal): Promise<T> {
     await Promise.resolve();
+    if (signal?.aborted) throw new NetworkError('aborted');
     server.requests.push(request);
     const fresh = request.op === 'create' && !(request.key && byKey.has(request.key));
     // A real server refuses the same creation again when it is repeated (after a restart cut
@@ -94,44 +117,78 @@ export function createModelServer(): ModelServer {
     const result = apply();
     if (fault === 'lost-answer') throw new TypeError(LOST_ANSWER);
     await Promise.resolve();
+    // Given up while the server worked: the change is made, the answer goes nowhere.
+    if (signal?.aborted) throw new NetworkError('aborted');
     return result;
+  }
+
+  function update(id: string, body: TaskChanges, changeTime?: number): Task {
+    const task = find(id);
+    const last = lastChange.get(id);
+    if (changeTime !== undefined && last !== undefined && changeTime <= last) return { ...task };
+    if (changeTime !== undefined) lastChange.set(id, changeTime);
+    if (body.title !== undefined) task.title = body.title;
+    if (body.description !== undefined) task.description = body.description;
+    if (body.dueDate !== undefined) task.dueDate = body.dueDate;
+    if (body.completed !== undefined) task.completed = body.completed;
+    task.updatedAt = stamp();
+    version += 1;
+    return { ...task };
+  }
+
+  function remove(id: string): void {
+    find(id);
+    tasks.delete(id);
+    version += 1;
   }
 
   server.api = {
     getTasks: () => handle({ op: 'get' }, () => server.list()),
-    getTasksIfChanged: (sent) =>
-      handle({ op: 'get', ...(sent ? { etag: sent } : {}) }, () =>
-        sent === etag()
-          ? { notModified: true as const }
-          : { notModified: false as const, tasks: server.list(), etag: etag() },
+    getTasksIfChanged: (sent, options) =>
+      handle(
+        { op: 'get', ...(sent ? { etag: sent } : {}) },
+        () =>
+          sent === etag()
+            ? { notModified: true as const }
+            : { notModified: false as const, tasks: server.list(), etag: etag() },
+        options?.signal,
       ),
     createTask: (body, options) =>
-      handle({ op: 'create', body, key: options?.idempotencyKey }, () => {
-        if (!body.title) throw new ApiError(400, 'Title is required');
-        const key = options?.idempotencyKey;
-        const known = key === undefined ? undefined : byKey.get(key);
-        if (known !== undefined && tasks.has(known)) return { ...find(known) };
-        const task = make(body);
-        if (key !== undefined) byKey.set(key, task.id);
-        return { ...task };
-      }),
-    updateTask: (id, body) =>
-      handle({ op: 'update', id, body }, () => {
-        const task = find(id);
-        if (body.title !== undefined) task.title = body.title;
-        if (body.description !== undefined) task.description = body.description;
-        if (body.dueDate !== undefined) task.dueDate = body.dueDate;
-        if (body.completed !== undefined) task.completed = body.completed;
-        task.updatedAt = stamp();
-        version += 1;
-        return { ...task };
-      }),
-    deleteTask: (id) =>
-      handle({ op: 'delete', id }, () => {
-        find(id);
-        tasks.delete(id);
-        version += 1;
-      }),
+      handle(
+        { op: 'create', body, key: options?.idempotencyKey },
+        () => {
+          if (!body.title) throw new ApiError(400, 'Title is required');
+          const key = options?.idempotencyKey;
+          const known = key === undefined ? undefined : byKey.get(key);
+          if (known !== undefined && tasks.has(known)) return { ...find(known) };
+          const task = make(body);
+          if (key !== undefined) byKey.set(key, task.id);
+          return { ...task };
+        },
+        options?.signal,
+      ),
+    updateTask: (id, body, options) => {
+      const request: SentRequest = { op: 'update', id, body };
+      return handle(
+        request,
+        () => {
+          server.delivered.push({ request, changeTime: options?.changeTime });
+          return update(id, body, options?.changeTime);
+        },
+        options?.signal,
+      );
+    },
+    deleteTask: (id, options) => {
+      const request: SentRequest = { op: 'delete', id };
+      return handle(
+        request,
+        () => {
+          server.delivered.push({ request, changeTime: options?.changeTime });
+          return remove(id);
+        },
+        options?.signal,
+      );
+    },
   };
   return server;
 }
