@@ -1,7 +1,14 @@
 // A .tsx like its web sibling: Metro picks a .web file only over one of the same extension.
+import { useMemo } from 'react';
 import Toast from 'react-native-toast-message';
 
-export { showToast, type ToastKind } from './toastShow';
+import { toastConfigFor, type RenderToast } from './toastRender';
 
-/** The host that draws the toasts; mounted once, above every screen. */
-export const ToastHost = Toast;
+export { showToast, type ToastKind } from './toastShow';
+export type { RenderToast, ToastContent } from './toastRender';
+
+/** The host that draws the toasts with `render`; mounted once, above every screen. */
+export function ToastHost({ render }: { render: RenderToast }) {
+  const config = useMemo(() => toastConfigFor(render), [render]);
+  return <Toast config={config} />;
+}

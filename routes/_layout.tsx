@@ -10,6 +10,7 @@ import { ToastHost } from '../platform/toast';
 import { AuthProvider, guardTarget, useAuth } from '../session';
 import { presentRemindersInForeground, requestNotificationPermissions } from '../tasks';
 import { ThemeProvider, useTheme } from '../theme';
+import { renderToast } from '../ui/Toast';
 
 // Held until the fonts are ready and the owners below have started.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -58,7 +59,7 @@ function RootLayoutInner() {
         <Stack.Screen name="(app)" />
       </Stack>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
-      <ToastHost />
+      <ToastHost render={renderToast} />
     </GestureHandlerRootView>
   );
 }
