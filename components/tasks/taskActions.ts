@@ -1,19 +1,13 @@
 import type { ToastKind } from '../../platform/toast';
 import type { Task } from '../../server/types';
-import type { EditorInput } from '../../tasks';
+import type { EditorInput, TaskOperations } from '../../tasks';
 
 import { failureText } from './failureText';
 import { pinDrop, type PinDrop } from './pinDrop';
 import { remindersScheduledFor } from './reminderOutlook';
 
-export type TaskActionStore = {
-  addTask(input: EditorInput): Promise<Task>;
-  editTask(id: string, input: EditorInput): Promise<Task | undefined>;
-  removeTask(id: string): Promise<void>;
-  toggleComplete(id: string, completed: boolean): Promise<void>;
-  pinTask(id: string): void;
-  unpinTask(id: string): void;
-};
+/** The store operations behind the user's actions on tasks. */
+export type TaskActionStore = Omit<TaskOperations, 'fetchTasks'>;
 
 export type TaskActionDependencies = {
   store: () => TaskActionStore;
