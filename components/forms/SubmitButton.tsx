@@ -1,9 +1,16 @@
 import { Button } from '../../ui';
 
-type SubmitButtonProps = { label: string; busy: boolean; onPress: () => void; testID?: string };
+type SubmitButtonProps = {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  /** Greyed out while there is nothing to send (an unchanged form). */
+  disabled?: boolean;
+  testID?: string;
+};
 
 /** A form's main button: full width, and its spinner while the form's request runs. */
-export function SubmitButton({ label, busy, onPress, testID }: SubmitButtonProps) {
+export function SubmitButton({ label, busy, onPress, disabled, testID }: SubmitButtonProps) {
   return (
     <Button
       testID={testID}
@@ -11,6 +18,7 @@ export function SubmitButton({ label, busy, onPress, testID }: SubmitButtonProps
       variant="primary"
       fullWidth
       loading={busy}
+      disabled={disabled}
       onPress={onPress}
     />
   );

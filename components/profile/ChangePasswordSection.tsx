@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Spacing } from '../../theme';
 import {
   checkFromProblem,
   Form,
@@ -63,7 +62,7 @@ export function ChangePasswordSection() {
           onChangeText={typed(setConfirmation)}
         />
         <FormMessage testID="password-message" message={error} />
-        <View style={styles.action}>
+        <View style={formStyles.action}>
           <SubmitButton
             testID="password-submit"
             label="Update password"
@@ -75,7 +74,3 @@ export function ChangePasswordSection() {
     </ProfileSection>
   );
 }
-
-const styles = StyleSheet.create({
-  action: { marginTop: Spacing.lg },
-});

@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { User } from '../../server/types';
 import { useAuth } from '../../session';
-import { Spacing } from '../../theme';
-import { Button } from '../../ui';
-import { Form, formStyles, NameInput, useFormSubmission } from '../forms';
+import { Form, formStyles, NameInput, SubmitButton, useFormSubmission } from '../forms';
 import { AvatarAddressField } from './AvatarAddressField';
 import { FormMessage } from './FormMessage';
 import { ProfileSection } from './ProfileSection';
@@ -65,13 +63,11 @@ export function EditProfileForm({ user }: { user: User }) {
           onEditingChange={setEditingAddress}
         />
         <FormMessage testID="profile-message" message={error} />
-        <View style={styles.action}>
-          <Button
+        <View style={formStyles.action}>
+          <SubmitButton
             testID="profile-save"
             label="Save changes"
-            variant="primary"
-            fullWidth
-            loading={busy}
+            busy={busy}
             disabled={!isProfileChanged(texts, user)}
             onPress={handleSave}
           />
@@ -80,7 +76,3 @@ export function EditProfileForm({ user }: { user: User }) {
     </ProfileSection>
   );
 }
-
-const styles = StyleSheet.create({
-  action: { marginTop: Spacing.lg },
-});
