@@ -1,8 +1,7 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonTokens, Fonts, Spacing, Typography, useTheme } from '../../theme';
-
-import { useState } from 'react';
 
 import { greetingLine, pendingCountText } from './greeting';
 
