@@ -40,6 +40,19 @@ describe('AvatarUpload', () => {
     expect(services.uploadAvatar).not.toHaveBeenCalled();
   });
 
+  it('ignores presses while the picker is still open, and takes them again once it is closed', async () => {
+    const { picker, services } = await renderSignedIn(<ProfileScreen />);
+    const pick = deferred<null>();
+    jest.spyOn(picker.picker, 'pickSquareImage').mockReturnValueOnce(pick.promise);
+    await pressAvatar();
+    await pressAvatar();
+    expect(picker.calls.permission).toBe(1);
+    await act(async () => pick.resolve(null));
+    await pressAvatar();
+    expect(picker.calls.permission).toBe(2);
+    expect(services.uploadAvatar).not.toHaveBeenCalled();
+  });
+
   it('uploads the picked image as JPEG when its type is unknown, busy meanwhile', async () => {
     const { picker, services } = await renderSignedIn(<ProfileScreen />);
     const upload = deferred<typeof localUser>();
