@@ -201,7 +201,12 @@ async function plainLoopTime(api: Api, targets: Task[]): Promise<number> {
     if (i % 2 === 0) {
       await api.createTask({ title: `Queued ${i}` }, { idempotencyKey: `temp_${i}_plain` });
     } else {
-      await api.updateTask(targets[(i - 1) / 2].id, { completed: true });
+      // With the moment of the change, as the replay sends it.
+      await api.updateTask(
+        targets[(i - 1) / 2].id,
+        { completed: true },
+        { changeTime: Date.now() },
+      );
     }
   }
   return performance.now() - started;

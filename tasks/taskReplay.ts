@@ -16,6 +16,8 @@ export type ReplayDependencies = {
   signal: AbortSignal;
   /** Told of every deletion the pass has tried to send, whatever came of it. */
   afterDelete(id: string): void;
+  /** Told of a creation the server refused: the device's copy of it is no task. */
+  creationRefused(tempId: string): void;
   /** Runs once the pass's entries are done, before the queue is compacted. */
   beforeCompact(): Promise<void>;
   /** Told when a pass over a non-empty queue begins (true) and ends (false). */
@@ -44,7 +46,9 @@ export function createReplay(deps: ReplayDependencies) {
       });
       return 'done';
     } catch (error) {
-      return keepForRetry(error) ? 'stop' : 'drop';
+      if (keepForRetry(error)) return 'stop';
+      if (entry.type === 'create') deps.creationRefused(entry.tempId);
+      return 'drop';
     } finally {
       if (change.type === 'delete' && entry.type === 'delete') {
         deps.afterDelete(change.id);

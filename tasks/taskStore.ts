@@ -100,6 +100,8 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   // costs a 304. Until the first answer the validator is the one stored with the cache, whose
   // list it names. `listIsServers` holds while the list shown is that list, unchanged.
   let serverList: Task[] | null = null;
+  // A cache read named tasks by temporary ids the queue has since replaced.
+  let cacheNeedsIds = false;
   let validator: string | null | undefined;
   let listIsServers = false;
 
@@ -332,6 +334,8 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
         const task = known.find((candidate) => candidate.id === tempId);
         if (task) known = replaceTask(known, tempId, { ...task, id });
       }
+      // Written back, so that the cache names them rightly before the ids stored are let go.
+      if (known !== list) cacheNeedsIds = true;
     }
     return withQueuedChanges(known, queued);
   }
@@ -381,7 +385,8 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     const shown = await withQueued(cached);
     if (!current()) return;
     if (failure === null || cached.length > 0) {
-      updateTasks(() => list.reset(shown), { cache: false });
+      updateTasks(() => list.reset(shown), { cache: cacheNeedsIds });
+      cacheNeedsIds = false;
       setFlags({ isLoading: false });
       refreshReminders();
     } else {
@@ -424,6 +429,11 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     // A deletion sent is the end of the task's reminders, whatever its request answered.
     afterDelete: (id) => {
       if (active) cancel(id);
+    },
+    // Not kept on the list (and so in the cache) until the next load: a kill before it would
+    // leave a task that exists nowhere else.
+    creationRefused: (tempId) => {
+      if (active) forget(tempId);
     },
     // The cache takes the pass's answers before the queue forgets what the pass finished.
     beforeCompact: flush,

@@ -104,6 +104,58 @@ describe('a store that has ended', () => {
   });
 });
 
+describe('a cache written before a pass', () => {
+  it('is named by server ids again before the queue forgets them', async () => {
+    const device = createDevice({ connected: false });
+    const first = device.open();
+    await first.addTask({ title: 'A' });
+    await first.addTask({ title: 'B' });
+    await first.whenIdle();
+    first.dispose();
+
+    // The pass creates A and is killed while B is out.
+    const api: TasksApi = {
+      ...device.server.api,
+      createTask: (body, options) =>
+        body.title === 'A'
+          ? device.server.api.createTask(body, options)
+          : new Promise<Task>(() => undefined),
+    };
+    const killed = device.open('u1', api);
+    device.net.report(true);
+    await turns();
+    killed.dispose();
+    device.reboot();
+    const [onServer] = device.server.list();
+
+    // Offline, the next process shows A by its server id; then its pass finds B refused, and
+    // it is killed before the load after the pass.
+    device.net.state = { isConnected: false };
+    const second = device.open('u1', {
+      ...device.server.api,
+      getTasksIfChanged: () => new Promise(() => undefined),
+    });
+    await second.whenIdle();
+    expect(second.getState().tasks.map((task) => [task.title, task.id])).toEqual([
+      ['B', expect.stringMatching(/^temp_/)],
+      ['A', onServer.id],
+    ]);
+    device.server.creationRefusals.push(400);
+    device.net.report(true);
+    await turns();
+    expect(device.queue()).toEqual([]);
+    second.dispose();
+
+    device.reboot();
+    device.net.state = { isConnected: false };
+    const third = device.open();
+    await third.whenIdle();
+    expect(third.getState().tasks.map((task) => [task.title, task.id])).toEqual([
+      ['A', onServer.id],
+    ]);
+  });
+});
+
 describe('a late copy of a replayed change', () => {
   it.each([
     ['an edit, the app killed and relaunched', 'edit', true],
