@@ -4,10 +4,7 @@
 // Device stores are in memory; the server is the real one on SQLite, on loopback.
 import './dataNodeShim';
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 
 import { createHttpClient } from '../server/httpClient';
 import { createSessionStore } from '../server/sessionStore';
@@ -18,6 +15,7 @@ import { createOfflineStore } from '../tasks/offlineStore';
 import { createPinStore } from '../tasks/pinStore';
 import { createReminders } from '../tasks/reminders';
 import { createTaskStore, type TaskStore } from '../tasks/taskStore';
+import { startBackend } from '../tasks/testing/backendProcess';
 import { createFakeNotificationScheduler } from '../platform/testing/fakeNotificationScheduler';
 import { createFakeReachability } from '../platform/testing/fakeReachability';
 import {
@@ -81,28 +79,6 @@ async function openDevice(cached: Task[], api: Api, connected = false) {
 }
 
 // ---- the real server, in a process of its own -------------------------------------------
-
-async function startServer(): Promise<{ child: ChildProcess; baseUrl: string; dataDir: string }> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'olvarin-data-bench-'));
-  const root = path.resolve(__dirname, '..');
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['backend/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve(match[1]);
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`server ended (${code}): ${output}`)));
-  });
-  return { child, baseUrl, dataDir };
-}
 
 let accounts = 0;
 async function signedInApi(baseUrl: string): Promise<Api> {
@@ -271,7 +247,7 @@ const only = process.env.BENCH_ONLY;
 const wanted = (group: string) => !only || only === group;
 
 async function main() {
-  const server = await startServer();
+  const server = await startBackend();
   try {
     const api = await signedInApi(server.baseUrl);
     console.log(
@@ -340,8 +316,7 @@ async function main() {
       `${median(storeLoads).toFixed(2)} ms vs ${median(plainLoads).toFixed(2)} ms`,
     );
   } finally {
-    server.child.kill('SIGTERM');
-    rmSync(server.dataDir, { recursive: true, force: true });
+    server.stop();
   }
 }
 

@@ -1,9 +1,5 @@
 /** @jest-environment node */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { createHttpClient } from '../../server/httpClient';
 import { createSessionStore } from '../../server/sessionStore';
@@ -13,39 +9,20 @@ import { createOfflineStore } from '../offlineStore';
 import { createPinStore } from '../pinStore';
 import { createReminders } from '../reminders';
 import { createTaskStore } from '../taskStore';
+import { startBackend, type BackendProcess } from '../testing/backendProcess';
 import { createFakeNotificationScheduler } from '../../platform/testing/fakeNotificationScheduler';
 import { createFakeReachability } from '../../platform/testing/fakeReachability';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 
-const ROOT = path.resolve(__dirname, '../..');
-let server: ChildProcess;
+let backend: BackendProcess | undefined;
 let baseUrl: string;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'tasks-contract-'));
-  server = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['backend/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  baseUrl = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve(match[1]);
-    };
-    server.stdout?.on('data', read);
-    server.stderr?.on('data', read);
-    server.on('exit', (code) => reject(new Error(`server ended (${code}): ${output}`)));
-  });
+  backend = await startBackend();
+  baseUrl = backend.baseUrl;
 }, 60_000);
 
-afterAll(() => {
-  server?.kill();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => backend?.stop());
 
 /**
  * The test environment swaps the global fetch for the phone's polyfill, so requests go out
