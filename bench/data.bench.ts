@@ -235,6 +235,28 @@ async function loadTimes(api: Api, storeFirst: boolean): Promise<{ store: number
   return { store: await viaStore(), plain: read };
 }
 
+/**
+ * What a replay at `LARGE` tasks cannot do without: write the list to the cache once, and hand
+ * the screen new arrays for each answer (the task list and the two derived lists it changes).
+ */
+function deviceFloorMs(): number {
+  const list = deviceTasks(LARGE);
+  const rounds = 5;
+  let total = 0;
+  for (let round = 0; round < rounds; round += 1) {
+    collect();
+    const started = performance.now();
+    JSON.stringify(list);
+    for (let i = 0; i < QUEUED; i += 1) {
+      list.slice();
+      list.slice();
+      list.slice();
+    }
+    total += performance.now() - started;
+  }
+  return total / rounds;
+}
+
 function row(label: string, ratio: number, goal: number, detail: string) {
   if (!Number.isFinite(ratio)) return; // not measured in this run
   const verdict = ratio <= goal ? 'met' : 'NOT met';
@@ -299,6 +321,14 @@ async function main() {
       1.1,
       `${median(replayLarge).toFixed(0)} ms vs ${median(plain).toFixed(0)} ms`,
     );
+    if (replayLarge.length > 0) {
+      const floor = deviceFloorMs();
+      console.log(
+        `  floor of the device's own work at ${LARGE} tasks: ${floor.toFixed(0)} ms, ` +
+          `${((median(plain) + floor) / median(plain)).toFixed(2)}x (one cache write of the list, ` +
+          `and a new task list and two derived lists for the screen per answered change)`,
+      );
+    }
 
     const storeLoads: number[] = [];
     const plainLoads: number[] = [];
