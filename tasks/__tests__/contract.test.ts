@@ -51,23 +51,21 @@ function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
   });
 }
 
-async function signedInApi() {
+async function signedInApi(email = 'ann@example.com', fetch: typeof nodeFetch = nodeFetch) {
   const response = await nodeFetch(`${baseUrl}/api/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'ann@example.com', password: 'Correct horse 42', name: 'Ann' }),
+    body: JSON.stringify({ email, password: 'Correct horse 42', name: 'Ann' }),
   });
   const answer = await response.json();
   expect(answer).toMatchObject({ accessToken: expect.any(String), user: { name: 'Ann' } });
   const { accessToken, refreshToken, user } = answer;
   const sessionStore = createSessionStore(createMemorySecureStore());
   await sessionStore.saveTokens({ accessToken, refreshToken });
-  const client = createHttpClient({
-    baseUrl,
-    sessionStore,
-    fetch: nodeFetch,
-  });
-  return { api: createTasksApi(client.api), userId: user.id as string };
+  const client = createHttpClient({ baseUrl, sessionStore, fetch });
+  const again = () =>
+    createTasksApi(createHttpClient({ baseUrl, sessionStore, fetch: nodeFetch }).api);
+  return { api: createTasksApi(client.api), userId: user.id as string, again };
 }
 
 it('replays offline creates, edits, completions and deletions to the real server', async () => {
@@ -123,4 +121,55 @@ it('replays offline creates, edits, completions and deletions to the real server
   expect(again.id).toBe(milkOnServer?.id);
   expect(await api.getTasks()).toHaveLength(2);
   store.dispose();
+}, 60_000);
+
+it('a late copy of a replayed edit cannot undo a newer one on the real server', async () => {
+  // The network holds the first update it is handed and delivers it when told to.
+  let deliver!: () => void;
+  const delivered = new Promise<void>((resolve) => (deliver = resolve));
+  let holding = true;
+  const holdingFetch: typeof nodeFetch = async (url, init = {}) => {
+    if (init.method === 'PUT' && holding) {
+      holding = false;
+      await delivered;
+    }
+    return nodeFetch(url, init);
+  };
+  const { api, userId, again } = await signedInApi('bea@example.com', holdingFetch);
+  const kv = createMemoryKeyValueStore();
+  const secure = createMemorySecureStore();
+  const scheduler = createFakeNotificationScheduler();
+  const net = createFakeReachability(true);
+  const open = (tasksApi: typeof api) => {
+    const store = createTaskStore({
+      userId,
+      api: tasksApi,
+      reachability: net,
+      offline: createOfflineStore(kv),
+      pins: createPinStore(secure),
+      reminders: createReminders(scheduler, Date.now),
+    });
+    store.start();
+    return store;
+  };
+
+  const first = open(api);
+  const task = await first.addTask({ title: 'v0' });
+  net.report(false);
+  await first.editTask(task.id, { title: 'v1' });
+  net.report(true);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  // Killed with the update held in the network; the next process sends it again.
+  first.dispose();
+  const second = open(again());
+  net.report(true);
+  await second.whenIdle();
+  await second.editTask(task.id, { title: 'v2' });
+
+  deliver();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect((await again().getTasks()).map(({ title }) => title)).toEqual(['v2']);
+  await second.fetchTasks();
+  expect(second.getState().tasks.map(({ title }) => title)).toEqual(['v2']);
+  second.dispose();
 }, 60_000);
