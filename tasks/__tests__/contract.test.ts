@@ -127,11 +127,17 @@ it('a late copy of a replayed edit cannot undo a newer one on the real server', 
   // The network holds the first update it is handed and delivers it when told to.
   let deliver!: () => void;
   const delivered = new Promise<void>((resolve) => (deliver = resolve));
+  let held!: () => void;
+  const isHeld = new Promise<void>((resolve) => (held = resolve));
+  let lateAnswer: Promise<Response> | undefined;
   let holding = true;
   const holdingFetch: typeof nodeFetch = async (url, init = {}) => {
     if (init.method === 'PUT' && holding) {
       holding = false;
+      held();
       await delivered;
+      lateAnswer = nodeFetch(url, init);
+      return lateAnswer;
     }
     return nodeFetch(url, init);
   };
@@ -158,7 +164,7 @@ it('a late copy of a replayed edit cannot undo a newer one on the real server', 
   net.report(false);
   await first.editTask(task.id, { title: 'v1' });
   net.report(true);
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await isHeld;
   // Killed with the update held in the network; the next process sends it again.
   first.dispose();
   const second = open(again());
@@ -167,7 +173,9 @@ it('a late copy of a replayed edit cannot undo a newer one on the real server', 
   await second.editTask(task.id, { title: 'v2' });
 
   deliver();
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await new Promise((resolve) => setImmediate(resolve));
+  // The server answers the late copy with the task as it stands.
+  expect(await (await lateAnswer)?.json()).toMatchObject({ task: { title: 'v2' } });
   expect((await again().getTasks()).map(({ title }) => title)).toEqual(['v2']);
   await second.fetchTasks();
   expect(second.getState().tasks.map(({ title }) => title)).toEqual(['v2']);
