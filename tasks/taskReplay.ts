@@ -18,6 +18,8 @@ export type ReplayDependencies = {
   afterDelete(id: string): void;
   /** Told of a creation the server refused: the device's copy of it is no task. */
   creationRefused(tempId: string): void;
+  /** Runs when a pass over a non-empty queue begins, before its first entry is sent. */
+  beforePass(): Promise<void>;
   /** Runs once the pass's entries are done, before the queue is compacted. */
   beforeCompact(): Promise<void>;
   /** Told when a pass over a non-empty queue begins (true) and ends (false). */
@@ -65,6 +67,7 @@ export function createReplay(deps: ReplayDependencies) {
     if (entries.length === 0 || !isActive()) return true;
     deps.onPass(true);
     try {
+      await deps.beforePass();
       for (let index = 0; index < entries.length; index += 1) {
         if (!isActive()) return false;
         const entry = entries[index];

@@ -158,7 +158,11 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   function writeCache() {
     cacheDirty = true;
     if (cacheTimer) return;
-    cacheTimer = setTimeout(() => void flush(), deps.cacheWriteDelayMs ?? 250);
+    cacheTimer = setTimeout(() => {
+      cacheTimer = null;
+      // A pass writes the cache once, when its entries are done: not once per answer batch.
+      if (!passRunning) void flush();
+    }, deps.cacheWriteDelayMs ?? 250);
     // A write waiting is no reason to keep a process (a test run, say) alive.
     (cacheTimer as { unref?: () => void }).unref?.();
   }
@@ -435,6 +439,9 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     creationRefused: (tempId) => {
       if (active) forget(tempId);
     },
+    // The cache holds every change the pass is about to send before any entry counts as done,
+    // so a pass cut short by a kill leaves no finished change the cache does not show.
+    beforePass: flush,
     // The cache takes the pass's answers before the queue forgets what the pass finished.
     beforeCompact: flush,
     onPass(running) {
@@ -443,7 +450,10 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       passRunning = running;
       if (!active) return;
       setFlags({ syncPending: running });
-      if (!running) refreshReminders();
+      if (running) return;
+      refreshReminders();
+      // A change made while the pass compacted the queue still gets its write.
+      if (cacheDirty) writeCache();
     },
   });
 

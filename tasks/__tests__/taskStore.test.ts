@@ -462,6 +462,32 @@ describe('task store: concurrency', () => {
     expect(titles(again.getState().tasks)).toEqual(['Made offline', 'After']);
   });
 
+  it('after a kill in the middle of a pass, a restart offline still shows the changes it sent', async () => {
+    const device = createDevice({ connected: false });
+    const seeded = device.server.seed({ title: 'Before' });
+    device.kv.entries.set('tasks_cache_u1', JSON.stringify(device.server.list()));
+    const store = device.open('u1', {
+      ...device.server.api,
+      // The second answer never comes: the app is killed while it is out.
+      createTask: () => new Promise<never>(() => undefined),
+    });
+    await store.whenIdle();
+    await store.editTask(seeded.id, editor('After'));
+    await store.addTask(editor('Made offline'));
+    device.net.report(true);
+    while (!device.kv.entries.has('offline_queue_done_u1')) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    // Killed: the edit's entry counts as done, the creation's answer is still out.
+    store.dispose();
+
+    device.reboot();
+    device.net.report(false);
+    const again = device.open();
+    await again.whenIdle();
+    expect(titles(again.getState().tasks)).toEqual(['Made offline', 'After']);
+  });
+
   it('never replays the same entries twice when connected reports come during a pass', async () => {
     const device = createDevice({ connected: false });
     const store = device.open();
