@@ -28,7 +28,9 @@ const LARGE = 10_000;
 const CHANGES_PER_RUN = 40;
 const CHANGE_ROUNDS = 5;
 const QUEUED = 500;
-const REPLAY_ROUNDS = 7;
+// A multiple of three, so each of the three replay measurements runs first, second and third
+// equally often.
+const REPLAY_ROUNDS = 9;
 const LOAD_ROUNDS = 15;
 
 type Api = ReturnType<typeof createTasksApi>;
@@ -294,17 +296,20 @@ async function main() {
     const plain: number[] = [];
     const replaySmall: number[] = [];
     const replayLarge: number[] = [];
-    for (let round = 0; wanted('replay') && round < REPLAY_ROUNDS; round += 1) {
+    // Round -1 warms the server and the client up and is not counted.
+    for (let round = -1; wanted('replay') && round < REPLAY_ROUNDS; round += 1) {
       const user = await signedInApi(server.baseUrl);
       const targets = await seed(user, (3 * QUEUED) / 2);
       const half = QUEUED / 2;
+      const counted = (times: number[]) => (time: number) => round >= 0 && times.push(time);
       // Each round in another order, so no one of the three always runs on a warmer server.
       const runs = [
-        async () => plain.push(await plainLoopTime(user, targets.slice(0, half))),
-        async () => replaySmall.push(await replayTime(user, SMALL, targets.slice(half, 2 * half))),
-        async () => replayLarge.push(await replayTime(user, LARGE, targets.slice(2 * half))),
+        async () => counted(plain)(await plainLoopTime(user, targets.slice(0, half))),
+        async () =>
+          counted(replaySmall)(await replayTime(user, SMALL, targets.slice(half, 2 * half))),
+        async () => counted(replayLarge)(await replayTime(user, LARGE, targets.slice(2 * half))),
       ];
-      for (let i = 0; i < runs.length; i += 1) await runs[(i + round) % runs.length]();
+      for (let i = 0; i < runs.length; i += 1) await runs[(i + round + 3) % runs.length]();
     }
     // Each round's replays are set against that round's loop, so a machine that slows down or
     // speeds up between rounds moves both sides of a ratio alike.
