@@ -9,6 +9,10 @@ import { HttpError } from './errors';
  */
 export function installLoadShedding(app: FastifyInstance, limit: number): void {
   let inFlight = 0;
+  // One callback for every response, rather than a new one per request.
+  const release = () => {
+    inFlight -= 1;
+  };
   app.addHook('onRequest', async (_request, reply) => {
     if (inFlight >= limit) {
       throw new HttpError(503, 'The server is busy right now. Please try again in a moment.', {
@@ -17,8 +21,6 @@ export function installLoadShedding(app: FastifyInstance, limit: number): void {
     }
     inFlight += 1;
     // 'close' comes once for every response, sent in full or cut off.
-    reply.raw.once('close', () => {
-      inFlight -= 1;
-    });
+    reply.raw.once('close', release);
   });
 }
