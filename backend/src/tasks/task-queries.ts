@@ -13,11 +13,7 @@ export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
 // Server ids are UUIDs; anything else cannot name a task and never reaches a query.
 const TASK_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-export async function findTask(
-  db: Db,
-  userId: string,
-  id: string,
-): Promise<TasksTable | undefined> {
+async function findTask(db: Db, userId: string, id: string): Promise<TasksTable | undefined> {
   if (!TASK_ID.test(id)) return undefined;
   return db
     .selectFrom('tasks')

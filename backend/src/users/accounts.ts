@@ -22,7 +22,7 @@ export function findUserByEmail(db: Db, email: string): Promise<UsersTable | und
   return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
-export function findUserByGoogleSubject(db: Db, subject: string) {
+function findUserByGoogleSubject(db: Db, subject: string) {
   return db
     .selectFrom('users')
     .selectAll()
