@@ -28,25 +28,6 @@ export function withServerId(entry: QueueEntry, tempId: string, serverId: string
   return entry;
 }
 
-function canonical(value: unknown): string {
-  if (value === null || typeof value !== 'object') {
-    return JSON.stringify(value) ?? 'undefined';
-  }
-  if (Array.isArray(value)) {
-    return `[${value.map(canonical).join(',')}]`;
-  }
-  const record = value as Record<string, unknown>;
-  const keys = Object.keys(record)
-    .filter((key) => record[key] !== undefined)
-    .sort();
-  return `{${keys.map((key) => `${JSON.stringify(key)}:${canonical(record[key])}`).join(',')}}`;
-}
-
-/** Entries carry no identity of their own, so the stored copy is found by its content. */
-export function sameEntry(a: QueueEntry, b: QueueEntry): boolean {
-  return canonical(a) === canonical(b);
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
