@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Task } from '../server/types';
-import { belongsTo, parseEntries, withServerId, type QueueEntry } from './queueEntry';
+import { belongsTo, parseEntries, withServerIds, type QueueEntry } from './queueEntry';
 import { createSerial, type Serial } from './serialQueue';
 import { isTempId, makeTempId } from './tempId';
 
@@ -118,21 +118,22 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
   /** Points the user's entries at the server ids of creations already finished. */
   async function mapped(entries: QueueEntry[], userId: string): Promise<QueueEntry[]> {
     const pending = new Set(entries.flatMap((e) => (e.type === 'create' ? [e.tempId] : [])));
-    let result = entries;
+    const ids = idsOf(userId);
+    const found = new Map<string, string>();
+    const looked = new Set<string>();
     for (const entry of entries) {
       if (entry.type === 'create' || !isTempId(entry.id) || pending.has(entry.id)) continue;
-      const ids = idsOf(userId);
+      if (looked.has(entry.id)) continue;
+      looked.add(entry.id);
       let serverId = ids.get(entry.id);
       if (serverId === undefined) {
         serverId = (await kv.getItem(serverIdKey(userId, entry.id)).catch(() => null)) ?? undefined;
         if (serverId !== undefined) ids.set(entry.id, serverId);
       }
-      if (serverId !== undefined) {
-        const [tempId, id] = [entry.id, serverId];
-        result = result.map((e) => (belongsTo(e, userId) ? withServerId(e, tempId, id) : e));
-      }
+      if (serverId !== undefined) found.set(entry.id, serverId);
     }
-    return result;
+    if (found.size === 0) return entries;
+    return entries.map((e) => (belongsTo(e, userId) ? withServerIds(e, found) : e));
   }
 
   /** The user's entries of `list` that are not finished, mapped; other users' are left out. */
@@ -274,15 +275,11 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
           const stored = await readStored();
           const finished = (e: QueueEntry) => belongsTo(e, userId) && e.ts <= cursor;
           const kept = stored.filter((entry) => !finished(entry));
-          let remap = (list: QueueEntry[]) => list;
           const serverIds = idsOf(userId);
-          for (const [tempId, serverId] of serverIds) {
-            const before = remap;
-            remap = (list) =>
-              before(list).map((e) =>
-                belongsTo(e, userId) ? withServerId(e, tempId, serverId) : e,
-              );
-          }
+          const remap = (list: QueueEntry[]) =>
+            serverIds.size === 0
+              ? list
+              : list.map((e) => (belongsTo(e, userId) ? withServerIds(e, serverIds) : e));
           if (kept.length !== stored.length || serverIds.size > 0) {
             await kv.setItem(QUEUE_KEY, JSON.stringify(remap(kept)));
           }

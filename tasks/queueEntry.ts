@@ -21,11 +21,13 @@ export function belongsTo(entry: QueueEntry, userId: string): boolean {
 }
 
 /** Points an update or deletion of a task created offline at the id the server gave it. */
-export function withServerId(entry: QueueEntry, tempId: string, serverId: string): QueueEntry {
-  if (entry.type !== 'create' && entry.id === tempId) {
-    return { ...entry, id: serverId };
-  }
-  return entry;
+export function withServerIds(
+  entry: QueueEntry,
+  serverIds: ReadonlyMap<string, string>,
+): QueueEntry {
+  if (entry.type === 'create') return entry;
+  const serverId = serverIds.get(entry.id);
+  return serverId === undefined ? entry : { ...entry, id: serverId };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
