@@ -1,29 +1,17 @@
 import { ApiError, failureMessage, UnreadableAnswerError } from '../apiError';
-import { createHttpClient } from '../httpClient';
-import { createSessionStore } from '../sessionStore';
 import { createFakeFetch, type Reply } from '../testing/fakeFetch';
-import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
+import { SIGNED_IN, signedInClient } from '../testing/signedInClient';
 import { keepForRetry } from '../../tasks/replayFailure';
 
 const BASE = 'http://api.test:3000';
-const SIGNED_IN = { olvarin_access_token: 'old-access', olvarin_refresh_token: 'r1' };
 const INVALID = 'Invalid response from server';
 const notAnswering = (status: number) =>
   `The server is not answering properly right now (error ${status}). Try again in a moment.`;
 
 function setup(reply: Reply) {
-  const secure = createMemorySecureStore(SIGNED_IN);
   const { fetch, requests } = createFakeFetch(() => reply);
-  const client = createHttpClient({
-    baseUrl: BASE,
-    sessionStore: createSessionStore(secure),
-    fetch,
-  });
-  let logoutCalls = 0;
-  client.setLogoutCallback(() => {
-    logoutCalls += 1;
-  });
-  return { api: client.api, secure, requests, logoutCalls: () => logoutCalls };
+  const { client, secure, logoutCalls } = signedInClient(BASE, fetch);
+  return { api: client.api, secure, requests, logoutCalls };
 }
 
 const PROXY_PAGE = '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';

@@ -1,9 +1,7 @@
 import { ApiError } from '../apiError';
-import { createHttpClient } from '../httpClient';
-import { createSessionStore } from '../sessionStore';
 import { createFakeFetch, type Reply } from '../testing/fakeFetch';
 import { installFakeXhr, type SentUpload, type UploadReply } from '../testing/fakeXhr';
-import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
+import { signedInClient } from '../testing/signedInClient';
 
 const BASE = 'http://api.test:3000';
 const AVATAR_URL = `${BASE}/api/user/avatar`;
@@ -17,22 +15,10 @@ function setup(
 ) {
   const xhr = installFakeXhr(answer);
   restoreXhr = xhr.restore;
-  const secure = createMemorySecureStore({
-    olvarin_access_token: 'old-access',
-    olvarin_refresh_token: 'r1',
-  });
   const { fetch, requests } = createFakeFetch(() => refresh);
   // The real XMLHttpRequest transport, over the stand-in installed above.
-  const client = createHttpClient({
-    baseUrl: BASE,
-    sessionStore: createSessionStore(secure),
-    fetch,
-  });
-  let logoutCalls = 0;
-  client.setLogoutCallback(() => {
-    logoutCalls += 1;
-  });
-  return { client, uploads: xhr.uploads, refreshes: requests, logoutCalls: () => logoutCalls };
+  const { client, logoutCalls } = signedInClient(BASE, fetch);
+  return { client, uploads: xhr.uploads, refreshes: requests, logoutCalls };
 }
 
 const json = (status: number, body: unknown): UploadReply => ({
