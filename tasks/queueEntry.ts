@@ -13,7 +13,6 @@ type EntryBase = {
 };
 
 export type QueueEntry = TaskChange & EntryBase;
-export type CreateEntry = Extract<QueueEntry, { type: 'create' }>;
 
 /** An entry without a user belongs to whoever replays it. */
 export function belongsTo(entry: QueueEntry, userId: string): boolean {
