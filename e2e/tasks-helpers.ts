@@ -48,13 +48,28 @@ export async function serverTasks(session: Session): Promise<ServerTask[]> {
   return answer.body.tasks as ServerTask[];
 }
 
-export async function createOnServer(
-  session: Session,
-  fields: { title: string; description?: string; dueDate?: string },
-): Promise<ServerTask> {
+type TaskFields = { title: string; description?: string; dueDate?: string };
+
+export async function createOnServer(session: Session, fields: TaskFields): Promise<ServerTask> {
   const answer = await callServer('POST', '/api/tasks', fields, session.accessToken);
   assert.equal(answer.status, 201, JSON.stringify(answer));
   return answer.body.task as ServerTask;
+}
+
+/**
+ * A new account whose Tasks tab has been opened once and closed again, with the given tasks
+ * then created on the server one after another; the next page opened sees them come from it.
+ */
+export async function accountWithTasks(
+  open: OpenPage,
+  tag: string,
+  tasks: TaskFields[] = [],
+): Promise<{ session: Session; created: ServerTask[] }> {
+  const { page, session } = await openTasks(open, tag);
+  await page.close();
+  const created: ServerTask[] = [];
+  for (const fields of tasks) created.push(await createOnServer(session, fields));
+  return { session, created };
 }
 
 /** Many tasks, a few requests in flight at a time. */

@@ -5,10 +5,10 @@ import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
 import { expectShown, shownText } from './screens';
 import {
+  accountWithTasks,
   createOnServer,
   dragGrip,
   expectToast,
-  openTasks,
   openTasksAs,
   row,
   screenshotBoth,
@@ -23,11 +23,14 @@ describeInBrowser('the Tasks tab without a network', {}, (suite) => {
   suite.test(
     'changes made offline reach the server once, in order, when the network returns',
     async (open) => {
-      const { page: first, session } = await openTasks(open, 'offline');
-      await first.close();
-      const plumber = await createOnServer(session, { title: 'Call the plumber' });
-      const flights = await createOnServer(session, { title: 'Book flights' });
-      const passport = await createOnServer(session, { title: 'Renew passport' });
+      const {
+        session,
+        created: [plumber, flights, passport],
+      } = await accountWithTasks(open, 'offline', [
+        { title: 'Call the plumber' },
+        { title: 'Book flights' },
+        { title: 'Renew passport' },
+      ]);
       const page = await openTasksAs(open, session);
       await row(page, passport.id).waitFor();
       const banner = page.getByTestId('offline-banner');
@@ -91,8 +94,7 @@ describeInBrowser('the Tasks tab without a network', {}, (suite) => {
   suite.test(
     'the list keeps its width on a narrow phone, a phone and a desktop window',
     async (open) => {
-      const { page: first, session } = await openTasks(open, 'widths');
-      await first.close();
+      const { session } = await accountWithTasks(open, 'widths');
       const hour = 3600_000;
       const fixtures = [
         {

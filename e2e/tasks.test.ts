@@ -6,10 +6,10 @@ import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
 import { expectGone, expectShown, shownText } from './screens';
 import {
+  accountWithTasks,
   browserDate,
   browserMoment,
   createManyOnServer,
-  createOnServer,
   dragGrip,
   expectToast,
   longPress,
@@ -128,12 +128,15 @@ describeInBrowser('the Tasks tab', {}, (suite) => {
   suite.test(
     'complete, reopen and delete by checkbox, swipe and menu, asking first',
     async (open) => {
-      const { page: first, session } = await openTasks(open, 'rows');
-      await first.close();
-      const a = await createOnServer(session, { title: 'Alpha' });
-      const b = await createOnServer(session, { title: 'Bravo' });
-      const c = await createOnServer(session, { title: 'Charlie' });
-      const d = await createOnServer(session, { title: 'Delta' });
+      const {
+        session,
+        created: [a, b, c, d],
+      } = await accountWithTasks(open, 'rows', [
+        { title: 'Alpha' },
+        { title: 'Bravo' },
+        { title: 'Charlie' },
+        { title: 'Delta' },
+      ]);
       const page = await openTasksAs(open, session);
       await expectShown(page, '4 pending tasks');
 
@@ -191,9 +194,11 @@ describeInBrowser('the Tasks tab', {}, (suite) => {
   suite.test(
     'a row dragged into the top of the screen is pinned, and back below unpinned',
     async (open) => {
-      const { page: first, session } = await openTasks(open, 'pins');
-      await first.close();
-      for (const title of ['One', 'Two', 'Three']) await createOnServer(session, { title });
+      const { session } = await accountWithTasks(open, 'pins', [
+        { title: 'One' },
+        { title: 'Two' },
+        { title: 'Three' },
+      ]);
       const three = (await serverTasks(session))[0];
       const page = await openTasksAs(open, session);
       await row(page, three.id).waitFor();
@@ -219,8 +224,7 @@ describeInBrowser('the Tasks tab', {}, (suite) => {
   );
 
   suite.test('a list of 2,000 tasks scrolls to its end and the last task opens', async (open) => {
-    const { page: first, session } = await openTasks(open, 'long');
-    await first.close();
+    const { session } = await accountWithTasks(open, 'long');
     await createManyOnServer(session, 2000, (index) => `Long list task ${index + 1}`);
     const all = await serverTasks(session);
     assert.equal(all.length, 2000);
