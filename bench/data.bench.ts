@@ -30,7 +30,7 @@ const CHANGE_ROUNDS = 5;
 const QUEUED = 500;
 // A multiple of three, so each of the three replay measurements runs first, second and third
 // equally often.
-const REPLAY_ROUNDS = 9;
+const REPLAY_ROUNDS = 15;
 const LOAD_ROUNDS = 15;
 
 type Api = ReturnType<typeof createTasksApi>;
@@ -193,9 +193,13 @@ async function plainLoopTime(api: Api, targets: Task[]): Promise<number> {
 /** A plain read and parse of the cache, and the store's start until its lists are there. */
 async function loadTimes(api: Api, storeFirst: boolean): Promise<{ store: number; plain: number }> {
   const kv = createMemoryKeyValueStore();
-  kv.entries.set('tasks_cache_bench', JSON.stringify(deviceTasks(LARGE)));
+  const cached = deviceTasks(LARGE);
+  // Each side reads text nobody has parsed yet, as a start does: V8 parses a string it has
+  // parsed before about a fifth faster, which would favour whichever side ran second.
+  const storeFresh = () => kv.entries.set('tasks_cache_bench', JSON.stringify(cached));
 
   async function plain() {
+    storeFresh();
     collect();
     const started = performance.now();
     const parsed = JSON.parse((await kv.getItem('tasks_cache_bench')) ?? '[]') as Task[];
@@ -205,6 +209,7 @@ async function loadTimes(api: Api, storeFirst: boolean): Promise<{ store: number
   }
 
   async function viaStore() {
+    storeFresh();
     const { store } = storeOver(kv, api, false);
     const loaded = new Promise<void>((resolve) => {
       const stop = store.subscribe(() => {

@@ -60,27 +60,43 @@ export function replaceTask(list: readonly Task[], id: string, task: Task): Task
 
 /**
  * The server's list with the changes that are still queued laid over it, so a load does not hide
- * work that has not reached the server yet.
+ * work that has not reached the server yet. Its cost is one pass over the list and one over the
+ * entries, however many there are of each; with nothing queued it is the list itself.
  */
-export function withQueuedChanges(list: readonly Task[], entries: readonly QueueEntry[]): Task[] {
-  let result = [...list];
-  const created: Task[] = [];
+export function withQueuedChanges(
+  list: readonly Task[],
+  entries: readonly QueueEntry[],
+): readonly Task[] {
+  if (entries.length === 0) return list;
+  const result = list.slice();
+  // Where each id stands in the list (a list may name an id twice; each copy takes the change).
+  const places = new Map<string, number[]>();
+  list.forEach((task, at) => {
+    const known = places.get(task.id);
+    if (known) known.push(at);
+    else places.set(task.id, [at]);
+  });
+  const removed = new Set<string>();
+  const listed = (id: string) => places.has(id) && !removed.has(id);
+  // Tasks made on the device, oldest first; the newest goes to the head of the list.
+  const created = new Map<string, Task>();
   for (const entry of entries) {
     const at = new Date(entry.ts).toISOString();
     if (entry.type === 'create') {
-      if (!result.some((task) => task.id === entry.tempId)) {
-        created.unshift(localTask(entry.tempId, entry.data, at));
-      }
+      if (!listed(entry.tempId)) created.set(entry.tempId, localTask(entry.tempId, entry.data, at));
     } else if (entry.type === 'update') {
-      const apply = (task: Task) =>
-        task.id === entry.id ? applyChanges(task, entry.data, at) : task;
-      result = result.map(apply);
-      created.splice(0, created.length, ...created.map(apply));
+      if (listed(entry.id)) {
+        for (const place of places.get(entry.id) ?? []) {
+          result[place] = applyChanges(result[place], entry.data, at);
+        }
+      }
+      const made = created.get(entry.id);
+      if (made) created.set(entry.id, applyChanges(made, entry.data, at));
     } else {
-      result = result.filter((task) => task.id !== entry.id);
-      const kept = created.filter((task) => task.id !== entry.id);
-      created.splice(0, created.length, ...kept);
+      if (places.has(entry.id)) removed.add(entry.id);
+      created.delete(entry.id);
     }
   }
-  return [...created, ...result];
+  const kept = removed.size > 0 ? result.filter((task) => !removed.has(task.id)) : result;
+  return created.size > 0 ? [...created.values()].reverse().concat(kept) : kept;
 }

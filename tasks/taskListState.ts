@@ -1,12 +1,16 @@
 import type { Task } from '../server/types';
-import { belongs, deriveTaskLists, LIST_NAMES, type TaskLists } from './taskLists';
+import { belongs, deriveTaskLists, type ListName, type TaskLists } from './taskLists';
 
 /**
  * The task list, the pin set and the lists derived from them, kept in step one change at a time:
- * a change to one task costs a lookup and a copy of the arrays it touches, never a pass that
+ * a change to one task costs a lookup and a change to the arrays it touches, never a pass that
  * looks at every task. Each task carries an order number, ascending in list order, so that a task
- * entering a derived list finds its place there by binary search. Arrays are never changed in
- * place, so a list that did not change keeps its identity for the screens.
+ * entering a derived list finds its place there by binary search.
+ *
+ * An array once handed out (by `tasks()` or `lists()`) is never changed again: the next change to
+ * it works on a copy, and a list that did not change keeps its identity for the screens. An array
+ * not handed out since it was copied is changed in place, so a run of changes between two looks
+ * costs one copy of each array it touches, not one per change.
  */
 export type TaskListState = {
   tasks(): Task[];
@@ -26,25 +30,69 @@ export type TaskListState = {
   setPinned(pinned: ReadonlySet<string>): void;
 };
 
-/** A copy of `list` with `item` at `at`; the two native copies are the cheapest way there. */
-function insertAt(list: readonly Task[], at: number, item: Task): Task[] {
-  if (at === 0) {
-    const copy = list.slice();
-    copy.unshift(item);
-    return copy;
-  }
-  return list.slice(0, at).concat([item], list.slice(at));
-}
-
 export function createTaskListState(): TaskListState {
   let tasks: Task[] = [];
   let pinned: ReadonlySet<string> = new Set();
-  let lists = deriveTaskLists(tasks, pinned);
+  let pending: Task[] = [];
+  let completed: Task[] = [];
+  let pinnedPending: Task[] = [];
+  // Null while nothing pending is pinned: the unpinned list is then the pending list itself.
+  let unpinned: Task[] | null = null;
+  // The arrays made here and not handed out since, by name.
+  const owned = new Set<ListName | 'tasks'>();
+  let handedOut: TaskLists | null = null;
+
   const byId = new Map<string, Task>();
   const order = new Map<string, number>();
   let first = 0;
   // Built on the first change after a load, so that a load costs no more than its list.
   let indexed = true;
+
+  function derive() {
+    const lists = deriveTaskLists(tasks, pinned);
+    pending = lists.pendingTasks;
+    completed = lists.completedTasks;
+    pinnedPending = lists.pinnedPendingTasks;
+    unpinned = pinnedPending.length === 0 ? null : lists.unpinnedPendingTasks;
+    handedOut = null;
+    owned.clear();
+    owned.add('pendingTasks').add('completedTasks').add('pinnedPendingTasks');
+    if (unpinned) owned.add('unpinnedPendingTasks');
+  }
+
+  function read(name: ListName): Task[] {
+    if (name === 'pendingTasks') return pending;
+    if (name === 'completedTasks') return completed;
+    if (name === 'pinnedPendingTasks') return pinnedPending;
+    return unpinned ?? pending;
+  }
+
+  function write(name: ListName, list: Task[]) {
+    if (name === 'pendingTasks') pending = list;
+    else if (name === 'completedTasks') completed = list;
+    else if (name === 'pinnedPendingTasks') pinnedPending = list;
+    else unpinned = list;
+  }
+
+  /** The array of `name`, free to change in place: copied first if it has been handed out. */
+  function writable(name: ListName): Task[] {
+    handedOut = null;
+    const list = read(name);
+    if (owned.has(name)) return list;
+    const copy = list.slice();
+    owned.add(name);
+    write(name, copy);
+    return copy;
+  }
+
+  function writableTasks(): Task[] {
+    handedOut = null;
+    if (!owned.has('tasks')) {
+      tasks = tasks.slice();
+      owned.add('tasks');
+    }
+    return tasks;
+  }
 
   function index() {
     if (indexed) return;
@@ -61,7 +109,8 @@ export function createTaskListState(): TaskListState {
     first = 0;
     if (kept.length !== tasks.length) {
       tasks = kept;
-      lists = deriveTaskLists(tasks, pinned);
+      owned.add('tasks');
+      derive();
     }
   }
 
@@ -79,10 +128,31 @@ export function createTaskListState(): TaskListState {
     return low;
   }
 
+  /** Where `task` stands in `list`, found by its order number. */
+  function indexIn(list: readonly Task[], task: Task): number {
+    const at = place(list, task);
+    return list[at] === task ? at : list.indexOf(task);
+  }
+
+  /** Takes `before` out of, and puts `after` into, one list (either may be absent). */
+  function move(name: ListName, before: Task | undefined, after: Task | undefined) {
+    if (!before && !after) return;
+    const list = writable(name);
+    if (before && after) {
+      list[indexIn(list, before)] = after;
+    } else if (before) {
+      list.splice(indexIn(list, before), 1);
+    } else if (after) {
+      const at = place(list, after);
+      if (at === 0) list.unshift(after);
+      else list.splice(at, 0, after);
+    }
+  }
+
   /**
-   * Moves one task through the derived lists: out as `before`, in as `after` (either absent).
-   * Each list it touches is copied once; one it stays in keeps its place, since a task keeps its
-   * order number when it changes.
+   * Moves one task through the derived lists: out as `before`, in as `after` (either absent). A
+   * task keeps its order number when it changes, so one that stays in a list keeps its place;
+   * every list is in order-number order, so a task is found in one by binary search.
    */
   function shift(
     before: Task | undefined,
@@ -90,31 +160,27 @@ export function createTaskListState(): TaskListState {
     pinnedBefore = pinned,
     pinnedAfter = pinned,
   ) {
-    let next: TaskLists | null = null;
-    for (const name of LIST_NAMES) {
-      if (name === 'unpinnedPendingTasks' && (next ?? lists).pinnedPendingTasks.length === 0) {
-        // With nothing pinned the unpinned list is the pending list itself: one copy, not two.
-        if (next) next.unpinnedPendingTasks = next.pendingTasks;
-        continue;
-      }
-      const was = before !== undefined && belongs(name, before, pinnedBefore);
-      const is = after !== undefined && belongs(name, after, pinnedAfter);
-      if (!was && !is) continue;
-      const list = lists[name];
-      let changed: Task[];
-      if (was && is) {
-        changed = list.slice();
-        changed[list.indexOf(before)] = after;
-      } else if (was) {
-        changed = list.slice();
-        changed.splice(list.indexOf(before), 1);
-      } else {
-        changed = insertAt(list, place(list, after as Task), after as Task);
-      }
-      next = next ?? { ...lists };
-      next[name] = changed;
+    const inList = (name: ListName, task: Task | undefined, pins: ReadonlySet<string>) =>
+      task !== undefined && belongs(name, task, pins) ? task : undefined;
+    for (const name of ['pendingTasks', 'completedTasks', 'pinnedPendingTasks'] as const) {
+      move(name, inList(name, before, pinnedBefore), inList(name, after, pinnedAfter));
     }
-    if (next) lists = next;
+    if (pinnedPending.length === 0) {
+      if (unpinned === null) return;
+      // Nothing pending is pinned any more: the unpinned list is the pending list again.
+      unpinned = null;
+      owned.delete('unpinnedPendingTasks');
+      handedOut = null;
+    } else if (unpinned === null) {
+      // The first pinned pending task: the unpinned list parts from the pending one.
+      const pinnedNow = new Set(pinnedPending);
+      unpinned = pending.filter((task) => !pinnedNow.has(task));
+      owned.add('unpinnedPendingTasks');
+      handedOut = null;
+    } else {
+      const name = 'unpinnedPendingTasks';
+      move(name, inList(name, before, pinnedBefore), inList(name, after, pinnedAfter));
+    }
   }
 
   function remove(id: string) {
@@ -122,8 +188,8 @@ export function createTaskListState(): TaskListState {
     const old = byId.get(id);
     if (!old) return;
     shift(old, undefined);
-    tasks = tasks.slice();
-    tasks.splice(tasks.indexOf(old), 1);
+    const list = writableTasks();
+    list.splice(indexIn(list, old), 1);
     byId.delete(id);
     order.delete(id);
   }
@@ -134,29 +200,46 @@ export function createTaskListState(): TaskListState {
     const old = byId.get(id);
     if (!old) return;
     const key = order.get(id) ?? 0;
-    const copy = tasks.slice();
-    copy[tasks.indexOf(old)] = task;
-    tasks = copy;
-    byId.delete(id);
-    order.delete(id);
-    byId.set(task.id, task);
+    const list = writableTasks();
+    list[indexIn(list, old)] = task;
+    // Both ids carry the order number while the derived lists are searched for the two tasks.
     order.set(task.id, key);
     shift(old, task);
+    if (id !== task.id) {
+      byId.delete(id);
+      order.delete(id);
+    }
+    byId.set(task.id, task);
   }
 
   return {
-    lists: () => lists,
+    lists() {
+      if (!handedOut) {
+        handedOut = {
+          pendingTasks: pending,
+          completedTasks: completed,
+          pinnedPendingTasks: pinnedPending,
+          unpinnedPendingTasks: unpinned ?? pending,
+        };
+      }
+      // What is handed out stays as it is.
+      for (const name of owned) if (name !== 'tasks') owned.delete(name);
+      return handedOut;
+    },
     pinned: () => pinned,
     get(id) {
       index();
       return byId.get(id);
     },
     tasks() {
+      owned.delete('tasks');
       return tasks;
     },
     reset(next) {
+      // The caller keeps its array; this state works on its own.
       tasks = next.slice();
-      lists = deriveTaskLists(tasks, pinned);
+      owned.add('tasks');
+      derive();
       indexed = false;
     },
     prepend(task) {
@@ -164,7 +247,7 @@ export function createTaskListState(): TaskListState {
       first -= 1;
       order.set(task.id, first);
       byId.set(task.id, task);
-      tasks = insertAt(tasks, 0, task);
+      writableTasks().unshift(task);
       shift(undefined, task);
     },
     replace(id, task) {

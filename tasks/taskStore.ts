@@ -40,6 +40,8 @@ export type TaskStoreDependencies = {
   random?: () => number;
   /** How long a cache write waits for more changes to join it (default 250 ms). */
   cacheWriteDelayMs?: number;
+  /** How often a pass tells the screens of the answers it has laid on the list (default 100 ms). */
+  passPublishMs?: number;
 };
 
 export type TaskStoreState = TaskLists & {
@@ -86,8 +88,10 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   const list = createTaskListState();
   let pinned: string[] = [];
   let flags: Flags = { isLoading: true, error: null, isOnline: true, syncPending: false };
-  let state = buildState();
+  // Built when first read after a change, so changes nobody looked at in between cost no copies.
+  let state: TaskStoreState | null = null;
   const listeners = new Set<() => void>();
+  let publishTimer: ReturnType<typeof setTimeout> | null = null;
 
   // Pin changes made before the stored set has been read are laid over it when it lands.
   let pinsLoaded = false;
@@ -121,9 +125,23 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     return { tasks: list.tasks(), pinnedIds: list.pinned(), ...list.lists(), ...flags };
   }
 
-  function emit() {
-    state = buildState();
+  function publish() {
+    if (publishTimer) clearTimeout(publishTimer);
+    publishTimer = null;
     listeners.forEach((listener) => listener());
+  }
+
+  /**
+   * Tells the screens the state has changed: at once, or for the answers of a pass (`soon`) a
+   * little later with those that follow, so a long pass hands the screens a few new lists, not one
+   * per answer. The state read in between is always the current one.
+   */
+  function emit({ soon = false } = {}) {
+    state = null;
+    if (!soon) return publish();
+    if (publishTimer) return;
+    publishTimer = setTimeout(publish, deps.passPublishMs ?? 100);
+    (publishTimer as { unref?: () => void }).unref?.();
   }
 
   function track(work: Promise<unknown>) {
@@ -168,10 +186,10 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   }
 
   /** Applies a change to the list as it is now, then writes the cache. */
-  function updateTasks(change: () => void, { cache = true, servers = false } = {}) {
+  function updateTasks(change: () => void, { cache = true, servers = false, soon = false } = {}) {
     change();
     listIsServers = servers;
-    emit();
+    emit({ soon });
     if (cache) writeCache();
   }
 
@@ -225,34 +243,38 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     if (earlyPinChanges.length > 0) pins.save(pinned);
   }
 
-  function forget(id: string) {
-    updateTasks(() => list.remove(id));
+  function forget(id: string, soon = false) {
+    updateTasks(() => list.remove(id), { soon });
     cancel(id);
     if (pinned.includes(id)) changePin(id, false);
   }
 
-  /** The server's answers, laid on the device while the store lives. */
-  const land: ChangeLanding = {
+  /**
+   * The server's answers, laid on the device while the store lives; those of a pass (`soon`)
+   * reach the screens with the answers that follow them.
+   */
+  const landing = (soon: boolean): ChangeLanding => ({
     created(task, tempId) {
       if (tempId) serverIds.set(tempId, task.id);
       if (!active) return;
       if (tempId) {
-        updateTasks(() => list.replace(tempId, task));
+        updateTasks(() => list.replace(tempId, task), { soon });
         if (pinned.includes(tempId)) writePins(renamePin(pinned, tempId, task.id));
       } else {
-        updateTasks(() => list.prepend(task));
+        updateTasks(() => list.prepend(task), { soon });
       }
       refreshReminders();
     },
     updated(id, task) {
       if (!active) return;
-      updateTasks(() => list.replace(id, task));
+      updateTasks(() => list.replace(id, task), { soon });
       refreshReminders();
     },
     deleted(id) {
-      if (active) forget(id);
+      if (active) forget(id, soon);
     },
-  };
+  });
+  const land = landing(false);
 
   /**
    * A change made without the server: shown at once, kept until the replay sends it. Answers the
@@ -318,7 +340,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
    * queue in the same step that changes the list, so reading until no change slipped in between
    * leaves none out.
    */
-  async function withQueued(list: Task[]): Promise<Task[]> {
+  async function withQueued(list: readonly Task[]): Promise<readonly Task[]> {
     let seen: number;
     let queued: QueueEntry[];
     do {
@@ -363,14 +385,16 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     const generation = ++loadGeneration;
     const current = () => active && generation === loadGeneration;
     setFlags({ isLoading: true, error: null });
-    let loaded: { shown: Task[]; unchanged: boolean } | null = null;
+    let loaded: { shown: readonly Task[]; unchanged: boolean } | null = null;
     let failure: unknown = null;
     if (await isConnected()) {
       try {
         const fromServer = await loadFromServer();
         const shown = await withQueued(fromServer);
         const unchanged =
-          shown.length === fromServer.length && shown.every((task, at) => task === fromServer[at]);
+          shown === fromServer ||
+          (shown.length === fromServer.length &&
+            shown.every((task, at) => task === fromServer[at]));
         loaded = { shown, unchanged };
       } catch (error) {
         failure = error;
@@ -427,7 +451,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     api,
     offline,
     serverIds,
-    land,
+    land: landing(true),
     isActive: () => active,
     signal,
     // A deletion sent is the end of the task's reminders, whatever its request answered.
@@ -488,7 +512,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   }
 
   return {
-    getState: () => state,
+    getState: () => (state ??= buildState()),
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -508,6 +532,8 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       // An ended store writes nothing more; the queue keeps every change it did not cache.
       if (cacheTimer) clearTimeout(cacheTimer);
       cacheTimer = null;
+      if (publishTimer) clearTimeout(publishTimer);
+      publishTimer = null;
     },
     flush,
     refreshReminders,

@@ -44,11 +44,21 @@ const step = oneof(
 describe('task list state', () => {
   it('after any run of changes, holds what plain list operations and a full derivation give', () => {
     assert(
-      property(array(step, { maxLength: 40 }), (steps) => {
+      property(array(tuple(step, constantFrom(true, false)), { maxLength: 40 }), (steps) => {
         const state = createTaskListState();
         let list: Task[] = [];
         let pinned: ReadonlySet<string> = new Set();
-        for (const s of steps) {
+        // What was handed out at each look, with copies of what it held then.
+        const looks: { arrays: Task[][]; copies: Task[][] }[] = [];
+        const look = () => {
+          expect(state.tasks()).toEqual(list);
+          expect(state.lists()).toEqual(deriveTaskLists(list, pinned));
+          for (const t of list) expect(state.get(t.id)).toBe(t);
+          const arrays = [state.tasks(), ...Object.values(state.lists())];
+          looks.push({ arrays, copies: arrays.map((a) => [...a]) });
+        };
+        // Looks come between some changes only, so runs of changes land on arrays nobody holds.
+        for (const [s, looked] of steps) {
           if (s.op === 'reset') {
             list = s.list;
             state.reset(s.list);
@@ -65,12 +75,13 @@ describe('task list state', () => {
             pinned = new Set(s.pins);
             state.setPinned(pinned);
           }
-          expect(state.tasks()).toEqual(list);
-          expect(state.lists()).toEqual(deriveTaskLists(list, pinned));
-          for (const t of list) expect(state.get(t.id)).toBe(t);
+          if (looked) look();
         }
+        look();
+        // Nothing handed out was changed afterwards.
+        for (const { arrays, copies } of looks) expect(arrays).toEqual(copies);
       }),
-      { numRuns: 500 },
+      { numRuns: 1000 },
     );
   });
 
