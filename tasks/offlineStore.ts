@@ -16,7 +16,7 @@ export const doneKey = (userId: string) => `offline_queue_done_${userId}`;
 export const serverIdKey = (userId: string, tempId: string) =>
   `offline_queue_id_${userId}_${tempId}`;
 
-export type TempIdMapping = { tempId: string; serverId: string; userId: string };
+export type TempIdMapping = { tempId: string; serverId: string };
 
 export type OfflineStore = {
   loadCachedTasks(userId: string): Promise<Task[]>;
@@ -34,13 +34,16 @@ export type OfflineStore = {
   flushPending(): Promise<void>;
   /** The user's unfinished entries, stored and held, oldest first. */
   entriesFor(userId: string): Promise<QueueEntry[]>;
+  /** Whether the user has unfinished entries, stored or held. */
+  hasEntriesFor(userId: string): Promise<boolean>;
   /** The user's unfinished stored entries, for a pass: oldest first, each `ts` above the last. */
   queuedFor(userId: string): Promise<QueueEntry[]>;
   /**
-   * Marks a finished entry of the pass and, for a creation, remembers the server's id, at a cost
-   * that does not grow with the queue. False when that could not be stored.
+   * Marks a finished entry of the user's pass and, for a creation, remembers the server's id, at
+   * a cost that does not grow with the queue. False when that could not be stored. An entry
+   * written before users were recorded counts as the replaying user's.
    */
-  completeEntry(entry: QueueEntry, mapping?: TempIdMapping): Promise<boolean>;
+  completeEntry(userId: string, entry: QueueEntry, mapping?: TempIdMapping): Promise<boolean>;
   /** The server ids known for these temporary ids: creations finished by a pass not yet ended. */
   serverIdsOf(userId: string, tempIds: readonly string[]): Promise<Map<string, string>>;
   /** Takes the user's finished entries out of the stored queue; a pass ends with it. */
@@ -152,23 +155,37 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
     return serial;
   };
 
+  // The stored queue as last read or written here, with its text: a read that finds the same text
+  // skips the parse. Another writer of the store (a second tab, say) changes the text, so its
+  // entries are never missed. The arrays are shared, so nothing changes them.
+  let lastQueue: { text: string; entries: QueueEntry[] } | null = null;
+
   // Throws when the store cannot be read; bad JSON reads as an empty queue.
   async function readStored(): Promise<QueueEntry[]> {
-    const entries = parseEntries(parseJson(await kv.getItem(QUEUE_KEY)));
+    const text = await kv.getItem(QUEUE_KEY);
+    if (text !== null && lastQueue?.text === text) return lastQueue.entries;
+    const entries = parseEntries(parseJson(text));
     seen(entries);
+    lastQueue = text === null ? null : { text, entries };
     return entries;
+  }
+
+  async function writeStored(entries: QueueEntry[]): Promise<void> {
+    const text = JSON.stringify(entries);
+    await kv.setItem(QUEUE_KEY, text);
+    lastQueue = { text, entries };
   }
 
   async function storeHeld(): Promise<void> {
     if (held.length === 0) return;
-    let stored: QueueEntry[];
+    let queued: QueueEntry[];
     try {
-      stored = await readStored();
+      queued = await readStored();
     } catch {
       return; // keep holding: writing now would replace entries we could not read
     }
     try {
-      await kv.setItem(QUEUE_KEY, JSON.stringify([...stored, ...held]));
+      await writeStored([...queued, ...held]);
       held = [];
     } catch {
       // the earlier value stays; the entries stay held
@@ -220,6 +237,14 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
         return unfinished([...stored, ...held], userId);
       });
     },
+    hasEntriesFor(userId) {
+      return queue.run(async () => {
+        const cursor = await cursorOf(userId);
+        const waits = (entry: QueueEntry) => belongsTo(entry, userId) && entry.ts > cursor;
+        if (held.some(waits)) return true;
+        return (await readStored().catch(() => [])).some(waits);
+      });
+    },
     queuedFor(userId) {
       return queue.run(async () => {
         const stored = await readStored().catch(() => []);
@@ -232,14 +257,13 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
           previous = Math.max(entry.ts, previous + 1);
           return { ...entry, ts: previous };
         });
-        await kv.setItem(QUEUE_KEY, JSON.stringify(renumbered)).catch(() => undefined);
+        await writeStored(renumbered).catch(() => undefined);
         seen(renumbered);
         return unfinished(renumbered, userId);
       });
     },
-    completeEntry(entry, mapping) {
+    completeEntry(userId, entry, mapping) {
       return queue.run(async () => {
-        const userId = mapping?.userId ?? entry.userId ?? '';
         try {
           // The server id is stored before the entry counts as finished, so a pass cut short in
           // between sends the creation again (answered by its idempotency key) rather than lose it.
@@ -281,7 +305,7 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
               ? list
               : list.map((e) => (belongsTo(e, userId) ? withServerIds(e, serverIds) : e));
           if (kept.length !== stored.length || serverIds.size > 0) {
-            await kv.setItem(QUEUE_KEY, JSON.stringify(remap(kept)));
+            await writeStored(remap(kept));
           }
           held = remap(held);
           await kv.removeItem(doneKey(userId));

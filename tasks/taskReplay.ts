@@ -78,12 +78,12 @@ export function createReplay(deps: ReplayDependencies) {
         const serverId = entry.type === 'create' ? serverIds.get(entry.tempId) : undefined;
         const mapping =
           entry.type === 'create' && serverId && outcome === 'done'
-            ? { tempId: entry.tempId, serverId, userId }
+            ? { tempId: entry.tempId, serverId }
             : undefined;
         // Finished entries are marked one by one, so a pass cut short never sends them again;
         // if that write fails, stopping keeps later entries in order. Later entries that name
         // the temporary id find the server's through the map when they are sent.
-        if (!(await offline.completeEntry(entry, mapping))) return false;
+        if (!(await offline.completeEntry(userId, entry, mapping))) return false;
       }
       return true;
     } finally {

@@ -313,7 +313,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
    */
   async function routeChange(): Promise<Route> {
     const connected = await isConnected();
-    const online = connected && (await offline.entriesFor(userId)).length === 0;
+    const online = connected && !(await offline.hasEntriesFor(userId));
     return { online, connected };
   }
 

@@ -92,6 +92,18 @@ describe('offline store', () => {
     expect(await store.loadQueue()).toEqual([entry('a'), entry('b', 2), entry('c', 3)]);
   });
 
+  it("two stores over one device store (two tabs) keep each other's appends", async () => {
+    const kv = createMemoryKeyValueStore();
+    const first = createOfflineStore(kv);
+    const second = createOfflineStore(kv);
+    await first.enqueue(entry('a'));
+    expect(await second.entriesFor('u1')).toHaveLength(1);
+    await second.enqueue(entry('b', 2));
+    await first.enqueue(entry('c', 3));
+    const ids = (await second.loadQueue()).map((e) => (e.type === 'create' ? e.tempId : e.id));
+    expect(ids).toEqual(['a', 'b', 'c']);
+  });
+
   it('a finished entry stays out of later reads, and the pass end leaves the rest mapped', async () => {
     const kv = createMemoryKeyValueStore();
     const store = createOfflineStore(kv);
@@ -114,8 +126,8 @@ describe('offline store', () => {
     for (const item of [create, mine, legacy, theirs]) await store.enqueue(item);
     const stored = kv.entries.get('offline_queue');
 
-    const mapping = { tempId: 'temp_1_aaaaa', serverId: 's7', userId: 'u1' };
-    expect(await store.completeEntry(create, mapping)).toBe(true);
+    const mapping = { tempId: 'temp_1_aaaaa', serverId: 's7' };
+    expect(await store.completeEntry('u1', create, mapping)).toBe(true);
     // Marking costs one small write beside the queue, which stays as it was until the pass ends.
     expect(kv.entries.get('offline_queue')).toBe(stored);
     expect(await store.queuedFor('u1')).toEqual([
@@ -138,7 +150,16 @@ describe('offline store', () => {
     expect([...kv.entries.keys()].sort()).toEqual(['offline_change_clock', 'offline_queue']);
 
     kv.failWritesOf.add('offline_queue_done_u1');
-    expect(await restarted.completeEntry({ ...mine, id: 's7' })).toBe(false);
+    expect(await restarted.completeEntry('u1', { ...mine, id: 's7' })).toBe(false);
+    kv.failWritesOf.clear();
+
+    // Once the user's last entry is finished (one written before users were recorded counts as
+    // the replaying user's), the user has none waiting; the other user still has.
+    expect(await restarted.hasEntriesFor('u1')).toBe(true);
+    expect(await restarted.completeEntry('u1', { ...legacy, id: 's7' })).toBe(true);
+    expect(await createOfflineStore(kv).hasEntriesFor('u1')).toBe(false);
+    expect(await restarted.hasEntriesFor('u1')).toBe(false);
+    expect(await restarted.hasEntriesFor('u2')).toBe(true);
   });
 
   it('clearQueue removes the stored queue', async () => {
