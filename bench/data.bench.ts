@@ -30,7 +30,7 @@ const CHANGE_ROUNDS = 5;
 const QUEUED = 500;
 // A multiple of three, so each of the three replay measurements runs first, second and third
 // equally often.
-const REPLAY_ROUNDS = 15;
+const REPLAY_ROUNDS = 24;
 const LOAD_ROUNDS = 15;
 
 type Api = ReturnType<typeof createTasksApi>;
@@ -243,8 +243,8 @@ async function loadTimes(api: Api, storeFirst: boolean): Promise<{ store: number
 }
 
 /**
- * What a replay at `LARGE` tasks cannot do without: write the list to the cache once, and hand
- * the screen new arrays for each answer (the task list and the two derived lists it changes).
+ * What a replay at `LARGE` tasks cannot do without: write the list to the cache once, after its
+ * last answer (before the queue forgets the entries, so a kill leaves nothing unshown).
  */
 function deviceFloorMs(): number {
   const list = deviceTasks(LARGE);
@@ -254,11 +254,6 @@ function deviceFloorMs(): number {
     collect();
     const started = performance.now();
     JSON.stringify(list);
-    for (let i = 0; i < QUEUED; i += 1) {
-      list.slice();
-      list.slice();
-      list.slice();
-    }
     total += performance.now() - started;
   }
   return total / rounds;
@@ -335,8 +330,7 @@ async function main() {
       const floor = deviceFloorMs();
       console.log(
         `  floor of the device's own work at ${LARGE} tasks: ${floor.toFixed(0)} ms, ` +
-          `${((median(plain) + floor) / median(plain)).toFixed(2)}x (one cache write of the list, ` +
-          `and a new task list and two derived lists for the screen per answered change)`,
+          `${((median(plain) + floor) / median(plain)).toFixed(2)}x (one cache write of the list)`,
       );
     }
 
