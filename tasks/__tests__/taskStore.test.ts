@@ -528,3 +528,56 @@ describe('task store: concurrency', () => {
     expect(device.queue()).toEqual([]);
   });
 });
+
+describe('task store: what the screens are told during a pass', () => {
+  const waiting = (tasks: Task[]) => tasks.filter((task) => task.id.startsWith('temp_')).length;
+
+  it('tells of the answers together, while a read always gives the list as it is', async () => {
+    const device = createDevice({ connected: false });
+    const store = device.open('u1', device.server.api, { passPublishMs: 24 * 3600_000 });
+    const first = await store.addTask(editor('A'));
+    await store.addTask(editor('B'));
+    await store.addTask(editor('C'));
+    await store.whenIdle();
+    const told: number[] = [];
+    store.subscribe(() => told.push(waiting(store.getState().tasks)));
+    const read: number[] = [];
+    let toldOfToggle = false;
+    const createTask = device.server.api.createTask;
+    device.server.api.createTask = async (body, options) => {
+      read.push(waiting(store.getState().tasks));
+      if (read.length === 2) {
+        // The person's own change during the pass is shown at once.
+        const before = told.length;
+        await store.toggleComplete(first.id, true);
+        toldOfToggle = told.length > before;
+      }
+      return createTask(body, options);
+    };
+    device.net.report(true);
+    await store.whenIdle();
+    expect(read).toEqual([3, 2, 1]);
+    expect(toldOfToggle).toBe(true);
+    // Told when the pass began, of the toggle, and when it ended; never of one answer alone.
+    expect(told.slice(0, 3)).toEqual([3, 2, 0]);
+    expect(told).not.toContain(1);
+    expect(store.getState().completedTasks.map((task) => task.title)).toEqual(['A']);
+  });
+
+  it('tells of the answers so far while a long pass goes on', async () => {
+    const device = createDevice({ connected: false });
+    const store = device.open('u1', device.server.api, { passPublishMs: 5 });
+    for (const title of ['A', 'B', 'C']) await store.addTask(editor(title));
+    await store.whenIdle();
+    const told: number[] = [];
+    store.subscribe(() => told.push(waiting(store.getState().tasks)));
+    const createTask = device.server.api.createTask;
+    device.server.api.createTask = async (body, options) => {
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      return createTask(body, options);
+    };
+    device.net.report(true);
+    await store.whenIdle();
+    expect(told).toEqual(expect.arrayContaining([2, 1]));
+  });
+});

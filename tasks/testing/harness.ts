@@ -1,7 +1,12 @@
 import { createOfflineStore, type OfflineStore } from '../offlineStore';
 import { createPinStore } from '../pinStore';
 import { createReminders } from '../reminders';
-import { createTaskStore, type TaskStore, type TasksApi } from '../taskStore';
+import {
+  createTaskStore,
+  type TaskStore,
+  type TaskStoreDependencies,
+  type TasksApi,
+} from '../taskStore';
 import { createFakeNotificationScheduler } from '../../platform/testing/fakeNotificationScheduler';
 import { createFakeReachability } from '../../platform/testing/fakeReachability';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
@@ -24,7 +29,11 @@ export function createDevice({ connected = true }: { connected?: boolean } = {})
   // One pin store for the device, as in the app.
   const pinStore = createPinStore(secure);
 
-  function open(userId = 'u1', api: TasksApi = server.api): TaskStore {
+  function open(
+    userId = 'u1',
+    api: TasksApi = server.api,
+    tuning: Pick<TaskStoreDependencies, 'passPublishMs'> = {},
+  ): TaskStore {
     const store = createTaskStore({
       userId,
       api,
@@ -36,6 +45,7 @@ export function createDevice({ connected = true }: { connected?: boolean } = {})
       // Writes happen when a test asks (flush, whenIdle, a pass's end), never by wall-clock time.
       cacheWriteDelayMs: 24 * 3600_000,
       random: () => (randomSeed = (randomSeed * 48271) % 2147483647) / 2147483647,
+      ...tuning,
     });
     store.start();
     return store;
