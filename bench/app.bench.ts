@@ -10,6 +10,8 @@ import { storageWithSession } from '../e2e/screens';
 import { callServer, registerAccount, uniqueEmail, type Session } from '../e2e/api';
 import { ensureWebExport } from '../e2e/web-export';
 
+import { median, percentile } from './stats';
+
 const LARGE = Number(process.env.BENCH_LARGE ?? 10_000);
 const SMALL = 100;
 const LOADS = 5;
@@ -53,14 +55,6 @@ const toggleWatch = (rowId: string) => `(() => {
   requestAnimationFrame(watch);
 })()`;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const percentile = (values: number[], share: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
-};
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function accountWith(count: number): Promise<Session> {

@@ -16,6 +16,7 @@ import { createPinStore } from '../tasks/pinStore';
 import { createReminders } from '../tasks/reminders';
 import { createTaskStore, type TaskStore } from '../tasks/taskStore';
 import { startBackend } from '../tasks/testing/backendProcess';
+import { median } from './stats';
 import { createFakeNotificationScheduler } from '../platform/testing/fakeNotificationScheduler';
 import { createFakeReachability } from '../platform/testing/fakeReachability';
 import {
@@ -35,11 +36,6 @@ const LOAD_ROUNDS = 15;
 
 type Api = ReturnType<typeof createTasksApi>;
 
-const median = (samples: number[]) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 // With --expose-gc (as `npm run bench:data` runs it), each timed piece starts on a clean heap.
 const collect = () => (globalThis as { gc?: () => void }).gc?.();

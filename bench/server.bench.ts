@@ -20,6 +20,7 @@ import { loadSigningSecret } from '../backend/src/auth/signing-secret';
 import { loadConfig, type Config } from '../backend/src/config';
 import { openDatabase } from '../backend/src/db/database';
 import type { Db } from '../backend/src/db/schema';
+import { percentile } from './stats';
 
 const CONNECTIONS = 50;
 const FULL_LOAD_CONNECTIONS = 100;
@@ -169,12 +170,6 @@ interface Measure {
   requestsPerSecond: number;
   p99: number;
   failures: number;
-}
-
-/** The latency below which the given share of the samples lie. */
-function percentile(samples: number[], share: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(sorted.length * share) - 1)] ?? 0;
 }
 
 /**
