@@ -54,15 +54,39 @@ export function taskNotifications(task: Task, present: number): LocalNotificatio
   return notices;
 }
 
-/** The soonest `budget` reminders of the list, soonest first. */
+/** When the task's first reminder still ahead of `present` comes, if it has one. */
+function firstNoticeAt(task: Task, present: number): number | null {
+  if (task.completed || !task.dueDate) return null;
+  const due = Date.parse(task.dueDate);
+  if (Number.isNaN(due) || due <= present) return null;
+  const early = due - EARLY_REMINDER_MS;
+  return early > present ? early : due;
+}
+
+/**
+ * The soonest `budget` reminders of the list, soonest first (a tie in list order). A task's
+ * reminders all come no sooner than its first, so only the `budget` tasks whose first comes
+ * soonest can have one among them: the notices are made for those alone, not for every task
+ * after every change.
+ */
 export function planReminders(
   tasks: readonly Task[],
   present: number,
   budget = REMINDER_BUDGET,
 ): LocalNotification[] {
-  const all: LocalNotification[] = [];
-  for (const task of tasks) all.push(...taskNotifications(task, present));
-  return all.sort((a, b) => a.date.getTime() - b.date.getTime()).slice(0, budget);
+  const firsts: { at: number; index: number }[] = [];
+  tasks.forEach((task, index) => {
+    const at = firstNoticeAt(task, present);
+    if (at !== null) firsts.push({ at, index });
+  });
+  const chosen = firsts
+    .sort((a, b) => a.at - b.at || a.index - b.index)
+    .slice(0, budget)
+    .sort((a, b) => a.index - b.index);
+  return chosen
+    .flatMap(({ index }) => taskNotifications(tasks[index], present))
+    .sort((a, b) => a.date.getTime() - b.date.getTime())
+    .slice(0, budget);
 }
 
 export function createReminders(scheduler: NotificationScheduler, now: () => number): Reminders {

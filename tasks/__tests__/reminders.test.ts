@@ -1,5 +1,7 @@
+import { array, assert, boolean, integer, nat, option, property, record } from 'fast-check';
+
 import type { Task } from '../../server/types';
-import { createReminders } from '../reminders';
+import { createReminders, planReminders, taskNotifications } from '../reminders';
 import { createFakeNotificationScheduler } from '../../platform/testing/fakeNotificationScheduler';
 
 const NOW = Date.UTC(2030, 0, 1, 9, 0, 0);
@@ -174,5 +176,32 @@ describe('syncReminders', () => {
       ['task-t2-reminder', '"Renamed" is due in 30 minutes', at(570)],
       ['task-t2-due', '"Renamed" is due now', at(600)],
     ]);
+  });
+});
+
+describe('planReminders', () => {
+  it("gives the soonest of all the tasks' reminders, in the order a full sort of them gives", () => {
+    // Due moments on a coarse grid around now, so ties and past moments are common.
+    const listed = record({
+      completed: boolean(),
+      due: option(integer({ min: -4, max: 12 }), { nil: null }),
+    });
+    assert(
+      property(array(listed, { maxLength: 30 }), nat(8), (specs, budget) => {
+        const tasks = specs.map((spec, i) =>
+          task({
+            id: `t${i}`,
+            completed: spec.completed,
+            dueDate: spec.due === null ? null : at(spec.due * 15),
+          }),
+        );
+        const everyNotice = tasks
+          .flatMap((t) => taskNotifications(t, NOW))
+          .sort((a, b) => a.date.getTime() - b.date.getTime())
+          .slice(0, budget);
+        expect(planReminders(tasks, NOW, budget)).toEqual(everyNotice);
+      }),
+      { numRuns: 500 },
+    );
   });
 });
