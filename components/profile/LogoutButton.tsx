@@ -1,25 +1,20 @@
-import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useAuth } from '../../session';
 import { Button } from '../../ui';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { useOneAtATime } from '../forms';
 import { sectionLook } from './ProfileSection';
 
 export function LogoutButton() {
   const { logout } = useAuth();
-  const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
+  const { busy, setBusy, run } = useOneAtATime();
 
   const handleLogout = async () => {
-    setBusy(true);
-    try {
-      await logout();
-    } catch {
-      // Nothing to show: the button simply becomes usable again.
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await run(async () => {
+      setBusy(true);
+      // Nothing to show on a failure: the button simply becomes usable again.
+      await logout().catch(() => undefined);
+    });
   };
 
   return (

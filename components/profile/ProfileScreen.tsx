@@ -38,7 +38,7 @@ export function ProfileScreen() {
 
   // Loaded once when the screen is created; later only by a pull or "Try again".
   useEffect(() => {
-    void loadProfile(services, updateUser).then(finish);
+    void load();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, not on every new user
   }, []);
 
