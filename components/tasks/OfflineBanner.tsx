@@ -22,7 +22,7 @@ export function OfflineBanner({ isOnline, syncPending }: OfflineBannerProps) {
   useEffect(() => {
     height.set(withTiming(look.shown ? BANNER_HEIGHT : 0, { duration: HEIGHT_MS }));
     opacity.set(withTiming(look.shown ? 1 : 0, { duration: OPACITY_MS }));
-  }, [look.shown, isOnline, syncPending, height, opacity]);
+  }, [look.shown, height, opacity]);
 
   const animated = useAnimatedStyle(() => ({ height: height.value, opacity: opacity.value }));
 

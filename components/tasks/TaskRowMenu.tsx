@@ -2,6 +2,7 @@ import { Modal as NativeModal, Pressable, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
+import { BACKDROP_COLOR } from '../../ui/sheetLayout';
 
 export type TaskRowMenuProps = {
   visible: boolean;
@@ -71,7 +72,7 @@ export function TaskRowMenu({ visible, title, onEdit, onDelete, onClose }: TaskR
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { backgroundColor: BACKDROP_COLOR },
   sheet: {
     borderTopLeftRadius: Radius.lg,
     borderTopRightRadius: Radius.lg,
