@@ -118,23 +118,31 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
     return cursor;
   }
 
+  /** The server ids stored for these temporary ids: creations finished, not yet compacted. */
+  async function serverIdsFor(userId: string, tempIds: Iterable<string>) {
+    const ids = idsOf(userId);
+    const found = new Map<string, string>();
+    for (const tempId of tempIds) {
+      let serverId = ids.get(tempId);
+      if (serverId === undefined) {
+        serverId = (await kv.getItem(serverIdKey(userId, tempId)).catch(() => null)) ?? undefined;
+        if (serverId !== undefined) ids.set(tempId, serverId);
+      }
+      if (serverId !== undefined) found.set(tempId, serverId);
+    }
+    return found;
+  }
+
   /** Points the user's entries at the server ids of creations already finished. */
   async function mapped(entries: QueueEntry[], userId: string): Promise<QueueEntry[]> {
     const pending = new Set(entries.flatMap((e) => (e.type === 'create' ? [e.tempId] : [])));
-    const ids = idsOf(userId);
-    const found = new Map<string, string>();
-    const looked = new Set<string>();
+    const named = new Set<string>();
     for (const entry of entries) {
-      if (entry.type === 'create' || !isTempId(entry.id) || pending.has(entry.id)) continue;
-      if (looked.has(entry.id)) continue;
-      looked.add(entry.id);
-      let serverId = ids.get(entry.id);
-      if (serverId === undefined) {
-        serverId = (await kv.getItem(serverIdKey(userId, entry.id)).catch(() => null)) ?? undefined;
-        if (serverId !== undefined) ids.set(entry.id, serverId);
+      if (entry.type !== 'create' && isTempId(entry.id) && !pending.has(entry.id)) {
+        named.add(entry.id);
       }
-      if (serverId !== undefined) found.set(entry.id, serverId);
     }
+    const found = await serverIdsFor(userId, named);
     if (found.size === 0) return entries;
     return entries.map((e) => (belongsTo(e, userId) ? withServerIds(e, found) : e));
   }
@@ -280,17 +288,7 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
       });
     },
     serverIdsOf(userId, tempIds) {
-      return queue.run(async () => {
-        const found = new Map<string, string>();
-        for (const tempId of tempIds) {
-          const known =
-            idsOf(userId).get(tempId) ??
-            (await kv.getItem(serverIdKey(userId, tempId)).catch(() => null)) ??
-            undefined;
-          if (known !== undefined) found.set(tempId, known);
-        }
-        return found;
-      });
+      return queue.run(() => serverIdsFor(userId, tempIds));
     },
     compact(userId) {
       return queue.run(async () => {
