@@ -1,6 +1,5 @@
 import { ApiError, NetworkError } from '../apiError';
-import { createHttpClient, type Api } from '../httpClient';
-import { createSessionStore } from '../sessionStore';
+import type { Api } from '../httpClient';
 import {
   createFakeFetch,
   deferred,
@@ -10,25 +9,15 @@ import {
   type Reply,
   type SentRequest,
 } from '../testing/fakeFetch';
-import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
+import { SIGNED_IN, signedInClient } from '../testing/signedInClient';
 import { keepForRetry } from '../../tasks/replayFailure';
 
 const BASE = 'http://api.test:3000';
 const REFRESH_URL = `${BASE}/api/auth/refresh`;
-const SIGNED_IN = { olvarin_access_token: 'old-access', olvarin_refresh_token: 'r1' };
 
 function setup(handler: Handler, stored: Record<string, string> = SIGNED_IN) {
-  const secure = createMemorySecureStore(stored);
   const { fetch, requests } = createFakeFetch(handler);
-  const client = createHttpClient({
-    baseUrl: BASE,
-    sessionStore: createSessionStore(secure),
-    fetch,
-  });
-  let logoutCalls = 0;
-  client.setLogoutCallback(() => {
-    logoutCalls += 1;
-  });
+  const { client, secure, logoutCalls } = signedInClient(BASE, fetch, stored);
   return {
     client,
     api: client.api,
@@ -36,7 +25,7 @@ function setup(handler: Handler, stored: Record<string, string> = SIGNED_IN) {
     requests,
     refreshRequests: () => requests.filter((r) => r.url === REFRESH_URL),
     otherRequests: () => requests.filter((r) => r.url !== REFRESH_URL),
-    logoutCalls: () => logoutCalls,
+    logoutCalls,
   };
 }
 

@@ -1,7 +1,4 @@
-import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { ApiError, SessionEndedError } from '../apiError';
-import { createHttpClient } from '../httpClient';
-import { createSessionStore } from '../sessionStore';
 import {
   createFakeFetch,
   deferred,
@@ -13,6 +10,7 @@ import {
   type SentRequest,
 } from '../testing/fakeFetch';
 import { installFakeXhr, type UploadReply } from '../testing/fakeXhr';
+import { signedInClient } from '../testing/signedInClient';
 
 const BASE = 'http://api.test:3000';
 const REFRESH_URL = `${BASE}/api/auth/refresh`;
@@ -28,23 +26,17 @@ const ENDED = {
  * store is the real one, so sign-outs and sign-ins are the app's own writes.
  */
 function device(handler: Handler) {
-  const secure = createMemorySecureStore({
+  const { fetch, requests } = createFakeFetch(handler);
+  const { client, secure, sessionStore, logoutCalls } = signedInClient(BASE, fetch, {
     olvarin_access_token: A.accessToken,
     olvarin_refresh_token: A.refreshToken,
-  });
-  const sessionStore = createSessionStore(secure);
-  const { fetch, requests } = createFakeFetch(handler);
-  const client = createHttpClient({ baseUrl: BASE, sessionStore, fetch });
-  let logoutCalls = 0;
-  client.setLogoutCallback(() => {
-    logoutCalls += 1;
   });
   return {
     api: client.api,
     secure,
     requests,
     refreshes: () => requests.filter((r) => r.url === REFRESH_URL),
-    logoutCalls: () => logoutCalls,
+    logoutCalls,
     stored: () => Object.fromEntries(secure.entries),
     signOut: () => sessionStore.clearAll(),
     async switchToB() {
