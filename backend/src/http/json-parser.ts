@@ -14,10 +14,11 @@ function anyText(value: unknown, test: (text: string) => boolean): boolean {
 
 // PostgreSQL cannot store a NUL character, and no field of this API needs one.
 const holdsNul = (text: string) => text.includes('\u0000');
-// A lone surrogate (from an escape such as "\ud800") is no character at all: neither database
-// would give it back as sent.
+// Nor a lone surrogate (from an escape such as "\ud800"), which is no character at all: neither
+// database would give it back as sent.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-const notWellFormed = (text: string) => LONE_SURROGATE.test(text);
+// Both checks in one walk, so a body that is accepted is walked once.
+const unstorable = (text: string) => holdsNul(text) || LONE_SURROGATE.test(text);
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
 
@@ -44,14 +45,16 @@ export function installJsonParser(app: FastifyInstance): void {
     }
     parseJson(request, textBody, (error, value) => {
       if (error) done(error, undefined);
+      else if (!anyText(value, unstorable)) done(null, value);
+      // Refused either way: a NUL anywhere is the one named.
       else if (anyText(value, holdsNul)) {
         done(new HttpError(400, 'Text must not contain NUL characters'), undefined);
-      } else if (anyText(value, notWellFormed)) {
+      } else {
         done(
           new HttpError(400, 'Text must be valid Unicode (no lone surrogate characters)'),
           undefined,
         );
-      } else done(null, value);
+      }
     });
   });
 }
