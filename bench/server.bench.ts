@@ -20,6 +20,9 @@ import { loadSigningSecret } from '../backend/src/auth/signing-secret';
 import { loadConfig, type Config } from '../backend/src/config';
 import { openDatabase } from '../backend/src/db/database';
 import type { Db } from '../backend/src/db/schema';
+import { taskListEtag } from '../backend/src/tasks/list-validator';
+import { taskRecord } from '../backend/src/tasks/records';
+import { listTasks, taskListVersion } from '../backend/src/tasks/task-queries';
 import { percentile } from './stats';
 
 const CONNECTIONS = 50;
@@ -59,8 +62,9 @@ async function freshSchema(url: string): Promise<{ url: string; drop(): Promise<
 
 /**
  * The floor: the work each list request must do, written straight in one route without the
- * server's hooks, schemas and plugins. It checks the token's signature on every request (the
- * server remembers tokens it has checked), so it does a little more of that work, not less.
+ * server's hooks, schemas and plugins, but with the server's own queries and ETag, so that both
+ * read alike and the current tag gets a 304 from both. It checks the token's signature on every
+ * request (the server remembers tokens it has checked), so it does a little more of that work.
  */
 async function baselineApp(config: Config, db: Db): Promise<FastifyInstance> {
   const key = await crypto.subtle.importKey(
@@ -83,30 +87,10 @@ async function baselineApp(config: Config, db: Db): Promise<FastifyInstance> {
       .executeTakeFirst();
     if (!session) return reply.code(401).send({ error: 'Invalid or expired token' });
     const userId = String(payload.sub);
-    const version = await db
-      .selectFrom('users')
-      .select('task_list_version')
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow();
-    const etag = `"1-${userId}-${version.task_list_version}"`;
+    const etag = taskListEtag(userId, await taskListVersion(db, userId));
     reply.header('etag', etag);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    const rows = await db
-      .selectFrom('tasks')
-      .select(['id', 'title', 'description', 'completed', 'due_date', 'created_at', 'updated_at'])
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    const tasks = rows.map((row) => ({
-      id: row.id,
-      title: row.title,
-      description: row.description,
-      completed: Boolean(row.completed),
-      dueDate: row.due_date,
-      createdAt: row.created_at,
-      updatedAt: row.updated_at,
-    }));
+    const tasks = (await listTasks(db, userId)).map(taskRecord);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify({ tasks }));
   });
   return bare;
