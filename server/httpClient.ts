@@ -284,17 +284,15 @@ export function createHttpClient(options: HttpClientOptions) {
     // The request belongs to the sign-in whose token it carries, whatever happens meanwhile.
     const bound = skipAuth ? null : await sessionStore.readAccess();
     if (bound?.accessToken) headers.Authorization = `Bearer ${bound.accessToken}`;
+    // Built once: a repeat after a renewal differs only in the header set below.
+    const init: RequestInit = {
+      method,
+      headers,
+      ...(options.bypassCache ? BYPASS_HTTP_CACHE : {}),
+    };
     // JSON.stringify leaves out fields holding undefined, which partial updates rely on.
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const cache = options.bypassCache ? BYPASS_HTTP_CACHE : {};
-    const attempt = () =>
-      send(
-        url,
-        payload === undefined
-          ? { method, headers, ...cache }
-          : { method, headers, body: payload, ...cache },
-        signal,
-      );
+    if (body !== undefined) init.body = JSON.stringify(body);
+    const attempt = () => send(url, init, signal);
 
     let received = await attempt();
     // A 401 page that is not JSON comes from something in between, not from the server's token
