@@ -33,14 +33,15 @@ export type TaskListState = {
 export function createTaskListState(): TaskListState {
   let tasks: Task[] = [];
   let pinned: ReadonlySet<string> = new Set();
-  let pending: Task[] = [];
-  let completed: Task[] = [];
-  let pinnedPending: Task[] = [];
-  // Null while nothing pending is pinned: the unpinned list is then the pending list itself.
-  let unpinned: Task[] | null = null;
+  // The unpinned list is null while nothing pending is pinned: it is then the pending list itself.
+  let lists: Omit<TaskLists, 'unpinnedPendingTasks'> & { unpinnedPendingTasks: Task[] | null } = {
+    pendingTasks: [],
+    completedTasks: [],
+    pinnedPendingTasks: [],
+    unpinnedPendingTasks: null,
+  };
   // The arrays made here and not handed out since, by name.
   const owned = new Set<ListName | 'tasks'>();
-  let handedOut: TaskLists | null = null;
 
   const byId = new Map<string, Task>();
   const order = new Map<string, number>();
@@ -49,44 +50,25 @@ export function createTaskListState(): TaskListState {
   let indexed = true;
 
   function derive() {
-    const lists = deriveTaskLists(tasks, pinned);
-    pending = lists.pendingTasks;
-    completed = lists.completedTasks;
-    pinnedPending = lists.pinnedPendingTasks;
-    unpinned = pinnedPending.length === 0 ? null : lists.unpinnedPendingTasks;
-    handedOut = null;
+    const derived = deriveTaskLists(tasks, pinned);
+    const somePinned = derived.pinnedPendingTasks.length > 0;
+    lists = { ...derived, unpinnedPendingTasks: somePinned ? derived.unpinnedPendingTasks : null };
     owned.clear();
     owned.add('pendingTasks').add('completedTasks').add('pinnedPendingTasks');
-    if (unpinned) owned.add('unpinnedPendingTasks');
-  }
-
-  function read(name: ListName): Task[] {
-    if (name === 'pendingTasks') return pending;
-    if (name === 'completedTasks') return completed;
-    if (name === 'pinnedPendingTasks') return pinnedPending;
-    return unpinned ?? pending;
-  }
-
-  function write(name: ListName, list: Task[]) {
-    if (name === 'pendingTasks') pending = list;
-    else if (name === 'completedTasks') completed = list;
-    else if (name === 'pinnedPendingTasks') pinnedPending = list;
-    else unpinned = list;
+    if (somePinned) owned.add('unpinnedPendingTasks');
   }
 
   /** The array of `name`, free to change in place: copied first if it has been handed out. */
   function writable(name: ListName): Task[] {
-    handedOut = null;
-    const list = read(name);
+    const list = lists[name] ?? lists.pendingTasks;
     if (owned.has(name)) return list;
     const copy = list.slice();
     owned.add(name);
-    write(name, copy);
+    lists[name] = copy;
     return copy;
   }
 
   function writableTasks(): Task[] {
-    handedOut = null;
     if (!owned.has('tasks')) {
       tasks = tasks.slice();
       owned.add('tasks');
@@ -165,18 +147,15 @@ export function createTaskListState(): TaskListState {
     for (const name of ['pendingTasks', 'completedTasks', 'pinnedPendingTasks'] as const) {
       move(name, inList(name, before, pinnedBefore), inList(name, after, pinnedAfter));
     }
-    if (pinnedPending.length === 0) {
-      if (unpinned === null) return;
-      // Nothing pending is pinned any more: the unpinned list is the pending list again.
-      unpinned = null;
+    if (lists.pinnedPendingTasks.length === 0) {
+      // Nothing pending is pinned (any more): the unpinned list is the pending list.
+      lists.unpinnedPendingTasks = null;
       owned.delete('unpinnedPendingTasks');
-      handedOut = null;
-    } else if (unpinned === null) {
+    } else if (lists.unpinnedPendingTasks === null) {
       // The first pinned pending task: the unpinned list parts from the pending one.
-      const pinnedNow = new Set(pinnedPending);
-      unpinned = pending.filter((task) => !pinnedNow.has(task));
+      const pinnedNow = new Set(lists.pinnedPendingTasks);
+      lists.unpinnedPendingTasks = lists.pendingTasks.filter((task) => !pinnedNow.has(task));
       owned.add('unpinnedPendingTasks');
-      handedOut = null;
     } else {
       const name = 'unpinnedPendingTasks';
       move(name, inList(name, before, pinnedBefore), inList(name, after, pinnedAfter));
@@ -214,17 +193,9 @@ export function createTaskListState(): TaskListState {
 
   return {
     lists() {
-      if (!handedOut) {
-        handedOut = {
-          pendingTasks: pending,
-          completedTasks: completed,
-          pinnedPendingTasks: pinnedPending,
-          unpinnedPendingTasks: unpinned ?? pending,
-        };
-      }
       // What is handed out stays as it is.
       for (const name of owned) if (name !== 'tasks') owned.delete(name);
-      return handedOut;
+      return { ...lists, unpinnedPendingTasks: lists.unpinnedPendingTasks ?? lists.pendingTasks };
     },
     pinned: () => pinned,
     get(id) {

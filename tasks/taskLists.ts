@@ -8,12 +8,6 @@ export type TaskLists = {
 };
 
 export type ListName = keyof TaskLists;
-export const LIST_NAMES: ListName[] = [
-  'pendingTasks',
-  'completedTasks',
-  'pinnedPendingTasks',
-  'unpinnedPendingTasks',
-];
 
 export function belongs(name: ListName, task: Task, pinned: ReadonlySet<string>): boolean {
   if (name === 'completedTasks') return task.completed;
