@@ -23,13 +23,6 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-/**
- * The web build calls the origin that served it, so each suite may run its server on a port of
- * its own and several suites (or a suite beside `npm start`) can run at once.
- */
-const WEB_BUILD_FOLLOWS_ORIGIN = true;
-const FIXED_PORT = 3000;
-
 /** Resolves true when something accepts connections on the address. */
 function answersOn(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -55,19 +48,6 @@ async function freePort(): Promise<number> {
     });
     // The browser may reach "localhost" over either loopback family.
     if (!(await answersOn('::1', port))) return port;
-  }
-}
-
-async function assertFixedPortFree(): Promise<void> {
-  // The browser may reach "localhost" over either loopback family, so both must be free.
-  for (const host of ['127.0.0.1', '::1']) {
-    if (await answersOn(host, FIXED_PORT)) {
-      throw new Error(
-        `Port ${FIXED_PORT} is already in use (on ${host}). The browser tests start their own ` +
-          `server there, because the web build talks to http://localhost:${FIXED_PORT}. ` +
-          `Stop the process that listens on port ${FIXED_PORT} and run the tests again.`,
-      );
-    }
   }
 }
 
@@ -168,13 +148,11 @@ async function startOnce(port: number, options: BackendOptions): Promise<Backend
   return { dataDir, port, stop };
 }
 
+/**
+ * The web build calls the origin that served it, so each suite runs its server on a port of its
+ * own and several suites (or a suite beside `npm start`) can run at once.
+ */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  if (!WEB_BUILD_FOLLOWS_ORIGIN) {
-    await assertFixedPortFree();
-    const backend = await startOnce(FIXED_PORT, options);
-    setServerPort(backend.port);
-    return backend;
-  }
   // Another process may take the free port before the server binds it: then try another.
   for (let attempt = 1; ; attempt++) {
     try {
