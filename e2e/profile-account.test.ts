@@ -6,10 +6,11 @@ import Database from 'better-sqlite3';
 import { callServer, GOOD_PASSWORD } from './api';
 import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
-import { createTasks, expectToast, openProfile } from './profile-pages';
+import { createTasks, openProfile } from './profile-pages';
 import {
   expectShown,
   expectTasksTab,
+  expectToast,
   expectWelcome,
   openSignIn,
   recordRequests,

@@ -6,7 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { callServer, registerAccount, uniqueEmail, type Session } from './api';
 import { eventually } from './eventually';
 import type { OpenPage } from './harness';
-import { expectShown, storageWithSession } from './screens';
+import { storageWithSession } from './screens';
+import { createOnServer } from './tasks-helpers';
 
 /** A new e-mail account, signed in on a fresh page that shows the Profile tab. */
 export async function openProfile(
@@ -34,12 +35,6 @@ export function paintedBackground(locator: Locator): Promise<string> {
     }
     return 'none';
   });
-}
-
-/** A toast with this title (and second line, when given) is on screen. */
-export async function expectToast(page: Page, title: string, description?: string): Promise<void> {
-  await expectShown(page, title);
-  if (description !== undefined) await expectShown(page, description);
 }
 
 export function isDisabled(locator: Locator): Promise<boolean> {
@@ -119,10 +114,8 @@ export async function createTasks(
   tasks: { title: string; completed?: boolean }[],
 ): Promise<void> {
   for (const { title, completed } of tasks) {
-    const created = await callServer('POST', '/api/tasks', { title }, session.accessToken);
-    assert.equal(created.status, 201, JSON.stringify(created));
+    const { id } = await createOnServer(session, { title });
     if (completed) {
-      const id = (created.body.task as { id: string }).id;
       const done = await callServer(
         'PUT',
         `/api/tasks/${id}`,

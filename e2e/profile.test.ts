@@ -7,7 +7,6 @@ import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
 import {
   createTasks,
-  expectToast,
   isDisabled,
   loadedAvatar,
   openProfile,
@@ -15,7 +14,7 @@ import {
   solidPng,
   uploadThroughChooser,
 } from './profile-pages';
-import { expectShown } from './screens';
+import { expectShown, expectToast } from './screens';
 
 const SURFACE = { light: 'rgb(250, 250, 250)', dark: 'rgb(45, 45, 45)' };
 

@@ -91,6 +91,12 @@ export async function expectShown(page: Page, text: string): Promise<void> {
   await shownText(page, text).first().waitFor();
 }
 
+/** A toast with this title (and second line, when given) is on screen. */
+export async function expectToast(page: Page, title: string, description?: string): Promise<void> {
+  await expectShown(page, title);
+  if (description !== undefined) await expectShown(page, description);
+}
+
 export async function expectGone(page: Page, text: string): Promise<void> {
   await eventually(() => shownText(page, text).count(), 0, `"${text}" is still shown`);
 }

@@ -7,7 +7,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { callServer, registerAccount, uniqueEmail, type Session } from './api';
 import type { OpenPage } from './harness';
 import { ARTIFACTS_DIR } from './paths';
-import { shownText, storageWithSession } from './screens';
+import { storageWithSession } from './screens';
 
 export const SCREENSHOTS_DIR = path.join(ARTIFACTS_DIR, 'screenshots');
 
@@ -150,11 +150,6 @@ export async function dragGrip(
     await page.waitForTimeout(16);
   }
   if (release) await page.mouse.up();
-}
-
-/** The toast's title (and second line), as shown. */
-export async function expectToast(page: Page, title: string): Promise<void> {
-  await shownText(page, title).first().waitFor();
 }
 
 /** A light and a dark picture of what is on screen now; the page returns to light. */

@@ -3,12 +3,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
-import { expectShown, shownText } from './screens';
+import { expectShown, expectToast, shownText } from './screens';
 import {
   accountWithTasks,
   createOnServer,
   dragGrip,
-  expectToast,
   openTasksAs,
   row,
   screenshotBoth,

@@ -4,14 +4,13 @@ import type { Page } from 'playwright-core';
 
 import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
-import { expectGone, expectShown, shownText } from './screens';
+import { expectGone, expectShown, expectToast, shownText } from './screens';
 import {
   accountWithTasks,
   browserDate,
   browserMoment,
   createManyOnServer,
   dragGrip,
-  expectToast,
   longPress,
   openTasks,
   openTasksAs,

@@ -7,8 +7,8 @@ import type { Locator, Page } from 'playwright-core';
 import { registerAccount, uniqueEmail } from './api';
 import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
-import { expectShown } from './screens';
-import { SCREENSHOTS_DIR, createOnServer, expectToast, openTasksAs } from './tasks-helpers';
+import { expectShown, expectToast } from './screens';
+import { SCREENSHOTS_DIR, createOnServer, openTasksAs } from './tasks-helpers';
 
 /** The toast card's colour per mode, as the browser reports it (the `popover` token). */
 const CARD = { light: 'rgb(250, 250, 250)', dark: 'rgb(58, 58, 58)' };
