@@ -6,11 +6,11 @@ import './dataNodeShim';
 
 import os from 'node:os';
 
-import { createHttpClient } from '../server/httpClient';
-import { createSessionStore } from '../server/sessionStore';
-import { createTasksApi } from '../server/tasksApi';
+import { createHttpClient } from '../api/httpClient';
+import { createSessionStore } from '../api/sessionStore';
+import { createTasksApi } from '../api/tasksApi';
 import { createMemorySecureStore } from '../platform/testing/memorySecureStore';
-import type { Task } from '../server/types';
+import type { Task } from '../api/types';
 import { createOfflineStore } from '../tasks/offlineStore';
 import { createPinStore } from '../tasks/pinStore';
 import { createReminders } from '../tasks/reminders';

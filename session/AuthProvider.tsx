@@ -8,7 +8,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import type { User } from '../server/types';
+import type { User } from '../api/types';
 import type { AuthController, AuthOperations } from './authController';
 import { createAppAuthController } from './appAuthController';
 

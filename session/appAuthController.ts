@@ -10,7 +10,7 @@ import {
   sessionStore,
   setLogoutCallback,
   socialLogin,
-} from '../server';
+} from '../api';
 import { createAuthController } from './authController';
 
 /** The controller wired to the real server client, session store and device adapters. */

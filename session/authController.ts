@@ -1,6 +1,6 @@
 import type { AppStateSource } from '../platform/appState';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
-import type { AuthResult, User } from '../server/types';
+import type { AuthResult, User } from '../api/types';
 
 export type AuthState = {
   user: User | null;

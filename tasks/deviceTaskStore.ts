@@ -1,7 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { reachability } from '../platform/reachability';
 import { secureStore } from '../platform/secureStore';
-import { createTask, deleteTask, getTasksIfChanged, updateTask } from '../server/tasksApi';
+import { createTask, deleteTask, getTasksIfChanged, updateTask } from '../api/tasksApi';
 import { cancelTaskReminder, syncReminders } from './deviceReminders';
 import { createOfflineStore } from './offlineStore';
 import { createPinStore } from './pinStore';

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
-import type { Task } from '../server/types';
+import type { Task } from '../api/types';
 import { belongsTo, parseEntries, withServerIds, type QueueEntry } from './queueEntry';
 import { createSerial, type Serial } from './serialQueue';
 import { isTempId, makeTempId } from './tempId';

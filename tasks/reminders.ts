@@ -1,5 +1,5 @@
 import type { LocalNotification, NotificationScheduler } from '../platform/notifications';
-import type { Task } from '../server/types';
+import type { Task } from '../api/types';
 
 export const EARLY_REMINDER_MS = 30 * 60 * 1000;
 

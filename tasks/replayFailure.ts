@@ -1,4 +1,4 @@
-import { UnreadableAnswerError } from '../server/apiError';
+import { UnreadableAnswerError } from '../api/apiError';
 
 /**
  * Whether a queued change that failed should stay queued for the next connection. Only a refusal

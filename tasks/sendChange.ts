@@ -1,4 +1,4 @@
-import type { Task } from '../server/types';
+import type { Task } from '../api/types';
 import type { TaskChange } from './queueEntry';
 import type { TasksApi } from './taskStore';
 import { isTempId } from './tempId';

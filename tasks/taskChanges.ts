@@ -1,4 +1,4 @@
-import type { Task, TaskChanges, TaskInput } from '../server/types';
+import type { Task, TaskChanges, TaskInput } from '../api/types';
 import type { QueueEntry } from './queueEntry';
 
 /** What the editor submits: the title, and the description and due moment when they have a value. */

@@ -1,4 +1,4 @@
-import type { Task } from '../server/types';
+import type { Task } from '../api/types';
 
 export type TaskLists = {
   pendingTasks: Task[];

@@ -1,7 +1,7 @@
 import type { Reachability } from '../platform/reachability';
-import { failureMessage } from '../server/apiError';
-import type { TasksApi as ServerTasksApi } from '../server/tasksApi';
-import type { Task } from '../server/types';
+import { failureMessage } from '../api/apiError';
+import type { TasksApi as ServerTasksApi } from '../api/tasksApi';
+import type { Task } from '../api/types';
 import type { OfflineStore } from './offlineStore';
 import { renamePin, withPin, type PinStore } from './pinStore';
 import type { QueueEntry, TaskChange } from './queueEntry';

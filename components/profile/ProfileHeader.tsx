@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '../../server/types';
+import type { User } from '../../api/types';
 import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
 import { AvatarUpload } from './AvatarUpload';
 import { providerBadgeText } from './providerBadge';

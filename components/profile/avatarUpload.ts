@@ -1,5 +1,5 @@
-import type { User } from '../../server/types';
-import { failureMessage } from '../../server/apiError';
+import type { User } from '../../api/types';
+import { failureMessage } from '../../api/apiError';
 import type { ProfileServices } from './profileServices';
 
 export const AVATAR_QUALITY = 0.85;

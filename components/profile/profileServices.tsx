@@ -2,8 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { imagePicker, type ImagePickerAdapter } from '../../platform/imagePicker';
 import { showToast, type ToastKind } from '../../platform/toast';
-import { deleteAccount, emailDigest, getProfile, updateProfile, uploadAvatar } from '../../server';
-import type { ProfileChanges, User } from '../../server/types';
+import { deleteAccount, emailDigest, getProfile, updateProfile, uploadAvatar } from '../../api';
+import type { ProfileChanges, User } from '../../api/types';
 
 /** Everything the Profile tab reaches outside the app's own state: the server, picker, toasts. */
 export type ProfileServices = {

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { haptics } from '../../platform/haptics';
 import { notificationScheduler } from '../../platform/notifications';
 import { showToast } from '../../platform/toast';
-import type { Task } from '../../server/types';
+import type { Task } from '../../api/types';
 import type { EditorInput, UseTasksResult } from '../../tasks';
 import { Fonts, Layout, Spacing, Typography, useTheme } from '../../theme';
 import { ConfirmDialog, SegmentedControl } from '../../ui';

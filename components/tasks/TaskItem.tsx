@@ -12,7 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { haptics } from '../../platform/haptics';
-import type { Task } from '../../server/types';
+import type { Task } from '../../api/types';
 import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
 import { Card } from '../../ui';
 

@@ -1,4 +1,4 @@
-import type { Task } from '../../server/types';
+import type { Task } from '../../api/types';
 
 const MINUTE_MS = 60_000;
 const LOCALE = 'en-US';

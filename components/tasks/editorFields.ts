@@ -1,4 +1,4 @@
-import type { Task } from '../../server/types';
+import type { Task } from '../../api/types';
 import type { EditorInput } from '../../tasks';
 
 export const TITLE_REQUIRED = 'Title is required';

@@ -1,4 +1,4 @@
-import type { Task } from '../../server/types';
+import type { Task } from '../../api/types';
 import { isTempId } from '../../tasks/tempId';
 
 /**

@@ -1,5 +1,5 @@
 import type { ToastKind } from '../../platform/toast';
-import type { Task } from '../../server/types';
+import type { Task } from '../../api/types';
 import type { EditorInput, TaskOperations } from '../../tasks';
 
 import { failureText } from './failureText';

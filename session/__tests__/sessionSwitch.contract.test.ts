@@ -2,15 +2,15 @@
 import { createFakeAppState } from '../../platform/testing/fakeAppState';
 import { createFakeGoogleSignIn } from '../../platform/testing/fakeGoogleSignIn';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { SessionEndedError } from '../../server/apiError';
-import { createAuthApi } from '../../server/authApi';
-import { createHttpClient } from '../../server/httpClient';
-import { createSessionStore } from '../../server/sessionStore';
-import { createTasksApi } from '../../server/tasksApi';
-import { startBackend, type BackendServer } from '../../server/testing/backendServer';
-import { nodeFetch } from '../../server/testing/nodeFetch';
-import { startScriptedProxy, type ScriptedProxy } from '../../server/testing/scriptedProxy';
-import { createUserApi } from '../../server/userApi';
+import { SessionEndedError } from '../../api/apiError';
+import { createAuthApi } from '../../api/authApi';
+import { createHttpClient } from '../../api/httpClient';
+import { createSessionStore } from '../../api/sessionStore';
+import { createTasksApi } from '../../api/tasksApi';
+import { startBackend, type BackendServer } from '../../api/testing/backendServer';
+import { nodeFetch } from '../../api/testing/nodeFetch';
+import { startScriptedProxy, type ScriptedProxy } from '../../api/testing/scriptedProxy';
+import { createUserApi } from '../../api/userApi';
 import { createAuthController } from '../authController';
 
 // One device signing in and out of two accounts on the real server, with a scripted network in

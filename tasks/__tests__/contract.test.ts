@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { request } from 'node:http';
 
-import { createHttpClient } from '../../server/httpClient';
-import { createSessionStore } from '../../server/sessionStore';
-import { createTasksApi } from '../../server/tasksApi';
+import { createHttpClient } from '../../api/httpClient';
+import { createSessionStore } from '../../api/sessionStore';
+import { createTasksApi } from '../../api/tasksApi';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { createOfflineStore } from '../offlineStore';
 import { createPinStore } from '../pinStore';

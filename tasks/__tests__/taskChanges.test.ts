@@ -10,8 +10,8 @@ import {
   tuple,
 } from 'fast-check';
 
-import { UnreadableAnswerError } from '../../server/apiError';
-import type { Task } from '../../server/types';
+import { UnreadableAnswerError } from '../../api/apiError';
+import type { Task } from '../../api/types';
 import type { QueueEntry, TaskChange } from '../queueEntry';
 import { keepForRetry } from '../replayFailure';
 import {

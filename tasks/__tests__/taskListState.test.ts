@@ -10,7 +10,7 @@ import {
   uniqueArray,
 } from 'fast-check';
 
-import type { Task } from '../../server/types';
+import type { Task } from '../../api/types';
 import { replaceTask } from '../taskChanges';
 import { createTaskListState } from '../taskListState';
 import { deriveTaskLists } from '../taskLists';

@@ -1,7 +1,4 @@
-import {
-  startBackend as startServer,
-  type BackendServer,
-} from '../../server/testing/backendServer';
+import { startBackend as startServer, type BackendServer } from '../../api/testing/backendServer';
 
 export type BackendProcess = BackendServer;
 

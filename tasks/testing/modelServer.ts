@@ -1,5 +1,5 @@
-import { ApiError, NetworkError } from '../../server/apiError';
-import type { Task, TaskChanges, TaskInput } from '../../server/types';
+import { ApiError, NetworkError } from '../../api/apiError';
+import type { Task, TaskChanges, TaskInput } from '../../api/types';
 import type { TasksApi } from '../taskStore';
 
 /**

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useColorScheme } from 'react-native';
 
-import { createFakeFetch } from '../../../server/testing/fakeFetch';
-import { createHttpClient } from '../../../server/httpClient';
-import { createSessionStore } from '../../../server/sessionStore';
-import { createUserApi } from '../../../server/userApi';
+import { createFakeFetch } from '../../../api/testing/fakeFetch';
+import { createHttpClient } from '../../../api/httpClient';
+import { createSessionStore } from '../../../api/sessionStore';
+import { createUserApi } from '../../../api/userApi';
 import { createMemorySecureStore } from '../../../platform/testing/memorySecureStore';
 import { ProfileScreen } from '../ProfileScreen';
 import { deferred, googleUser, localUser, renderSignedIn } from '../testing/renderProfile';

@@ -1,4 +1,4 @@
-import type { User } from '../../../server/types';
+import type { User } from '../../../api/types';
 import {
   followHeldUser,
   initialProfileTexts,

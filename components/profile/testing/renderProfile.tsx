@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakeImagePicker } from '../../../platform/testing/fakeImagePicker';
 import type { ToastKind } from '../../../platform/toast';
-import type { User } from '../../../server/types';
+import type { User } from '../../../api/types';
 import { AuthProvider } from '../../../session';
 import { createAuthController, type AuthController } from '../../../session/authController';
 import { authResult, makeFakes } from '../../../session/testing/fakeAuthDependencies';

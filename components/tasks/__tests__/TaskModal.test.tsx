@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Task } from '../../../server/types';
+import type { Task } from '../../../api/types';
 import type { EditorInput } from '../../../tasks/taskChanges';
 import { TaskModal } from '../TaskModal';
 import { makeTask, renderScreen } from '../testing/renderScreen';

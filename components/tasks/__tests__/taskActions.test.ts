@@ -1,5 +1,5 @@
-import { ApiError } from '../../../server/apiError';
-import type { Task } from '../../../server/types';
+import { ApiError } from '../../../api/apiError';
+import type { Task } from '../../../api/types';
 import type { EditorInput } from '../../../tasks/taskChanges';
 import { createTaskActions, TOGGLE_FAILED, type TaskActionStore } from '../taskActions';
 
