@@ -1,14 +1,16 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BrowserContext } from 'playwright-core';
+import assert from 'node:assert/strict';
 
-import { registerAccount, uniqueEmail } from './api';
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
 import { appOrigin } from './address';
 import { WEB_DIR } from './paths';
-import { expectWelcome, SESSION_KEYS, storageWithSession, storedSession } from './screens';
+import { expectShown, expectToast, shownText, storedSession } from './screens';
+import { accountWithTasks, openTasksAs, row, serverTasks, swipeRow } from './tasks-helpers';
 
 function isFile(file: string): boolean {
   try {
@@ -33,23 +35,139 @@ async function serveWebBuildFromDisk(context: BrowserContext): Promise<void> {
   });
 }
 
+const OFFLINE_TEXT = "You're offline — changes will sync when reconnected";
+
+/** The server's answer to every API call while it is "down" in the given way. */
+async function serverDown(context: BrowserContext, how: 'unreachable' | 503): Promise<void> {
+  await context.route(`${appOrigin()}/api/**`, (route) =>
+    how === 'unreachable'
+      ? route.abort('connectionrefused')
+      : route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          headers: { 'Retry-After': '1' },
+          body: JSON.stringify({ error: 'Server is busy, try again in a moment' }),
+        }),
+  );
+}
+
+/** A reload of the app that must land on the Tasks tab with the cached list, not the welcome screen. */
+async function reloadIntoCachedList(page: Page, titles: string[]): Promise<void> {
+  await page.reload();
+  await page.getByTestId('task-segments').waitFor();
+  for (const title of titles) await expectShown(page, title);
+  const session = await storedSession(page);
+  assert.ok(
+    Object.values(session).every((value) => value !== null),
+    'the stored session was cleared',
+  );
+}
+
+/** Create, edit, complete and delete while the server cannot be had. */
+async function changeEverything(
+  page: Page,
+  ids: { edit: string; complete: string; remove: string },
+) {
+  await page.getByTestId('add-task').click();
+  await page.getByTestId('task-title').fill('Buy stamps');
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expectToast(page, 'Task created');
+  await expectShown(page, 'Buy stamps');
+
+  await row(page, ids.edit).click();
+  await expectShown(page, 'Edit task');
+  await page.getByTestId('task-title').fill('Call the plumber today');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expectToast(page, 'Task updated');
+
+  await page.getByTestId(`task-checkbox-${ids.complete}`).click();
+  await expectToast(page, 'Task done');
+
+  await swipeRow(page, ids.remove, 'left');
+  await page.getByTestId('delete-dialog').getByRole('button', { name: 'Delete' }).click();
+  await expectToast(page, 'Task deleted');
+  await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+}
+
+const AFTER_CHANGES = [
+  ['Book flights', true],
+  ['Buy stamps', false],
+  ['Call the plumber today', false],
+];
+
+describeInBrowser('opening the app without the server', {}, (suite) => {
+  const setUp = async (open: Parameters<Parameters<typeof suite.test>[1]>[0]) => {
+    const {
+      session,
+      created: [plumber, flights, passport],
+    } = await accountWithTasks(open, 'cold', [
+      { title: 'Call the plumber' },
+      { title: 'Book flights' },
+      { title: 'Renew passport' },
+    ]);
+    const page = await openTasksAs(open, session);
+    await row(page, passport.id).waitFor();
+    const ids = { edit: plumber.id, complete: flights.id, remove: passport.id };
+    return { session, page, ids, titles: [plumber.title, flights.title, passport.title] };
+  };
+
+  suite.test(
+    'offline: the cached list opens, and what is done there reaches the server once back',
+    async (open) => {
+      const { session, page, ids, titles } = await setUp(open);
+      await serverDown(page.context(), 'unreachable');
+      await serveWebBuildFromDisk(page.context());
+      await page.context().setOffline(true);
+      await reloadIntoCachedList(page, titles);
+      await expectShown(page, OFFLINE_TEXT);
+
+      await changeEverything(page, ids);
+      await page.context().unrouteAll({ behavior: 'wait' });
+      await page.context().setOffline(false);
+
+      await eventually(
+        async () => (await serverTasks(session)).map((t) => [t.title, t.completed]).sort(),
+        AFTER_CHANGES,
+        'the server does not hold what was done offline',
+      );
+      await expectShown(page, 'Buy stamps');
+      assert.equal(await shownText(page, 'Renew passport').count(), 0);
+    },
+  );
+
+  suite.test(
+    'a server answering 503 at start keeps the session and the cached list',
+    async (open) => {
+      const { session, page, ids, titles } = await setUp(open);
+      await serverDown(page.context(), 503);
+      await serveWebBuildFromDisk(page.context());
+      await reloadIntoCachedList(page, titles);
+
+      await changeEverything(page, ids);
+      await page.context().unrouteAll({ behavior: 'wait' });
+      // The device learns the server is back the next time it goes looking.
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+      await eventually(
+        async () => (await serverTasks(session)).map((t) => [t.title, t.completed]).sort(),
+        AFTER_CHANGES,
+        'the server does not hold what was done while it answered 503',
+      );
+    },
+  );
+});
+
 describeInBrowser('start with the server stopped', {}, (suite) => {
-  suite.test('a stored session ends on the welcome screen', async (open) => {
-    const session = await registerAccount(uniqueEmail('offline'));
+  suite.test('a stored session opens on the cached list', async (open) => {
+    const {
+      session,
+      created: [plumber],
+    } = await accountWithTasks(open, 'stopped', [{ title: 'Call the plumber' }]);
+    const page = await openTasksAs(open, session);
+    await row(page, plumber.id).waitFor();
     await suite.backend().stop();
 
-    const page = await open({ storageState: storageWithSession(session) });
     await serveWebBuildFromDisk(page.context());
-    await page.goto('/');
-    await expectWelcome(page);
-    await eventually(
-      () => storedSession(page),
-      {
-        [SESSION_KEYS.accessToken]: null,
-        [SESSION_KEYS.refreshToken]: null,
-        [SESSION_KEYS.user]: null,
-      },
-      'the stored session was not cleared',
-    );
+    await reloadIntoCachedList(page, [plumber.title]);
   });
 });

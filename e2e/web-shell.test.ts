@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { GOOD_PASSWORD, registerAccount, uniqueEmail } from './api';
 import { describeInBrowser } from './harness';
-import { expectWelcome, openSignIn, expectTasksTab } from './screens';
+import { openSignIn, expectTasksTab } from './screens';
 
 /** The theme's `surface` colour per scheme, as the browser reports it. */
 const SURFACE = { light: 'rgb(250, 250, 250)', dark: 'rgb(45, 45, 45)' };
@@ -64,8 +64,8 @@ describeInBrowser('web shell', {}, (suite) => {
 
     await suite.backend().stop();
     await page.reload();
-    // The start-up check cannot confirm the session without the server (a sign-out), but the
-    // page is the app's own, not the browser's error page.
-    await expectWelcome(page);
+    // The page is the app's own, not the browser's error page, and the session the start-up
+    // check could not confirm stays: the person goes on working offline.
+    await expectTasksTab(page);
   });
 });

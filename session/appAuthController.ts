@@ -1,6 +1,7 @@
 import { appState } from '../platform/appState';
 import { googleSignIn } from '../platform/googleSignIn';
 import { notificationScheduler } from '../platform/notifications';
+import { reachability } from '../platform/reachability';
 import {
   GOOGLE_WEB_CLIENT_ID,
   getProfile,
@@ -27,5 +28,6 @@ export function createAppAuthController() {
     appState,
     setLogoutCallback,
     cancelAllReminders: () => notificationScheduler.cancelAll(),
+    reachability,
   });
 }

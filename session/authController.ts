@@ -1,5 +1,6 @@
 import type { AppStateSource } from '../platform/appState';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
+import type { Reachability } from '../platform/reachability';
 import type { AuthResult, User } from '../api/types';
 
 export type AuthState = {
@@ -29,6 +30,13 @@ export type AuthDependencies = {
   setLogoutCallback(callback: () => Promise<void>): void;
   /** Cancels every reminder the app has scheduled on this device. */
   cancelAllReminders(): Promise<void>;
+  /** Network reports: a session opened without the server is confirmed when the network returns. */
+  reachability?: Reachability;
+  /**
+   * How long the start waits for the server to confirm a stored session before it opens with the
+   * stored user and lets the check finish in the background (default 4 s).
+   */
+  startupWaitMs?: number;
 };
 
 export type LogoutOptions = {
@@ -60,6 +68,20 @@ export const GOOGLE_SCOPES = ['openid', 'email', 'profile'];
 
 const ignore = () => {};
 
+const DEFAULT_STARTUP_WAIT_MS = 4000;
+
+/**
+ * Whether a failed profile check is the server's verdict that the session is over: a 401 left
+ * after the HTTP client's renewal was refused, or an account that no longer exists. Anything
+ * else (no answer, a time-out, 408, 429, 5xx, a proxy's page) says nothing about the session.
+ */
+export function isSessionRefusal(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return status === 401 || status === 404 || status === 410;
+}
+
+type ProfileCheck = { kind: 'confirmed'; profile: User } | { kind: 'failed'; error: unknown };
+
 export function createAuthController(deps: AuthDependencies): AuthController {
   const { sessionStore } = deps;
   let state: AuthState = { user: null, isLoading: true, isNewUser: false };
@@ -74,18 +96,51 @@ export function createAuthController(deps: AuthDependencies): AuthController {
     listeners.forEach((listener) => listener());
   }
 
+  /** The start-up check's verdict, applied whenever it lands (before or after the app opened). */
+  async function settleCheck(stored: User, check: ProfileCheck): Promise<void> {
+    // A sign-out or another sign-in since the start leaves nothing for this check to decide.
+    if (state.user !== null && state.user.id !== stored.id) return;
+    if (check.kind === 'confirmed') {
+      try {
+        await sessionStore.saveUser(check.profile);
+        if (state.user === null || state.user.id === stored.id) setState({ user: check.profile });
+      } catch {
+        // Confirmed but unsaved: sign the device out rather than hold a session it cannot keep.
+        await sessionStore.clearAll().catch(ignore);
+        setState({ user: null });
+      }
+      return;
+    }
+    if (isSessionRefusal(check.error)) {
+      await sessionStore.clearAll().catch(ignore);
+      setState({ user: null });
+      return;
+    }
+    // No verdict: the device keeps working offline on its cached list until the server answers.
+    if (state.user === null) setState({ user: stored });
+  }
+
   async function hydrate(): Promise<void> {
     try {
       const storedUser = await sessionStore.getUser();
       const accessToken = await sessionStore.getAccessToken();
       if (storedUser && accessToken) {
-        try {
-          const profile = await deps.getProfile();
-          await sessionStore.saveUser(profile);
-          setState({ user: profile });
-        } catch {
-          // Unconfirmed or unsaved: sign the device out rather than hold a session it cannot keep.
-          await sessionStore.clearAll().catch(ignore);
+        const check = deps.getProfile().then(
+          (profile): ProfileCheck => ({ kind: 'confirmed', profile }),
+          (error: unknown): ProfileCheck => ({ kind: 'failed', error }),
+        );
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const slow = new Promise<'slow'>((resolve) => {
+          timer = setTimeout(() => resolve('slow'), deps.startupWaitMs ?? DEFAULT_STARTUP_WAIT_MS);
+        });
+        const first = await Promise.race([check, slow]);
+        clearTimeout(timer);
+        if (first === 'slow') {
+          // A server that neither answers nor fails must not hold the person at the splash screen.
+          setState({ user: storedUser });
+          void check.then((late) => settleCheck(storedUser, late)).catch(ignore);
+        } else {
+          await settleCheck(storedUser, first);
         }
       }
     } catch {
@@ -167,8 +222,13 @@ export function createAuthController(deps: AuthDependencies): AuthController {
       if (state.user?.id !== forUser.id) return;
       setState({ user: profile });
       sessionStore.saveUser(profile).catch(ignore);
-    } catch {
-      // Background work: a failed renewal has already started the sign-out.
+    } catch (error) {
+      // A 401 has already started the sign-out in the HTTP client; an account that is gone ends
+      // here. Anything else is background work that the next chance repeats.
+      const status = (error as { status?: unknown } | null)?.status;
+      if (state.user?.id === forUser.id && isSessionRefusal(error) && status !== 401) {
+        await operations.logout({ accountDeleted: true }).catch(ignore);
+      }
     }
   }
 
@@ -179,6 +239,16 @@ export function createAuthController(deps: AuthDependencies): AuthController {
       void refreshProfile(state.user);
     }
     lastAppState = next;
+  }
+
+  let lastConnected: boolean | null = null;
+
+  function handleReachability(isConnected: boolean | null): void {
+    // Back on the network: confirm the session (it may have been opened without the server).
+    if (isConnected === true && lastConnected === false && state.user) {
+      void refreshProfile(state.user);
+    }
+    lastConnected = isConnected;
   }
 
   return {
@@ -206,7 +276,14 @@ export function createAuthController(deps: AuthDependencies): AuthController {
         deps.setLogoutCallback(operations.logout);
         hydration = hydrate();
       }
-      return deps.appState.subscribe(handleAppStateChange);
+      const stopAppState = deps.appState.subscribe(handleAppStateChange);
+      const stopReachability = deps.reachability?.subscribe((report) =>
+        handleReachability(report.isConnected),
+      );
+      return () => {
+        stopAppState();
+        stopReachability?.();
+      };
     },
     hydrated: () => hydration ?? Promise.resolve(),
   };

@@ -9,6 +9,7 @@ import {
   serverUser,
   storedUser,
 } from '../testing/fakeAuthDependencies';
+import { createFakeReachability } from '../../platform/testing/fakeReachability';
 
 function startedController(fakes: ReturnType<typeof makeFakes>) {
   const controller = createAuthController(fakes.deps);
@@ -103,11 +104,27 @@ describe('hydrate', () => {
       expectCalls: ['getUser', 'getAccessToken', 'clearAll'],
       expectStored: false,
     },
-    {
-      name: 'the server cannot be reached',
+    ...[
+      { why: 'cannot be reached', error: new TypeError('Network request failed') },
+      { why: 'times out', error: Object.assign(new Error('Timed out'), { reason: 'timeout' }) },
+      ...[408, 429, 500, 503].map((status) => ({
+        why: `answers ${status}`,
+        error: Object.assign(new Error('Busy'), { status }),
+      })),
+    ].map(({ why, error }) => ({
+      name: `the server ${why}: the stored session opens offline`,
       user: true,
       token: true,
-      profile: () => Promise.reject(new TypeError('Network request failed')),
+      profile: () => Promise.reject(error),
+      expectUser: storedUser,
+      expectCalls: ['getUser', 'getAccessToken'],
+      expectStored: true,
+    })),
+    {
+      name: 'the account no longer exists',
+      user: true,
+      token: true,
+      profile: () => Promise.reject(Object.assign(new Error('Gone'), { status: 404 })),
       expectUser: null,
       expectCalls: ['getUser', 'getAccessToken', 'clearAll'],
       expectStored: false,
@@ -159,6 +176,76 @@ describe('hydrate', () => {
       fakes.calls.filter((call) => !call.includes('.') && call !== 'setLogoutCallback'),
     ).toEqual(c.expectCalls);
     expect(fakes.stored.user !== null || fakes.stored.access !== null).toBe(c.expectStored);
+  });
+
+  it('opens with the stored user when the server is silent, and applies its late verdict', async () => {
+    jest.useFakeTimers();
+    try {
+      for (const late of ['confirmed', 'refused'] as const) {
+        const fakes = makeFakes();
+        fakes.stored.user = storedUser;
+        fakes.stored.access = 'access-old';
+        let settle: () => void = () => {};
+        jest.mocked(fakes.deps.getProfile).mockImplementationOnce(
+          () =>
+            new Promise((resolve, reject) => {
+              settle = () =>
+                late === 'confirmed'
+                  ? resolve(serverUser)
+                  : reject(Object.assign(new Error('Invalid token'), { status: 401 }));
+            }),
+        );
+        const controller = createAuthController({ ...fakes.deps, startupWaitMs: 3000 });
+        controller.start();
+        await jest.advanceTimersByTimeAsync(2999);
+        expect(controller.getState().isLoading).toBe(true);
+        await jest.advanceTimersByTimeAsync(1);
+        await controller.hydrated();
+        expect(controller.getState()).toEqual({
+          user: storedUser,
+          isLoading: false,
+          isNewUser: false,
+        });
+        settle();
+        await jest.advanceTimersByTimeAsync(0);
+        expect(controller.getState().user).toEqual(late === 'confirmed' ? serverUser : null);
+        expect(fakes.stored.user).toEqual(late === 'confirmed' ? serverUser : null);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('confirms a session opened offline when the network returns, and ends it if the account is gone', async () => {
+    const fakes = makeFakes();
+    const network = createFakeReachability(false);
+    fakes.stored.user = storedUser;
+    fakes.stored.access = 'access-old';
+    jest
+      .mocked(fakes.deps.getProfile)
+      .mockImplementationOnce(() => Promise.reject(new TypeError('Network request failed')));
+    const controller = createAuthController({ ...fakes.deps, reachability: network });
+    controller.start();
+    await controller.hydrated();
+    expect(controller.getState().user).toEqual(storedUser);
+
+    network.report(false);
+    network.report(true);
+    await oneEventLoopTurn();
+    expect(controller.getState().user).toEqual(serverUser);
+    expect(fakes.stored.user).toEqual(serverUser);
+
+    jest
+      .mocked(fakes.deps.getProfile)
+      .mockImplementationOnce(() =>
+        Promise.reject(Object.assign(new Error('Gone'), { status: 404 })),
+      );
+    network.report(false);
+    network.report(true);
+    await oneEventLoopTurn();
+    await oneEventLoopTurn();
+    expect(controller.getState().user).toBeNull();
+    expect(fakes.stored).toEqual({ access: null, refresh: null, user: null });
   });
 
   it('stays in Checking until a profile request that renews its token on the way answers', async () => {
