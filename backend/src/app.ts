@@ -18,6 +18,7 @@ import { migrateToLatest } from './db/migrations';
 import { startHousekeeping } from './housekeeping';
 import { createAuthenticate } from './http/authenticate';
 import { installErrorHandlers } from './http/errors';
+import { SERVER_TIME_HEADER } from './http/server-time';
 import { installJsonParser } from './http/json-parser';
 import { installLoadShedding } from './http/load-shedding';
 import { clientErrorHandler, installProtocolAnswers } from './http/protocol-answers';
@@ -115,6 +116,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    reply.header(SERVER_TIME_HEADER, String(Date.now()));
   });
 
   await app.register(fastifyCors, {
@@ -127,7 +129,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       'If-None-Match',
       'X-Change-Time',
     ],
-    exposedHeaders: ['ETag', 'Retry-After'],
+    exposedHeaders: ['ETag', 'Retry-After', SERVER_TIME_HEADER],
     maxAge: 600,
   });
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });

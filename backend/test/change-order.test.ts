@@ -28,13 +28,43 @@ forEachDatabase('the order of changes to one task', (harness) => {
     assert.equal((await put({ title: 'v2' }, 2000)).json.task.title, 'v2');
     // The late duplicate of v1, and a change made at the same moment as v2, both stand aside.
     for (const time of [1000, 2000]) {
-      const late = await put({ title: 'v1', completed: true }, time);
+      const late = await put({ title: 'v1' }, time);
       assert.equal(late.status, 200);
       assert.equal(late.json.task.title, 'v2');
-      assert.equal(late.json.task.completed, false);
     }
     assert.equal((await stored()).title, 'v2');
     assert.equal((await put({ completed: true }, 2001)).json.task.completed, true);
+  });
+
+  it('decides each field on its own: an older edit of one field is not lost to a newer change of another', async () => {
+    const { put, stored } = await taskOf('Draft');
+    // The laptop completes at 2000; the phone's title edit, made offline at 1000, arrives later.
+    assert.equal((await put({ completed: true }, 2000)).json.task.completed, true);
+    const late = await put({ title: 'Worded on the phone', completed: false }, 1000);
+    assert.equal(late.json.task.title, 'Worded on the phone');
+    assert.equal(late.json.task.completed, true, 'the older reopening must stand aside');
+    // A newer change of the title after it still wins, an older one does not.
+    await put({ title: 'Newest', description: 'notes' }, 3000);
+    const older = await put({ title: 'Stale', description: 'old notes', dueDate: null }, 2500);
+    assert.deepEqual(
+      [older.json.task.title, older.json.task.description, older.json.task.completed],
+      ['Newest', 'notes', true],
+    );
+    assert.equal((await stored()).title, 'Newest');
+  });
+
+  it('holds a change claimed far in the future to the server clock, and names that clock on every answer', async () => {
+    const { call, token, put, stored } = await taskOf('Frozen?');
+    const answer = await call('GET', '/api/tasks', { token });
+    const serverTime = Number(answer.headers['x-server-time']);
+    assert.ok(Math.abs(serverTime - Date.now()) < 60_000, `x-server-time: ${serverTime}`);
+    const refused = await call('GET', '/api/tasks');
+    assert.ok(Number(refused.headers['x-server-time']) > 0, 'a 401 names the clock too');
+    // A device a day ahead does not win against a change made a little later in real time.
+    await put({ title: 'From the future' }, Date.now() + 24 * 3600_000);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await put({ title: 'Made later' }, Date.now() + 2000);
+    assert.equal((await stored()).title, 'Made later');
   });
 
   it('leaves the list version alone when a change stands aside', async () => {

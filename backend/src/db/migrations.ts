@@ -1,5 +1,13 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 
+// Written out here rather than imported: a migration must keep doing what it did when it shipped.
+const FIELD_CHANGE_COLUMNS = [
+  'title_changed_at',
+  'description_changed_at',
+  'due_date_changed_at',
+  'completed_changed_at',
+] as const;
+
 // Every column type here is understood alike by SQLite and PostgreSQL, so one set of queries
 // serves both. Moments are ISO-8601 UTC text, which sorts in time order.
 const migrations: Record<string, Migration> = {
@@ -109,6 +117,23 @@ const migrations: Record<string, Migration> = {
         .createTable('server_settings')
         .addColumn('name', 'text', (c) => c.primaryKey())
         .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0005_field_change_times': {
+    // Last writer wins per field: the moment of the last applied change of each field, so that
+    // an older edit of one field is not lost to a newer change of another. Existing rows take
+    // the moment their task-wide change time holds, which orders them exactly as before.
+    async up(db: Kysely<any>) {
+      for (const column of FIELD_CHANGE_COLUMNS) {
+        await db.schema.alterTable('tasks').addColumn(column, 'bigint').execute();
+      }
+      await db
+        .updateTable('tasks')
+        .set(
+          Object.fromEntries(FIELD_CHANGE_COLUMNS.map((column) => [column, sql.ref('changed_at')])),
+        )
+        .where('changed_at', 'is not', null)
         .execute();
     },
   },

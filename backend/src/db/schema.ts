@@ -42,8 +42,15 @@ export interface TasksTable {
   due_date: string | null;
   created_at: string;
   updated_at: string;
-  /** Milliseconds since the epoch, on the device, of the last change applied; null: none sent. */
+  /**
+   * Milliseconds since the epoch, on the server's time scale, of the last change applied to any
+   * field; null: none sent. The per-field moments below decide which change of a field stands.
+   */
   changed_at: number | null;
+  title_changed_at: number | null;
+  description_changed_at: number | null;
+  due_date_changed_at: number | null;
+  completed_changed_at: number | null;
 }
 
 export interface IdempotencyKeysTable {

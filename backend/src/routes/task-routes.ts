@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/errors';
+import { orderedChangeTime } from '../http/server-time';
 import { TASK_RECORD_SCHEMA, taskRecord } from '../tasks/records';
 import {
   CREATE_BODY_SCHEMA,
@@ -93,7 +94,8 @@ export function registerTaskRoutes(app: FastifyInstance, context: AppContext): v
     '/api/tasks/:id',
     { ...auth, schema: updateSchema },
     async (request) => {
-      const time = changeTime(request.headers['x-change-time']);
+      const claimed = changeTime(request.headers['x-change-time']);
+      const time = claimed === null ? null : orderedChangeTime(claimed, Date.now());
       const changes = taskChanges(request.body);
       const { userId } = callerOf(request);
       const task = await updateTask(db, userId, request.params.id, changes, time);

@@ -42,7 +42,7 @@ export const TASK_RECORD_SCHEMA = {
   },
 } as const;
 
-export function taskRecord(row: Omit<TasksTable, 'user_id' | 'changed_at'>): TaskRecord {
+export function taskRecord(row: Pick<TasksTable, (typeof TASK_COLUMNS)[number]>): TaskRecord {
   return {
     id: row.id,
     title: row.title,

@@ -94,6 +94,10 @@ export async function createTask(
     created_at: now,
     updated_at: now,
     changed_at: null,
+    title_changed_at: null,
+    description_changed_at: null,
+    due_date_changed_at: null,
+    completed_changed_at: null,
   };
   if (key) {
     const earlier = await replayed(db, userId, key);
@@ -119,11 +123,23 @@ export async function createTask(
   return task;
 }
 
+/** The column holding the moment of the last applied change of each field. */
+const FIELD_MOMENT = {
+  title: 'title_changed_at',
+  description: 'description_changed_at',
+  due_date: 'due_date_changed_at',
+  completed: 'completed_changed_at',
+} as const;
+
+type ChangedField = keyof typeof FIELD_MOMENT;
+
 /**
  * Applies the changes and answers the task as it is afterwards, or undefined when the user has
- * no such task. With a change time (the moment the change was made on the device), the change
- * applies only if it is newer than the last one applied to the task; otherwise the task stands
- * as it is, so that a late duplicate of an old change cannot undo a later one.
+ * no such task. With a change time (the moment the change was made, on the server's time
+ * scale), each field changes only if this change is newer than the last one applied to that
+ * field; the other fields stand, so that a late duplicate cannot undo a later change and an
+ * edit of one field is never lost to a newer change of another. Without one, every field given
+ * changes.
  */
 export async function updateTask(
   db: Db,
@@ -133,22 +149,52 @@ export async function updateTask(
   changeTime: number | null,
 ): Promise<TasksTable | undefined> {
   if (!TASK_ID.test(id)) return undefined;
-  if (Object.keys(changes).length === 0) return findTask(db, userId, id);
-  const stored: Partial<TasksTable> = { ...changes, updated_at: nowIso() };
-  if (changeTime !== null) stored.changed_at = changeTime;
+  const fields = Object.keys(changes) as ChangedField[];
+  if (fields.length === 0) return findTask(db, userId, id);
+  const updatedAt = nowIso();
   return db.transaction().execute(async (trx) => {
-    let update = trx
-      .updateTable('tasks')
-      .set(stored)
-      .where('id', '=', id)
-      .where('user_id', '=', userId);
-    if (changeTime !== null) {
-      update = update.where((eb) =>
-        eb.or([eb('changed_at', 'is', null), eb('changed_at', '<', changeTime)]),
-      );
+    let update = trx.updateTable('tasks').where('id', '=', id).where('user_id', '=', userId);
+    if (changeTime === null) {
+      update = update.set({ ...changes, updated_at: updatedAt });
+    } else {
+      // One statement, so that two processes writing the same task cannot interleave: every
+      // CASE reads the row as it was before this update.
+      update = update
+        .set((eb) => {
+          const newer = (column: (typeof FIELD_MOMENT)[ChangedField] | 'changed_at') =>
+            eb.or([eb(column, 'is', null), eb(column, '<', changeTime)]);
+          const set: Record<string, unknown> = {
+            updated_at: updatedAt,
+            changed_at: eb
+              .case()
+              .when(newer('changed_at'))
+              .then(changeTime)
+              .else(eb.ref('changed_at'))
+              .end(),
+          };
+          for (const field of fields) {
+            const moment = FIELD_MOMENT[field];
+            set[field] = eb
+              .case()
+              .when(newer(moment))
+              .then(changes[field]!)
+              .else(eb.ref(field))
+              .end();
+            set[moment] = eb.case().when(newer(moment)).then(changeTime).else(eb.ref(moment)).end();
+          }
+          return set as never;
+        })
+        .where((eb) =>
+          eb.or(
+            fields.map((field) => {
+              const moment = FIELD_MOMENT[field];
+              return eb.or([eb(moment, 'is', null), eb(moment, '<', changeTime)]);
+            }),
+          ),
+        );
     }
     const updated = await update.returningAll().executeTakeFirst();
-    // Either there is no such task or a newer change stands: answer what is stored.
+    // Either there is no such task or a newer change of every given field stands.
     if (!updated) return findTask(trx, userId, id);
     await bumpListVersion(trx, userId);
     return updated;
