@@ -8,6 +8,7 @@ import {
 } from './apiError';
 import { API_BASE_URL } from './config';
 import { BYPASS_HTTP_CACHE } from './httpCache';
+import { createServerClock, serverTimeOf, type ServerClock } from './serverClock';
 import {
   sessionStore as deviceSessionStore,
   type SessionId,
@@ -75,6 +76,10 @@ export type HttpClientOptions = {
   timeoutMs?: number;
   /** How long one upload may take. */
   uploadTimeoutMs?: number;
+  /** Learns the server's clock from every answer. */
+  serverClock?: Pick<ServerClock, 'observe'>;
+  /** The device's clock, for timing exchanges (default Date.now). */
+  now?: () => number;
 };
 
 export type HttpClient = ReturnType<typeof createHttpClient>;
@@ -134,6 +139,7 @@ export function createHttpClient(options: HttpClientOptions) {
   const upload = options.xhrUpload ?? defaultXhrUpload;
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+  const deviceNow = options.now ?? Date.now;
 
   // The only state all callers share: the renewal that runs (one at a time, with one result for
   // all waiters of its sign-in) and the sign-out callback.
@@ -153,6 +159,7 @@ export function createHttpClient(options: HttpClientOptions) {
     return withinTimeLimit(
       async (limit) => {
         let response: Response;
+        const sentAt = deviceNow();
         try {
           response = await fetchNow(url, { ...init, signal: limit });
         } catch (error) {
@@ -161,6 +168,10 @@ export function createHttpClient(options: HttpClientOptions) {
         const { status } = response;
         // Some stand-in transports give no headers.
         const headers = response.headers ?? new Headers();
+        const serverTime = serverTimeOf(headers);
+        if (options.serverClock && Number.isFinite(serverTime)) {
+          options.serverClock.observe(serverTime, sentAt, deviceNow());
+        }
         if (hasNoBody(status)) return { status, data: undefined, headers };
         let text: string;
         try {
@@ -352,10 +363,14 @@ export function createHttpClient(options: HttpClientOptions) {
   return { api, request, attemptRefresh, uploadRequest, setLogoutCallback };
 }
 
+/** The device's estimate of the server's clock, which every answer of the app's client updates. */
+export const serverClock: ServerClock = createServerClock();
+
 /** The app's one client: every caller shares its renewal state and sign-out callback. */
 export const httpClient: HttpClient = createHttpClient({
   baseUrl: API_BASE_URL,
   sessionStore: deviceSessionStore,
+  serverClock,
 });
 
 export const api: Api = httpClient.api;

@@ -1,7 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { reachability } from '../platform/reachability';
 import { secureStore } from '../platform/secureStore';
-import { createTask, deleteTask, getTasksIfChanged, updateTask } from '../api/tasksApi';
+import { createTask, deleteTask, getTasksIfChanged, serverClock, updateTask } from '../api';
 import { cancelTaskReminder, syncReminders } from './deviceReminders';
 import { createOfflineStore } from './offlineStore';
 import { createPinStore } from './pinStore';
@@ -13,6 +13,7 @@ const pins = createPinStore(secureStore);
 
 /** A task store over the device's stores, network, notifications and the server. */
 export function createDeviceTaskStore(userId: string): TaskStore {
+  void serverClock.load(keyValueStore);
   return createTaskStore({
     userId,
     api: { getTasksIfChanged, createTask, updateTask, deleteTask },
@@ -20,5 +21,7 @@ export function createDeviceTaskStore(userId: string): TaskStore {
     offline,
     pins,
     reminders: { cancelTaskReminder, syncReminders },
+    // Change moments on the server's time scale: a device whose clock runs ahead must not win.
+    now: serverClock.now,
   });
 }
