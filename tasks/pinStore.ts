@@ -1,5 +1,4 @@
 import type { SecureStore } from '../platform/secureStore';
-import { createSerial } from './serialQueue';
 
 export const PINS_KEY = 'pinned_task_ids';
 
@@ -24,7 +23,20 @@ export type PinStore = {
 };
 
 export function createPinStore(secure: Pick<SecureStore, 'getItem' | 'setItem'>): PinStore {
-  const writes = createSerial();
+  // One write at a time, and only the newest set waits: a set that a later change replaced
+  // before its turn is never written, so quick changes cannot leave an older set landing last.
+  let pending: string | null = null;
+  let writing: Promise<void> | null = null;
+
+  async function drain(): Promise<void> {
+    while (pending !== null) {
+      const text = pending;
+      pending = null;
+      await secure.setItem(PINS_KEY, text).catch(() => undefined);
+    }
+    writing = null;
+  }
+
   return {
     async load() {
       try {
@@ -36,9 +48,11 @@ export function createPinStore(secure: Pick<SecureStore, 'getItem' | 'setItem'>)
       }
     },
     save(ids) {
-      const text = JSON.stringify(ids);
-      void writes.run(() => secure.setItem(PINS_KEY, text).catch(() => undefined));
+      pending = JSON.stringify(ids);
+      writing ??= drain();
     },
-    whenIdle: () => writes.idle(),
+    async whenIdle() {
+      while (writing) await writing;
+    },
   };
 }
