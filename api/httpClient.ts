@@ -76,8 +76,8 @@ export type HttpClientOptions = {
   timeoutMs?: number;
   /** How long one upload may take. */
   uploadTimeoutMs?: number;
-  /** Learns the server's clock from every answer. */
-  serverClock?: Pick<ServerClock, 'observe'>;
+  /** Learns the server's clock from every answer (default: a clock of this client's own). */
+  serverClock?: ServerClock;
   /** The device's clock, for timing exchanges (default Date.now). */
   now?: () => number;
 };
@@ -140,6 +140,7 @@ export function createHttpClient(options: HttpClientOptions) {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
   const deviceNow = options.now ?? Date.now;
+  const serverClock = options.serverClock ?? createServerClock({ now: deviceNow });
 
   // The only state all callers share: the renewal that runs (one at a time, with one result for
   // all waiters of its sign-in) and the sign-out callback.
@@ -169,9 +170,7 @@ export function createHttpClient(options: HttpClientOptions) {
         // Some stand-in transports give no headers.
         const headers = response.headers ?? new Headers();
         const serverTime = serverTimeOf(headers);
-        if (options.serverClock && Number.isFinite(serverTime)) {
-          options.serverClock.observe(serverTime, sentAt, deviceNow());
-        }
+        if (Number.isFinite(serverTime)) serverClock.observe(serverTime, sentAt, deviceNow());
         if (hasNoBody(status)) return { status, data: undefined, headers };
         let text: string;
         try {
@@ -360,7 +359,7 @@ export function createHttpClient(options: HttpClientOptions) {
     exchange,
   };
 
-  return { api, request, attemptRefresh, uploadRequest, setLogoutCallback };
+  return { api, request, attemptRefresh, uploadRequest, setLogoutCallback, serverClock };
 }
 
 /** The device's estimate of the server's clock, which every answer of the app's client updates. */
