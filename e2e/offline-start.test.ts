@@ -9,8 +9,8 @@ import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
 import { appOrigin } from './address';
 import { WEB_DIR } from './paths';
-import { expectShown, expectToast, shownText, storedSession } from './screens';
-import { accountWithTasks, openTasksAs, row, serverTasks, swipeRow } from './tasks-helpers';
+import { expectShown, shownText, storedSession } from './screens';
+import { accountWithTasks, changeEachWay, openTasksAs, row, serverTasks } from './tasks-helpers';
 
 function isFile(file: string): boolean {
   try {
@@ -63,32 +63,6 @@ async function reloadIntoCachedList(page: Page, titles: string[]): Promise<void>
   );
 }
 
-/** Create, edit, complete and delete while the server cannot be had. */
-async function changeEverything(
-  page: Page,
-  ids: { edit: string; complete: string; remove: string },
-) {
-  await page.getByTestId('add-task').click();
-  await page.getByTestId('task-title').fill('Buy stamps');
-  await page.getByRole('button', { name: 'Create' }).click();
-  await expectToast(page, 'Task created');
-  await expectShown(page, 'Buy stamps');
-
-  await row(page, ids.edit).click();
-  await expectShown(page, 'Edit task');
-  await page.getByTestId('task-title').fill('Call the plumber today');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expectToast(page, 'Task updated');
-
-  await page.getByTestId(`task-checkbox-${ids.complete}`).click();
-  await expectToast(page, 'Task done');
-
-  await swipeRow(page, ids.remove, 'left');
-  await page.getByTestId('delete-dialog').getByRole('button', { name: 'Delete' }).click();
-  await expectToast(page, 'Task deleted');
-  await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
-}
-
 const AFTER_CHANGES = [
   ['Book flights', true],
   ['Buy stamps', false],
@@ -121,7 +95,7 @@ describeInBrowser('opening the app without the server', {}, (suite) => {
       await reloadIntoCachedList(page, titles);
       await expectShown(page, OFFLINE_TEXT);
 
-      await changeEverything(page, ids);
+      await changeEachWay(page, ids);
       await page.context().unrouteAll({ behavior: 'wait' });
       await page.context().setOffline(false);
 
@@ -143,7 +117,7 @@ describeInBrowser('opening the app without the server', {}, (suite) => {
       await serveWebBuildFromDisk(page.context());
       await reloadIntoCachedList(page, titles);
 
-      await changeEverything(page, ids);
+      await changeEachWay(page, ids);
       await page.context().unrouteAll({ behavior: 'wait' });
       // The device learns the server is back the next time it goes looking.
       await page.context().setOffline(true);

@@ -7,7 +7,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { callServer, registerAccount, uniqueEmail, type Session } from './api';
 import type { OpenPage } from './harness';
 import { ARTIFACTS_DIR } from './paths';
-import { storageWithSession } from './screens';
+import { expectShown, expectToast, storageWithSession } from './screens';
 
 export const SCREENSHOTS_DIR = path.join(ARTIFACTS_DIR, 'screenshots');
 
@@ -188,4 +188,34 @@ export async function browserMoment(
       new Date(year, month, date, hours, minutes, 0, 0).toISOString(),
     local,
   );
+}
+
+/**
+ * One of each change through the screen: "Buy stamps" created, `edit` retitled "Call the plumber
+ * today", `complete` done and `remove` deleted, each confirmed by its toast.
+ */
+export async function changeEachWay(
+  page: Page,
+  ids: { edit: string; complete: string; remove: string },
+): Promise<void> {
+  await page.getByTestId('add-task').click();
+  await page.getByTestId('task-title').fill('Buy stamps');
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expectToast(page, 'Task created');
+  await expectShown(page, 'Buy stamps');
+
+  await row(page, ids.edit).click();
+  await expectShown(page, 'Edit task');
+  await page.getByTestId('task-title').fill('Call the plumber today');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expectToast(page, 'Task updated');
+  await expectShown(page, 'Call the plumber today');
+
+  await page.getByTestId(`task-checkbox-${ids.complete}`).click();
+  await expectToast(page, 'Task done');
+
+  await swipeRow(page, ids.remove, 'left');
+  await page.getByTestId('delete-dialog').getByRole('button', { name: 'Delete' }).click();
+  await expectToast(page, 'Task deleted');
+  await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
 }

@@ -3,16 +3,16 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
-import { expectShown, expectToast, shownText } from './screens';
+import { expectShown, shownText } from './screens';
 import {
   accountWithTasks,
+  changeEachWay,
   createOnServer,
   dragGrip,
   openTasksAs,
   row,
   screenshotBoth,
   serverTasks,
-  swipeRow,
 } from './tasks-helpers';
 
 const OFFLINE_TEXT = "You're offline — changes will sync when reconnected";
@@ -41,26 +41,7 @@ describeInBrowser('the Tasks tab without a network', {}, (suite) => {
       await eventually(bannerHeight, 36, 'the banner did not open');
       await screenshotBoth(page, 'offline');
 
-      await page.getByTestId('add-task').click();
-      await page.getByTestId('task-title').fill('Buy stamps');
-      await page.getByRole('button', { name: 'Create' }).click();
-      await expectToast(page, 'Task created');
-      await expectShown(page, 'Buy stamps');
-
-      await row(page, plumber.id).click();
-      await expectShown(page, 'Edit task');
-      await page.getByTestId('task-title').fill('Call the plumber today');
-      await page.getByRole('button', { name: 'Save' }).click();
-      await expectToast(page, 'Task updated');
-      await expectShown(page, 'Call the plumber today');
-
-      await page.getByTestId(`task-checkbox-${flights.id}`).click();
-      await expectToast(page, 'Task done');
-
-      await swipeRow(page, passport.id, 'left');
-      await page.getByTestId('delete-dialog').getByRole('button', { name: 'Delete' }).click();
-      await expectToast(page, 'Task deleted');
-      await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+      await changeEachWay(page, { edit: plumber.id, complete: flights.id, remove: passport.id });
 
       // Nothing has left the device yet.
       assert.deepEqual((await serverTasks(session)).map((t) => [t.title, t.completed]).sort(), [
