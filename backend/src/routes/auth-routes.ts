@@ -8,11 +8,35 @@ import type { UsersTable } from '../db/schema';
 import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/errors';
 import { publicBase } from '../http/public-base';
+import { answerThrottled } from '../http/try-again-later';
 import { checkedRegistration } from '../users/account-input';
-import { createAccount, EMAIL_TAKEN, findUserByEmail, googleAccount } from '../users/accounts';
+import {
+  createAccount,
+  findUserByEmail,
+  googleAccount,
+  type AccountRefusal,
+} from '../users/accounts';
 import { normalizeEmail, userRecord } from '../users/records';
 
 const INVALID_LOGIN = 'Invalid email or password';
+const EMAIL_TAKEN = 'An account with this email already exists';
+
+const ACCOUNT_REFUSED: Record<AccountRefusal, { status: number; message: string }> = {
+  'email-taken': { status: 409, message: EMAIL_TAKEN },
+  'email-has-password': {
+    status: 409,
+    message: 'An account with this email already exists. Sign in with your email and password.',
+  },
+  'no-verified-email': {
+    status: 403,
+    message: 'Your Google account has no verified email address',
+  },
+};
+
+function accountRefused(reason: AccountRefusal): HttpError {
+  const { status, message } = ACCOUNT_REFUSED[reason];
+  return new HttpError(status, message);
+}
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -62,15 +86,16 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     { schema: registerSchema },
     async (request, reply) => {
       const { email, name, password } = checkedRegistration(request.body);
-      if (await findUserByEmail(db, email)) throw new HttpError(409, EMAIL_TAKEN);
-      const user = await createAccount(db, {
+      if (await findUserByEmail(db, email)) throw accountRefused('email-taken');
+      const made = await createAccount(db, {
         email,
         name,
         password_hash: await hashPassword(password),
         auth_provider: 'local',
         google_subject: null,
       });
-      return reply.code(201).send(await signedIn(request, user));
+      if (!made.ok) throw accountRefused(made.reason);
+      return reply.code(201).send(await signedIn(request, made.user));
     },
   );
 
@@ -84,7 +109,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
         user = await findUserByEmail(db, email);
         // An unknown address costs a full hash check too, so timing does not tell which it was.
         return (await verifyPassword(user?.password_hash ?? null, request.body.password)) && !!user;
-      });
+      }).catch(answerThrottled);
       if (!ok || !user) throw new HttpError(401, INVALID_LOGIN);
       return signedIn(request, user);
     },
@@ -109,8 +134,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
         throw error;
       }
       if (!identity) throw new HttpError(401, 'Google sign-in could not be verified');
-      const { user, created } = await googleAccount(db, identity);
-      return reply.code(created ? 201 : 200).send(await signedIn(request, user));
+      const account = await googleAccount(db, identity);
+      if (!account.ok) throw accountRefused(account.reason);
+      return reply.code(account.created ? 201 : 200).send(await signedIn(request, account.user));
     },
   );
 
