@@ -6,8 +6,9 @@ export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
  * The bytes of the "avatar" part, or what is wrong with the form: not a form with that part,
  * or one cut short. The upload's own limits fail as the framework's errors, with their status.
  */
-export type AvatarPart =
-  { ok: true; bytes: Buffer } | { ok: false; reason: 'not-an-avatar-form' | 'incomplete-form' };
+export type AvatarPart = { ok: true; bytes: Buffer } | { ok: false; reason: AvatarFormRefusal };
+
+export type AvatarFormRefusal = 'not-an-avatar-form' | 'incomplete-form';
 
 const NOT_AN_AVATAR_FORM = { ok: false, reason: 'not-an-avatar-form' } as const;
 

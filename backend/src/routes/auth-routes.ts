@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { GoogleUnavailableError } from '../auth/google';
-import { throttledCheck } from '../auth/login-throttle';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword } from '../auth/passwords';
 import type { AppContext } from '../context';
 import type { UsersTable } from '../db/schema';
 import { callerOf } from '../http/authenticate';
@@ -16,6 +15,7 @@ import {
   googleAccount,
   type AccountRefusal,
 } from '../users/accounts';
+import { passwordSignIn } from '../users/password-checks';
 import { normalizeEmail, userRecord } from '../users/records';
 
 const INVALID_LOGIN = 'Invalid email or password';
@@ -103,14 +103,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     '/api/auth/login',
     { schema: loginSchema },
     async (request) => {
-      const email = normalizeEmail(request.body.email);
-      let user: UsersTable | undefined;
-      const ok = await throttledCheck(context.loginThrottle, email, request.ip, async () => {
-        user = await findUserByEmail(db, email);
-        // An unknown address costs a full hash check too, so timing does not tell which it was.
-        return (await verifyPassword(user?.password_hash ?? null, request.body.password)) && !!user;
-      }).catch(answerThrottled);
-      if (!ok || !user) throw new HttpError(401, INVALID_LOGIN);
+      const attempt = {
+        email: normalizeEmail(request.body.email),
+        password: request.body.password,
+        address: request.ip,
+      };
+      const user = await passwordSignIn(db, context.loginThrottle, attempt).catch(answerThrottled);
+      if (!user) throw new HttpError(401, INVALID_LOGIN);
       return signedIn(request, user);
     },
   );

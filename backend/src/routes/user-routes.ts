@@ -3,9 +3,7 @@ import { stat } from 'node:fs/promises';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { throttledCheck } from '../auth/login-throttle';
-import { verifyPassword } from '../auth/passwords';
-import { readAvatarPart } from '../avatars/avatar-upload';
+import { readAvatarPart, type AvatarFormRefusal } from '../avatars/avatar-upload';
 import { detectImageType } from '../avatars/image-type';
 import { nowIso } from '../clock';
 import type { AppContext } from '../context';
@@ -17,7 +15,9 @@ import { answerThrottled, tryAgainLater } from '../http/try-again-later';
 import { composeDigest, maskEmail } from '../mail/digest';
 import { taskRecord } from '../tasks/records';
 import { listTasks } from '../tasks/task-queries';
+import { deletionRefusal, type DeletionRefusal } from '../users/account-deletion';
 import { deleteAccount, findUserById, updateAccount } from '../users/accounts';
+import { accountPasswordMatches } from '../users/password-checks';
 import {
   AVATAR_URL_MAX_LENGTH,
   profileChanges,
@@ -39,21 +39,6 @@ const profileSchema = {
   },
 };
 
-// A wrong current password is a 400, not a 401, which the app would take for an expired session.
-const PROFILE_REFUSED: Record<ProfileRefusal, string> = {
-  'avatar-url-not-web': 'Avatar URL must be an http or https address',
-  'avatar-url-too-long': `Avatar URL must be at most ${AVATAR_URL_MAX_LENGTH} characters`,
-  'no-password-to-change': 'This account signs in with Google and has no password to change',
-  'current-password-missing': 'Current password is required',
-  'new-password-missing': 'New password is required',
-  'current-password-wrong': 'Current password is incorrect',
-};
-
-const AVATAR_FORM_REFUSED = {
-  'not-an-avatar-form': 'Send the picture as a multipart form with an "avatar" file',
-  'incomplete-form': 'The upload is not a complete multipart form',
-};
-
 /** The password of an account deletion: absent, or a string in an object body. */
 function deletionPassword(body: unknown): string | undefined {
   if (body === undefined || body === null) return undefined;
@@ -66,6 +51,26 @@ function deletionPassword(body: unknown): string | undefined {
   }
   return password;
 }
+
+// A wrong current password is a 400, not a 401, which the app would take for an expired session.
+const PROFILE_REFUSED: Record<ProfileRefusal, string> = {
+  'avatar-url-not-web': 'Avatar URL must be an http or https address',
+  'avatar-url-too-long': `Avatar URL must be at most ${AVATAR_URL_MAX_LENGTH} characters`,
+  'no-password-to-change': 'This account signs in with Google and has no password to change',
+  'current-password-missing': 'Current password is required',
+  'new-password-missing': 'New password is required',
+  'current-password-wrong': 'Current password is incorrect',
+};
+
+const DELETION_REFUSED: Record<DeletionRefusal, string> = {
+  'password-missing': 'Password is required to delete your account',
+  'password-wrong': 'Incorrect password',
+};
+
+const AVATAR_FORM_REFUSED: Record<AvatarFormRefusal, string> = {
+  'not-an-avatar-form': 'Send the picture as a multipart form with an "avatar" file',
+  'incomplete-form': 'The upload is not a complete multipart form',
+};
 
 export function registerUserRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, sessions, avatars } = context;
@@ -80,9 +85,9 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
   }
 
   const passwordMatches = (request: FastifyRequest, user: UsersTable) => (password: string) =>
-    throttledCheck(context.loginThrottle, user.email, request.ip, () =>
-      verifyPassword(user.password_hash, password),
-    ).catch(answerThrottled);
+    accountPasswordMatches(context.loginThrottle, user, request.ip, password).catch(
+      answerThrottled,
+    );
 
   app.get('/api/user/profile', auth, async (request) => ({
     profile: answer(request, await currentUser(request)),
@@ -108,12 +113,8 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
   app.delete<{ Body: unknown }>('/api/user/account', auth, async (request, reply) => {
     const user = await currentUser(request);
     const password = deletionPassword(request.body);
-    if (user.auth_provider === 'local') {
-      if (!password) throw new HttpError(400, 'Password is required to delete your account');
-      if (!(await passwordMatches(request, user)(password))) {
-        throw new HttpError(400, 'Incorrect password');
-      }
-    }
+    const refused = await deletionRefusal(user, password, passwordMatches(request, user));
+    if (refused) throw new HttpError(400, DELETION_REFUSED[refused]);
     await deleteAccount(db, user.id);
     await avatars.remove(user.avatar_file);
     return reply.code(204).send();
