@@ -1,5 +1,4 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -150,17 +149,11 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
   });
 
   app.get<{ Params: { name: string } }>(`${AVATAR_PATH}:name`, async (request, reply) => {
-    const found = avatars.locate(request.params.name);
-    const size = found
-      ? await stat(found.file).then(
-          (info) => info.size,
-          () => null,
-        )
-      : null;
-    if (!found || size === null) throw new HttpError(404, 'Avatar not found');
+    const found = await avatars.find(request.params.name);
+    if (!found) throw new HttpError(404, 'Avatar not found');
     return reply
       .header('content-type', found.type.contentType)
-      .header('content-length', String(size))
+      .header('content-length', String(found.size))
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(createReadStream(found.file));
