@@ -9,7 +9,6 @@ import { LoginThrottle } from './auth/login-throttle';
 import { prepareDecoy } from './auth/passwords';
 import { Sessions } from './auth/sessions';
 import { loadSigningSecret } from './auth/signing-secret';
-import { WindowCounter } from './auth/throttle';
 import { AvatarFiles } from './avatars/avatar-files';
 import type { Config } from './config';
 import type { AppContext } from './context';
@@ -23,6 +22,7 @@ import { installJsonParser } from './http/json-parser';
 import { installLoadShedding } from './http/load-shedding';
 import { clientErrorHandler, installProtocolAnswers } from './http/protocol-answers';
 import { RequestLinesAtDebug } from './http/request-log';
+import { createDigestLimit } from './mail/digest-limit';
 import { createMailer } from './mail/mailer';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerTaskRoutes } from './routes/task-routes';
@@ -107,7 +107,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     }),
     avatars: new AvatarFiles(path.join(config.dataDir, 'avatars')),
     loginThrottle: new LoginThrottle(db),
-    digestLimit: new WindowCounter(db, 'digest', 5, 60 * 60 * 1000),
+    digestLimit: createDigestLimit(db),
     authenticate: createAuthenticate(jwtSecret, sessions),
   };
 

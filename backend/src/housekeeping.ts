@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import { removePassedWindows } from './auth/throttle';
 import type { Db } from './db/schema';
+import { removePassedWindows } from './limits/window-counter';
 import { IDEMPOTENCY_WINDOW_MS } from './tasks/task-queries';
 
 const HOUR = 60 * 60 * 1000;

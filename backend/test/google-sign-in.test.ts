@@ -88,6 +88,7 @@ forEachDatabase(
       const response = await social(await keys.sign({ sub: 'g-5', email: account.email }));
       assert.equal(response.status, 409);
       assert.match(response.json.error, /already exists/);
+      assert.match(response.json.error, /Sign in with your email and password\.$/);
       const login = await harness().call('POST', '/api/auth/login', {
         body: { email: account.email, password: PASSWORD },
       });

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { it } from 'node:test';
 
-import { forEachDatabase } from './support/harness';
+import { forEachDatabase, PASSWORD } from './support/harness';
 
 forEachDatabase('profile and digest', (harness) => {
   it('changes the name and avatar address only as given', async () => {
@@ -33,6 +33,19 @@ forEachDatabase('profile and digest', (harness) => {
       ['javascript address', { avatarUrl: 'javascript:alert(1)' }, 400, /http or https/],
       ['data address', { avatarUrl: 'data:image/png;base64,AAAA' }, 400, /http or https/],
       ['not an address', { avatarUrl: 'me.png' }, 400, /http or https/],
+      [
+        'overlong address',
+        { avatarUrl: `https://cdn.example.com/${'a'.repeat(2048)}` },
+        400,
+        /^Avatar URL must be at most 2048 characters$/,
+      ],
+      [
+        'new password alone',
+        { newPassword: 'Brand-New-Pass-7' },
+        400,
+        /^Current password is required$/,
+      ],
+      ['current password alone', { currentPassword: PASSWORD }, 400, /^New password is required$/],
       ['empty name', { name: '   ' }, 400, /Name cannot be empty/],
       ['long name', { name: 'x'.repeat(101) }, 400, /at most 100/],
       ['name of wrong type', { name: ['x'] }, 400, /name must be string/],

@@ -6,10 +6,9 @@ import { it } from 'node:test';
 
 import { jwtVerify } from 'jose';
 
-import { LoginThrottle, throttledCheck } from '../src/auth/login-throttle';
+import { LoginThrottle, throttledCheck, TooManyFailedAttempts } from '../src/auth/login-throttle';
 import { loadSigningSecret } from '../src/auth/signing-secret';
-import { removePassedWindows, WindowCounter } from '../src/auth/throttle';
-import { HttpError } from '../src/http/errors';
+import { removePassedWindows, WindowCounter } from '../src/limits/window-counter';
 import { forEachDatabase, startHarness } from './support/harness';
 
 forEachDatabase('counts kept in the database', (harness) => {
@@ -45,13 +44,13 @@ forEachDatabase('counts kept in the database', (harness) => {
         return false;
       }).then(
         () => 'checked',
-        (error: unknown) => (error instanceof HttpError ? error.statusCode : error),
+        (error: unknown) => (error instanceof TooManyFailedAttempts ? 'refused' : error),
       ),
     );
     const outcomes = await Promise.all(attempts);
     assert.equal(checks, 5);
     assert.deepEqual(outcomes.filter((outcome) => outcome === 'checked').length, 5);
-    assert.deepEqual(outcomes.filter((outcome) => outcome === 429).length, 7);
+    assert.deepEqual(outcomes.filter((outcome) => outcome === 'refused').length, 7);
   });
 
   it('gives the address its attempt back on a right password, and clears the account', async () => {
@@ -66,9 +65,10 @@ forEachDatabase('counts kept in the database', (harness) => {
     // The account starts afresh: five more failures before it is blocked.
     for (let i = 0; i < 5; i += 1)
       await throttledCheck(throttle, 'kim@example.com', '10.1.1.1', fail);
-    await assert.rejects(throttledCheck(throttle, 'kim@example.com', '10.1.1.1', fail), {
-      statusCode: 429,
-    });
+    await assert.rejects(
+      throttledCheck(throttle, 'kim@example.com', '10.1.1.1', fail),
+      TooManyFailedAttempts,
+    );
     // Nine failures from the address so far (the refused attempt counts for nothing).
     const rows = await harness()
       .db.selectFrom('rate_windows')

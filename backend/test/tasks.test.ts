@@ -203,6 +203,10 @@ forEachDatabase('tasks', (harness) => {
     await call('DELETE', `/api/tasks/${later.json.task.id}`, { token: alice.accessToken });
     const afterDelete = await send(alice.accessToken, 'Water plants');
     assert.equal(afterDelete.status, 409);
+    assert.equal(
+      afterDelete.json.error,
+      'This task was already created and has since been deleted',
+    );
     assert.deepEqual(await titles(alice.accessToken), ['Race', 'Water plants']);
 
     const badKey = await send(alice.accessToken, 'x', 'has spaces in it');

@@ -1,8 +1,15 @@
 import type { Db } from '../db/schema';
-import { HttpError } from '../http/errors';
-import { countEvents, minutesText, WindowCounter, type Counted } from './throttle';
+import { countEvents, WindowCounter, type Counted } from '../limits/window-counter';
 
 const MINUTE = 60 * 1000;
+
+/** The account or the address has failed too often; no password is checked for now. */
+export class TooManyFailedAttempts extends Error {
+  constructor(readonly waitSeconds: number) {
+    super(`Too many failed attempts; wait ${waitSeconds} s`);
+    this.name = 'TooManyFailedAttempts';
+  }
+}
 
 /**
  * Failed password checks, counted per account and per client address across accounts: past
@@ -24,21 +31,15 @@ export class LoginThrottle {
 
   /**
    * Counts an attempt as failed before its password is checked, so that attempts running at
-   * the same time, on any process, cannot together get past the limit; refuses with a 429 when
-   * the account or the address has failed too often.
+   * the same time, on any process, cannot together get past the limit; refuses (throws
+   * `TooManyFailedAttempts`) when the account or the address has failed too often.
    */
   async begin(account: string, address: string): Promise<Counted[]> {
     const result = await countEvents(this.db, [
       [this.perAccount, account],
       [this.perAddress, address],
     ]);
-    if ('wait' in result) {
-      throw new HttpError(
-        429,
-        `Too many failed attempts. Try again in ${minutesText(result.wait)}.`,
-        { 'retry-after': String(result.wait) },
-      );
-    }
+    if ('wait' in result) throw new TooManyFailedAttempts(result.wait);
     return result.counted;
   }
 

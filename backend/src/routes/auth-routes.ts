@@ -1,18 +1,42 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { GoogleUnavailableError } from '../auth/google';
-import { throttledCheck } from '../auth/login-throttle';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword } from '../auth/passwords';
 import type { AppContext } from '../context';
 import type { UsersTable } from '../db/schema';
 import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/errors';
 import { publicBase } from '../http/public-base';
+import { answerThrottled } from '../http/try-again-later';
 import { checkedRegistration } from '../users/account-input';
-import { createAccount, EMAIL_TAKEN, findUserByEmail, googleAccount } from '../users/accounts';
+import {
+  createAccount,
+  findUserByEmail,
+  googleAccount,
+  type AccountRefusal,
+} from '../users/accounts';
+import { passwordSignIn } from '../users/password-checks';
 import { normalizeEmail, userRecord } from '../users/records';
 
 const INVALID_LOGIN = 'Invalid email or password';
+const EMAIL_TAKEN = 'An account with this email already exists';
+
+const ACCOUNT_REFUSED: Record<AccountRefusal, { status: number; message: string }> = {
+  'email-taken': { status: 409, message: EMAIL_TAKEN },
+  'email-has-password': {
+    status: 409,
+    message: 'An account with this email already exists. Sign in with your email and password.',
+  },
+  'no-verified-email': {
+    status: 403,
+    message: 'Your Google account has no verified email address',
+  },
+};
+
+function accountRefused(reason: AccountRefusal): HttpError {
+  const { status, message } = ACCOUNT_REFUSED[reason];
+  return new HttpError(status, message);
+}
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -62,15 +86,16 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     { schema: registerSchema },
     async (request, reply) => {
       const { email, name, password } = checkedRegistration(request.body);
-      if (await findUserByEmail(db, email)) throw new HttpError(409, EMAIL_TAKEN);
-      const user = await createAccount(db, {
+      if (await findUserByEmail(db, email)) throw accountRefused('email-taken');
+      const made = await createAccount(db, {
         email,
         name,
         password_hash: await hashPassword(password),
         auth_provider: 'local',
         google_subject: null,
       });
-      return reply.code(201).send(await signedIn(request, user));
+      if (!made.ok) throw accountRefused(made.reason);
+      return reply.code(201).send(await signedIn(request, made.user));
     },
   );
 
@@ -78,14 +103,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     '/api/auth/login',
     { schema: loginSchema },
     async (request) => {
-      const email = normalizeEmail(request.body.email);
-      let user: UsersTable | undefined;
-      const ok = await throttledCheck(context.loginThrottle, email, request.ip, async () => {
-        user = await findUserByEmail(db, email);
-        // An unknown address costs a full hash check too, so timing does not tell which it was.
-        return (await verifyPassword(user?.password_hash ?? null, request.body.password)) && !!user;
-      });
-      if (!ok || !user) throw new HttpError(401, INVALID_LOGIN);
+      const attempt = {
+        email: normalizeEmail(request.body.email),
+        password: request.body.password,
+        address: request.ip,
+      };
+      const user = await passwordSignIn(db, context.loginThrottle, attempt).catch(answerThrottled);
+      if (!user) throw new HttpError(401, INVALID_LOGIN);
       return signedIn(request, user);
     },
   );
@@ -109,8 +133,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
         throw error;
       }
       if (!identity) throw new HttpError(401, 'Google sign-in could not be verified');
-      const { user, created } = await googleAccount(db, identity);
-      return reply.code(created ? 201 : 200).send(await signedIn(request, user));
+      const account = await googleAccount(db, identity);
+      if (!account.ok) throw accountRefused(account.reason);
+      return reply.code(account.created ? 201 : 200).send(await signedIn(request, account.user));
     },
   );
 

@@ -85,8 +85,11 @@ export function registerTaskRoutes(app: FastifyInstance, context: AppContext): v
     async (request, reply) => {
       const key = idempotencyKey(request.headers['idempotency-key']);
       const fields = newTaskFields(request.body);
-      const task = await createTask(db, callerOf(request).userId, fields, key);
-      return reply.code(201).send({ task: taskRecord(task) });
+      const created = await createTask(db, callerOf(request).userId, fields, key);
+      if (!created.ok) {
+        throw new HttpError(409, 'This task was already created and has since been deleted');
+      }
+      return reply.code(201).send({ task: taskRecord(created.task) });
     },
   );
 

@@ -1,12 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { throttledCheck } from '../auth/login-throttle';
-import { verifyPassword } from '../auth/passwords';
-import { minutesText } from '../auth/throttle';
-import { readAvatarPart } from '../avatars/avatar-upload';
+import { readAvatarPart, type AvatarFormRefusal } from '../avatars/avatar-upload';
 import { detectImageType } from '../avatars/image-type';
 import { nowIso } from '../clock';
 import type { AppContext } from '../context';
@@ -14,11 +10,19 @@ import type { UsersTable } from '../db/schema';
 import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/errors';
 import { publicBase } from '../http/public-base';
+import { answerThrottled, tryAgainLater } from '../http/try-again-later';
 import { composeDigest, maskEmail } from '../mail/digest';
 import { taskRecord } from '../tasks/records';
 import { listTasks } from '../tasks/task-queries';
+import { deletionRefusal, type DeletionRefusal } from '../users/account-deletion';
 import { deleteAccount, findUserById, updateAccount } from '../users/accounts';
-import { AVATAR_URL_MAX_LENGTH, profileChanges, type ProfileBody } from '../users/profile-changes';
+import { accountPasswordMatches } from '../users/password-checks';
+import {
+  AVATAR_URL_MAX_LENGTH,
+  profileChanges,
+  type ProfileBody,
+  type ProfileRefusal,
+} from '../users/profile-changes';
 import { AVATAR_PATH, userRecord } from '../users/records';
 
 const profileSchema = {
@@ -47,6 +51,26 @@ function deletionPassword(body: unknown): string | undefined {
   return password;
 }
 
+// A wrong current password is a 400, not a 401, which the app would take for an expired session.
+const PROFILE_REFUSED: Record<ProfileRefusal, string> = {
+  'avatar-url-not-web': 'Avatar URL must be an http or https address',
+  'avatar-url-too-long': `Avatar URL must be at most ${AVATAR_URL_MAX_LENGTH} characters`,
+  'no-password-to-change': 'This account signs in with Google and has no password to change',
+  'current-password-missing': 'Current password is required',
+  'new-password-missing': 'New password is required',
+  'current-password-wrong': 'Current password is incorrect',
+};
+
+const DELETION_REFUSED: Record<DeletionRefusal, string> = {
+  'password-missing': 'Password is required to delete your account',
+  'password-wrong': 'Incorrect password',
+};
+
+const AVATAR_FORM_REFUSED: Record<AvatarFormRefusal, string> = {
+  'not-an-avatar-form': 'Send the picture as a multipart form with an "avatar" file',
+  'incomplete-form': 'The upload is not a complete multipart form',
+};
+
 export function registerUserRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, sessions, avatars } = context;
   const auth = { onRequest: context.authenticate };
@@ -60,8 +84,8 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
   }
 
   const passwordMatches = (request: FastifyRequest, user: UsersTable) => (password: string) =>
-    throttledCheck(context.loginThrottle, user.email, request.ip, () =>
-      verifyPassword(user.password_hash, password),
+    accountPasswordMatches(context.loginThrottle, user, request.ip, password).catch(
+      answerThrottled,
     );
 
   app.get('/api/user/profile', auth, async (request) => ({
@@ -73,11 +97,9 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
     { ...auth, schema: profileSchema },
     async (request) => {
       const user = await currentUser(request);
-      const { changes, removedFile } = await profileChanges(
-        user,
-        request.body,
-        passwordMatches(request, user),
-      );
+      const checked = await profileChanges(user, request.body, passwordMatches(request, user));
+      if (!checked.ok) throw new HttpError(400, PROFILE_REFUSED[checked.reason]);
+      const { changes, removedFile } = checked;
       if (Object.keys(changes).length > 0) {
         await updateAccount(db, user.id, changes);
         if (changes.password_hash) await sessions.endOthers(user.id, callerOf(request).sessionId);
@@ -90,12 +112,8 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
   app.delete<{ Body: unknown }>('/api/user/account', auth, async (request, reply) => {
     const user = await currentUser(request);
     const password = deletionPassword(request.body);
-    if (user.auth_provider === 'local') {
-      if (!password) throw new HttpError(400, 'Password is required to delete your account');
-      if (!(await passwordMatches(request, user)(password))) {
-        throw new HttpError(400, 'Incorrect password');
-      }
-    }
+    const refused = await deletionRefusal(user, password, passwordMatches(request, user));
+    if (refused) throw new HttpError(400, DELETION_REFUSED[refused]);
     await deleteAccount(db, user.id);
     await avatars.remove(user.avatar_file);
     return reply.code(204).send();
@@ -104,13 +122,7 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
   app.post('/api/user/email-digest', auth, async (request) => {
     const user = await currentUser(request);
     const wait = await context.digestLimit.take(user.id);
-    if (wait > 0) {
-      throw new HttpError(
-        429,
-        `You have asked for several digests already. Try again in ${minutesText(wait)}.`,
-        { 'retry-after': String(wait) },
-      );
-    }
+    if (wait > 0) throw tryAgainLater('You have asked for several digests already.', wait);
     const rows = await listTasks(db, user.id);
     const mail = composeDigest(user.name, rows.map(taskRecord), new Date());
     try {
@@ -124,7 +136,9 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
 
   app.post('/api/user/avatar', auth, async (request) => {
     const user = await currentUser(request);
-    const bytes = await readAvatarPart(request);
+    const part = await readAvatarPart(request);
+    if (!part.ok) throw new HttpError(400, AVATAR_FORM_REFUSED[part.reason]);
+    const { bytes } = part;
     const type = detectImageType(bytes);
     if (!type) throw new HttpError(415, 'The avatar must be a JPEG, PNG, WebP or HEIC image');
     const name = await avatars.save(bytes, type);
@@ -135,17 +149,11 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
   });
 
   app.get<{ Params: { name: string } }>(`${AVATAR_PATH}:name`, async (request, reply) => {
-    const found = avatars.locate(request.params.name);
-    const size = found
-      ? await stat(found.file).then(
-          (info) => info.size,
-          () => null,
-        )
-      : null;
-    if (!found || size === null) throw new HttpError(404, 'Avatar not found');
+    const found = await avatars.find(request.params.name);
+    if (!found) throw new HttpError(404, 'Avatar not found');
     return reply
       .header('content-type', found.type.contentType)
-      .header('content-length', String(size))
+      .header('content-length', String(found.size))
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(createReadStream(found.file));

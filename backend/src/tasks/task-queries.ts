@@ -3,7 +3,6 @@ import { randomUUID } from 'node:crypto';
 import { nowIso } from '../clock';
 import { isUniqueViolation } from '../db/errors';
 import type { Db, TasksTable } from '../db/schema';
-import { HttpError } from '../http/errors';
 import { TASK_COLUMNS } from './records';
 import type { NewTaskFields, TaskChanges } from './task-input';
 
@@ -53,8 +52,14 @@ export function listTasks(db: Db, userId: string) {
     .execute();
 }
 
-/** The task made by an earlier creation under this key, or null when there is none. */
-async function replayed(db: Db, userId: string, key: string): Promise<TasksTable | null> {
+/**
+ * What a creation answers: its task, or the refusal of a repeat whose task, made by the first
+ * creation under the same key, has been deleted since.
+ */
+export type CreatedTask = { ok: true; task: TasksTable } | { ok: false; reason: 'deleted-since' };
+
+/** What an earlier creation under this key made, or null when there is none. */
+async function replayed(db: Db, userId: string, key: string): Promise<CreatedTask | null> {
   const earlier = await db
     .selectFrom('idempotency_keys')
     .selectAll()
@@ -71,20 +76,20 @@ async function replayed(db: Db, userId: string, key: string): Promise<TasksTable
     return null;
   }
   const task = await findTask(db, userId, earlier.task_id);
-  if (!task) throw new HttpError(409, 'This task was already created and has since been deleted');
-  return task;
+  return task ? { ok: true, task } : { ok: false, reason: 'deleted-since' };
 }
 
 /**
  * Creates a task. Under an idempotency key, a creation already made with the same key (also by
- * a concurrent request, in this process or another) answers the task it made instead.
+ * a concurrent request, in this process or another) answers the task it made instead, or a
+ * refusal when that task has been deleted since.
  */
 export async function createTask(
   db: Db,
   userId: string,
   fields: NewTaskFields,
   key: string | null,
-): Promise<TasksTable> {
+): Promise<CreatedTask> {
   const now = nowIso();
   const task: TasksTable = {
     id: randomUUID(),
@@ -120,7 +125,7 @@ export async function createTask(
     if (earlier) return earlier;
     throw error;
   }
-  return task;
+  return { ok: true, task };
 }
 
 /** The column holding the moment of the last applied change of each field. */

@@ -4,10 +4,7 @@ import type { GoogleIdentity } from '../auth/google';
 import { nowIso } from '../clock';
 import { isUniqueViolation } from '../db/errors';
 import type { Db, UsersTable } from '../db/schema';
-import { HttpError } from '../http/errors';
 import { NAME_MAX_LENGTH } from './records';
-
-export const EMAIL_TAKEN = 'An account with this email already exists';
 
 export type AccountFields = Pick<
   UsersTable,
@@ -30,8 +27,19 @@ function findUserByGoogleSubject(db: Db, subject: string) {
     .executeTakeFirst();
 }
 
-/** Inserts a new account; an e-mail taken meanwhile by a concurrent registration is a 409. */
-export async function createAccount(db: Db, fields: AccountFields): Promise<UsersTable> {
+/**
+ * Why an account cannot be made: its e-mail is another account's (`email-has-password` when
+ * that account signs in with a password), or Google vouches for no e-mail address.
+ */
+export type AccountRefusal = 'email-taken' | 'email-has-password' | 'no-verified-email';
+
+export type AccountOutcome<Made> = ({ ok: true } & Made) | { ok: false; reason: AccountRefusal };
+
+/** Inserts a new account; refused when a concurrent registration took the e-mail meanwhile. */
+export async function createAccount(
+  db: Db,
+  fields: AccountFields,
+): Promise<AccountOutcome<{ user: UsersTable }>> {
   const now = nowIso();
   const user: UsersTable = {
     id: randomUUID(),
@@ -45,10 +53,10 @@ export async function createAccount(db: Db, fields: AccountFields): Promise<User
   try {
     await db.insertInto('users').values(user).execute();
   } catch (error) {
-    if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
+    if (isUniqueViolation(error)) return { ok: false, reason: 'email-taken' };
     throw error;
   }
-  return user;
+  return { ok: true, user };
 }
 
 /** Removes the account with everything it owns, in one transaction. */
@@ -70,29 +78,23 @@ export async function deleteAccount(db: Db, userId: string): Promise<void> {
 export async function googleAccount(
   db: Db,
   identity: GoogleIdentity,
-): Promise<{ user: UsersTable; created: boolean }> {
+): Promise<AccountOutcome<{ user: UsersTable; created: boolean }>> {
   const known = await findUserByGoogleSubject(db, identity.subject);
-  if (known) return { user: known, created: false };
-  if (!identity.email) {
-    throw new HttpError(403, 'Your Google account has no verified email address');
-  }
+  if (known) return { ok: true, user: known, created: false };
+  if (!identity.email) return { ok: false, reason: 'no-verified-email' };
   const sameEmail = await findUserByEmail(db, identity.email);
   if (sameEmail) {
-    throw new HttpError(
-      409,
-      sameEmail.auth_provider === 'local'
-        ? 'An account with this email already exists. Sign in with your email and password.'
-        : EMAIL_TAKEN,
-    );
+    const reason = sameEmail.auth_provider === 'local' ? 'email-has-password' : 'email-taken';
+    return { ok: false, reason };
   }
-  const user = await createAccount(db, {
+  const made = await createAccount(db, {
     email: identity.email,
     name: (identity.name ?? identity.email.split('@')[0]).slice(0, NAME_MAX_LENGTH),
     password_hash: null,
     auth_provider: 'google',
     google_subject: identity.subject,
   });
-  return { user, created: true };
+  return made.ok ? { ...made, created: true } : made;
 }
 
 export async function updateAccount(db: Db, userId: string, changes: Partial<UsersTable>) {

@@ -1,7 +1,6 @@
 import { hashPassword } from '../auth/passwords';
 import { nowIso } from '../clock';
 import type { UsersTable } from '../db/schema';
-import { HttpError } from '../http/errors';
 import { checkedName, checkedNewPassword } from './account-input';
 import { AVATAR_PATH } from './records';
 
@@ -14,20 +13,26 @@ export interface ProfileBody {
   newPassword?: string;
 }
 
-function checkedAvatarUrl(value: string): string {
+/** Why a profile update is refused. */
+export type ProfileRefusal =
+  | 'avatar-url-not-web'
+  | 'avatar-url-too-long'
+  | 'no-password-to-change'
+  | 'current-password-missing'
+  | 'new-password-missing'
+  | 'current-password-wrong';
+
+function avatarUrlProblem(value: string): ProfileRefusal | null {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new HttpError(400, 'Avatar URL must be an http or https address');
+    return 'avatar-url-not-web';
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) {
-    throw new HttpError(400, 'Avatar URL must be an http or https address');
+    return 'avatar-url-not-web';
   }
-  if (value.length > AVATAR_URL_MAX_LENGTH) {
-    throw new HttpError(400, `Avatar URL must be at most ${AVATAR_URL_MAX_LENGTH} characters`);
-  }
-  return value;
+  return value.length > AVATAR_URL_MAX_LENGTH ? 'avatar-url-too-long' : null;
 }
 
 /** Whether an address names the picture this user uploaded, from whichever base. */
@@ -41,21 +46,22 @@ function namesUploadedFile(user: UsersTable, value: string): boolean {
 }
 
 export interface ProfileChanges {
+  ok: true;
   changes: Partial<UsersTable>;
   /** The uploaded picture that the new address replaces, to remove once stored. */
   removedFile: string | null;
 }
 
 /**
- * What a profile update changes, checked. `passwordMatches` checks the current password (under
- * the sign-in throttle); a wrong one is a 400, not a 401, which the app would take for an
- * expired session.
+ * What a profile update changes, checked, or why it is refused. `passwordMatches` checks the
+ * current password (under the sign-in throttle).
  */
 export async function profileChanges(
   user: UsersTable,
   body: ProfileBody,
   passwordMatches: (password: string) => Promise<boolean>,
-): Promise<ProfileChanges> {
+): Promise<ProfileChanges | { ok: false; reason: ProfileRefusal }> {
+  const refused = (reason: ProfileRefusal) => ({ ok: false, reason }) as const;
   const changes: Partial<UsersTable> = {};
   let removedFile: string | null = null;
   if (body.name !== undefined) changes.name = checkedName(body.name, 'Name cannot be empty');
@@ -63,7 +69,9 @@ export async function profileChanges(
     const value = (body.avatarUrl ?? '').trim();
     // The app sends back the address it was given for an upload; that keeps the upload.
     if (!namesUploadedFile(user, value)) {
-      changes.avatar_url = value ? checkedAvatarUrl(value) : null;
+      const problem = value ? avatarUrlProblem(value) : null;
+      if (problem) return refused(problem);
+      changes.avatar_url = value || null;
       changes.avatar_file = null;
       removedFile = user.avatar_file;
     }
@@ -71,16 +79,14 @@ export async function profileChanges(
   const { currentPassword, newPassword } = body;
   if (currentPassword !== undefined || newPassword !== undefined) {
     if (user.auth_provider !== 'local' || user.password_hash === null) {
-      throw new HttpError(400, 'This account signs in with Google and has no password to change');
+      return refused('no-password-to-change');
     }
-    if (!currentPassword) throw new HttpError(400, 'Current password is required');
-    if (newPassword === undefined) throw new HttpError(400, 'New password is required');
+    if (!currentPassword) return refused('current-password-missing');
+    if (newPassword === undefined) return refused('new-password-missing');
     checkedNewPassword(newPassword);
-    if (!(await passwordMatches(currentPassword))) {
-      throw new HttpError(400, 'Current password is incorrect');
-    }
+    if (!(await passwordMatches(currentPassword))) return refused('current-password-wrong');
     changes.password_hash = await hashPassword(newPassword);
   }
   if (Object.keys(changes).length > 0) changes.updated_at = nowIso();
-  return { changes, removedFile };
+  return { ok: true, changes, removedFile };
 }

@@ -121,8 +121,3 @@ export async function countEvents(
 export async function removePassedWindows(db: Db, now: number = Date.now()): Promise<void> {
   await db.deleteFrom('rate_windows').where('reset_at', '<=', now).execute();
 }
-
-export function minutesText(seconds: number): string {
-  const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
-}
