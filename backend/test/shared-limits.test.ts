@@ -13,7 +13,9 @@ import { forEachDatabase, startHarness } from './support/harness';
 
 forEachDatabase('counts kept in the database', (harness) => {
   it('blocks a key at its limit until its window has passed, and keys stay apart', async () => {
-    let now = 1_000_000;
+    // Ahead of real time: the server's start-up sweep removes windows that have passed by the wall
+    // clock, and must not race this test for its rows.
+    let now = Date.now() + 24 * 3600_000;
     const counter = new WindowCounter(harness().db, 'test-window', 3, 60_000, () => now);
     for (let i = 0; i < 3; i += 1) assert.equal(await counter.take('a'), 0);
     assert.equal(await counter.take('a'), 60);
