@@ -1,8 +1,14 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import {
+  AvatarAnswerSchema,
+  ProfileAnswerSchema,
+  ProfileChangesSchema,
+} from '../../../contract/schemas';
 import { throttledCheck } from '../auth/login-throttle';
 import { verifyPassword } from '../auth/passwords';
 import { minutesText } from '../auth/throttle';
@@ -18,21 +24,12 @@ import { composeDigest, maskEmail } from '../mail/digest';
 import { taskRecord } from '../tasks/records';
 import { listTasks } from '../tasks/task-queries';
 import { deleteAccount, findUserById, updateAccount } from '../users/accounts';
-import { AVATAR_URL_MAX_LENGTH, profileChanges, type ProfileBody } from '../users/profile-changes';
+import { profileChanges } from '../users/profile-changes';
 import { AVATAR_PATH, userRecord } from '../users/records';
 
-const profileSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    properties: {
-      name: { type: 'string', maxLength: 1000 },
-      avatarUrl: { type: ['string', 'null'], maxLength: AVATAR_URL_MAX_LENGTH * 2 },
-      currentPassword: { type: 'string', maxLength: 1000 },
-      newPassword: { type: 'string', maxLength: 1000 },
-    },
-  },
-};
+const profileAnswer = { response: { 200: ProfileAnswerSchema } };
+const profileSchema = { body: ProfileChangesSchema, ...profileAnswer };
+const avatarSchema = { response: { 200: AvatarAnswerSchema } };
 
 /** The password of an account deletion: absent, or a string in an object body. */
 function deletionPassword(body: unknown): string | undefined {
@@ -47,7 +44,8 @@ function deletionPassword(body: unknown): string | undefined {
   return password;
 }
 
-export function registerUserRoutes(app: FastifyInstance, context: AppContext): void {
+export function registerUserRoutes(fastify: FastifyInstance, context: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, sessions, avatars } = context;
   const auth = { onRequest: context.authenticate };
   const answer = (request: FastifyRequest, user: UsersTable) =>
@@ -64,28 +62,24 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
       verifyPassword(user.password_hash, password),
     );
 
-  app.get('/api/user/profile', auth, async (request) => ({
+  app.get('/api/user/profile', { ...auth, schema: profileAnswer }, async (request) => ({
     profile: answer(request, await currentUser(request)),
   }));
 
-  app.put<{ Body: ProfileBody }>(
-    '/api/user/profile',
-    { ...auth, schema: profileSchema },
-    async (request) => {
-      const user = await currentUser(request);
-      const { changes, removedFile } = await profileChanges(
-        user,
-        request.body,
-        passwordMatches(request, user),
-      );
-      if (Object.keys(changes).length > 0) {
-        await updateAccount(db, user.id, changes);
-        if (changes.password_hash) await sessions.endOthers(user.id, callerOf(request).sessionId);
-        await avatars.remove(removedFile);
-      }
-      return { profile: answer(request, { ...user, ...changes }) };
-    },
-  );
+  app.put('/api/user/profile', { ...auth, schema: profileSchema }, async (request) => {
+    const user = await currentUser(request);
+    const { changes, removedFile } = await profileChanges(
+      user,
+      request.body,
+      passwordMatches(request, user),
+    );
+    if (Object.keys(changes).length > 0) {
+      await updateAccount(db, user.id, changes);
+      if (changes.password_hash) await sessions.endOthers(user.id, callerOf(request).sessionId);
+      await avatars.remove(removedFile);
+    }
+    return { profile: answer(request, { ...user, ...changes }) };
+  });
 
   app.delete<{ Body: unknown }>('/api/user/account', auth, async (request, reply) => {
     const user = await currentUser(request);
@@ -122,7 +116,7 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
     return { message: `Digest sent to ${maskEmail(user.email)}` };
   });
 
-  app.post('/api/user/avatar', auth, async (request) => {
+  app.post('/api/user/avatar', { ...auth, schema: avatarSchema }, async (request) => {
     const user = await currentUser(request);
     const bytes = await readAvatarPart(request);
     const type = detectImageType(bytes);

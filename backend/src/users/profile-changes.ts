@@ -1,3 +1,4 @@
+import { AVATAR_URL_MAX_LENGTH, type ProfileChanges as ProfileBody } from '../../../contract';
 import { hashPassword } from '../auth/passwords';
 import { nowIso } from '../clock';
 import type { UsersTable } from '../db/schema';
@@ -5,14 +6,7 @@ import { HttpError } from '../http/errors';
 import { checkedName, checkedNewPassword } from './account-input';
 import { AVATAR_PATH } from './records';
 
-export const AVATAR_URL_MAX_LENGTH = 2048;
-
-export interface ProfileBody {
-  name?: string;
-  avatarUrl?: string | null;
-  currentPassword?: string;
-  newPassword?: string;
-}
+export type { ProfileBody };
 
 function checkedAvatarUrl(value: string): string {
   let url: URL;
