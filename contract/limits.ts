@@ -13,6 +13,7 @@ export const AVATAR_URL_MAX_LENGTH = 2048;
 export const TITLE_REQUIRED = 'Title is required';
 export const TITLE_TOO_LONG = `Title must be at most ${TITLE_MAX_LENGTH} characters`;
 export const DESCRIPTION_TOO_LONG = `Description must be at most ${DESCRIPTION_MAX_LENGTH} characters`;
+export const EMAIL_INVALID = 'Enter a valid email address';
 export const NAME_TOO_LONG = `Name must be at most ${NAME_MAX_LENGTH} characters`;
 export const PASSWORD_TOO_LONG = `Password must be at most ${PASSWORD_MAX_LENGTH} characters`;
 export const PASSWORD_TOO_WEAK =

@@ -1,4 +1,5 @@
 import {
+  EMAIL_INVALID,
   isEmail,
   nameProblem,
   normalizeEmail,
@@ -23,7 +24,7 @@ export function checkedNewPassword(password: string): string {
 /** A registration's fields, normalised and checked in the order the form shows them. */
 export function checkedRegistration(body: Registration): Registration {
   const email = normalizeEmail(body.email);
-  if (!isEmail(email)) throw new HttpError(400, 'Enter a valid email address');
+  if (!isEmail(email)) throw new HttpError(400, EMAIL_INVALID);
   const name = checkedName(body.name, 'Name is required');
   return { email, name, password: checkedNewPassword(body.password) };
 }
