@@ -4,7 +4,7 @@ import { nullableText } from './text';
 
 /** One task of the signed-in user, as the server sends it. */
 export const TaskSchema = Type.Object({
-  /** A server id (the device's own "temp_…" ids never go on the wire as a task). */
+  /** The server's id of the task. */
   id: Type.String(),
   title: Type.String(),
   /** The empty text when there are no details. */
