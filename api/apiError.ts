@@ -1,3 +1,5 @@
+import type { ErrorBody } from '../contract';
+
 /** A server answer with a failure status; `message` is the text to show the user. */
 export class ApiError extends Error {
   status: number;
@@ -73,7 +75,7 @@ export class SessionEndedError extends Error {
 /** The server's `error` text of a failure body, or the fixed fallback. */
 export function errorMessageOf(body: unknown): string {
   if (body !== null && typeof body === 'object') {
-    const error = (body as { error?: unknown }).error;
+    const error: unknown = (body as Partial<ErrorBody>).error;
     if (typeof error === 'string' && error !== '') return error;
   }
   return FALLBACK_ERROR_MESSAGE;

@@ -1,3 +1,4 @@
+import type { Registration, SignIn, SocialSignIn } from '../contract';
 import { authAnswer } from './answer';
 import { api as defaultApi, type Api } from './httpClient';
 import type { AuthResult } from './types';
@@ -5,13 +6,23 @@ import type { AuthResult } from './types';
 export function createAuthApi(api: Api) {
   return {
     async registerUser(email: string, password: string, name: string): Promise<AuthResult> {
-      return authAnswer(await api.post('/api/auth/register', { email, password, name }, true));
+      return authAnswer(
+        await api.post(
+          '/api/auth/register',
+          { email, password, name } satisfies Registration,
+          true,
+        ),
+      );
     },
     async loginUser(email: string, password: string): Promise<AuthResult> {
-      return authAnswer(await api.post('/api/auth/login', { email, password }, true));
+      return authAnswer(
+        await api.post('/api/auth/login', { email, password } satisfies SignIn, true),
+      );
     },
     async socialLogin(provider: string, idToken: string): Promise<AuthResult> {
-      return authAnswer(await api.post('/api/auth/social', { provider, idToken }, true));
+      return authAnswer(
+        await api.post('/api/auth/social', { provider, idToken } satisfies SocialSignIn, true),
+      );
     },
     async logoutUser(): Promise<void> {
       await api.post('/api/auth/logout');

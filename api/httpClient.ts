@@ -1,3 +1,4 @@
+import type { Refresh, TokenPair } from '../contract';
 import {
   ApiError,
   errorMessageOf,
@@ -203,12 +204,12 @@ export function createHttpClient(options: HttpClientOptions) {
       const answer = await send(`${baseUrl}/api/auth/refresh`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ refreshToken }),
+        body: JSON.stringify({ refreshToken } satisfies Refresh),
       });
       // No verdict on the token: the sign-in stays, and the caller learns what the server said.
       if (isNoVerdict(answer.status)) return { kind: 'undecided', answer };
       if (!isSuccess(answer.status)) return { kind: 'refused' };
-      const pair = answer.data as { accessToken?: unknown; refreshToken?: unknown } | null;
+      const pair = answer.data as Partial<Record<keyof TokenPair, unknown>> | null;
       // Never store a pair the server did not actually send.
       if (typeof pair?.accessToken !== 'string' || typeof pair?.refreshToken !== 'string') {
         return { kind: 'refused' };

@@ -3,6 +3,7 @@ export * from './authApi';
 export * from './config';
 export * from './httpClient';
 export * from './sessionStore';
+export * from './taskBody';
 export * from './tasksApi';
 export * from './types';
 export * from './userApi';

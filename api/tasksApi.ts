@@ -1,5 +1,6 @@
 import { listField, objectField } from './answer';
 import { api as defaultApi, type Api } from './httpClient';
+import { taskBody } from './taskBody';
 import type { Task, TaskChanges, TaskInput } from './types';
 
 // Percent-encoded so that no id can change the request's path or query; server ids and
@@ -52,11 +53,7 @@ export function createTasksApi(api: Api) {
       return { notModified: false, tasks, etag: answer.headers.get('etag') };
     },
     async createTask(data: TaskInput, options: CreateOptions = {}): Promise<Task> {
-      const body = {
-        title: data.title,
-        description: data.description || undefined,
-        dueDate: data.dueDate || undefined,
-      };
+      const body = taskBody(data);
       const headers = options.idempotencyKey
         ? { 'Idempotency-Key': options.idempotencyKey }
         : undefined;

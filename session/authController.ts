@@ -1,7 +1,7 @@
 import type { AppStateSource } from '../platform/appState';
 import type { GoogleSignInClient } from '../platform/googleSignIn';
 import type { Reachability } from '../platform/reachability';
-import type { AuthResult, User } from '../api/types';
+import type { AuthResult, TokenPair, User } from '../api/types';
 
 export type AuthState = {
   user: User | null;
@@ -10,7 +10,7 @@ export type AuthState = {
 };
 
 export type AuthSessionStore = {
-  saveTokens(tokens: { accessToken: string; refreshToken: string }): Promise<void>;
+  saveTokens(tokens: TokenPair): Promise<void>;
   getAccessToken(): Promise<string | null>;
   saveUser(user: User): Promise<void>;
   getUser(): Promise<User | null>;

@@ -1,3 +1,4 @@
+import { taskBody } from '../api';
 import type { Task, TaskChanges, TaskInput } from '../api/types';
 import type { QueueEntry } from './queueEntry';
 
@@ -6,11 +7,7 @@ export type EditorInput = TaskInput;
 
 /** The creation body: empty optional fields are left out. */
 export function creationBody(input: EditorInput): TaskInput {
-  return {
-    title: input.title,
-    ...(input.description ? { description: input.description } : {}),
-    ...(input.dueDate ? { dueDate: input.dueDate } : {}),
-  };
+  return taskBody(input);
 }
 
 /**

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { descriptionProblem, titleProblem } from '../../contract';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { createHttpClient } from '../httpClient';
 import { createSessionStore } from '../sessionStore';
@@ -89,5 +90,31 @@ describe('change order', () => {
     await api.updateTask(task.id, { completed: true }, { changeTime: Date.now() + 10 });
     await api.deleteTask(task.id, { changeTime: Date.now() });
     expect(await api.getTasks()).toEqual([]);
+  });
+});
+
+describe('limits', () => {
+  const pad = ' '.repeat(600);
+  const verdict = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (error: Error) => error.message,
+    );
+
+  it.each([
+    ['a blank title', { title: '   ' }],
+    ['a title at the limit, padded', { title: `${pad}${'t'.repeat(500)}${pad}` }],
+    ['a title one over the limit', { title: 't'.repeat(501) }],
+    ['a title twice the limit', { title: 't'.repeat(1001) }],
+    ['a description at the limit, padded', { description: `${pad}${'d'.repeat(10000)}${pad}` }],
+    ['a description one over the limit', { description: 'd'.repeat(10001) }],
+    ['a description twice the limit', { description: 'd'.repeat(20001) }],
+  ])('the app and the server judge %s alike', async (_case, changes) => {
+    const api = await signedIn();
+    const task = await api.createTask({ title: 'Limits' });
+    const appSays =
+      ('title' in changes ? titleProblem(changes.title) : null) ??
+      ('description' in changes ? descriptionProblem(changes.description) : null);
+    await expect(verdict(api.updateTask(task.id, changes))).resolves.toBe(appSays);
   });
 });

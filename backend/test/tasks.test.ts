@@ -123,6 +123,37 @@ forEachDatabase('tasks', (harness) => {
     assert.deepEqual(untouched, [task]);
   });
 
+  it('holds title and description to one limit each, counted after trimming', async () => {
+    const { call, register } = harness();
+    const { accessToken: token } = await register();
+    const pad = ' '.repeat(600);
+    const refused: [string, Record<string, unknown>, string][] = [
+      [
+        'title past any body bound',
+        { title: 'x'.repeat(1001) },
+        'Title must be at most 500 characters',
+      ],
+      [
+        'description past any body bound',
+        { title: 'a', description: 'x'.repeat(20001) },
+        'Description must be at most 10000 characters',
+      ],
+    ];
+    for (const [label, body, message] of refused) {
+      const post = await call('POST', '/api/tasks', { token, body });
+      assert.equal(post.status, 400, label);
+      assert.equal(post.json.error, message, label);
+    }
+    // Padding does not count: at the limit once trimmed is within it, however long the text sent.
+    const padded = await call('POST', '/api/tasks', {
+      token,
+      body: { title: `${pad}${'t'.repeat(500)}${pad}`, description: `${pad}d${pad}` },
+    });
+    assert.equal(padded.status, 201);
+    assert.equal(padded.json.task.title, 't'.repeat(500));
+    assert.equal(padded.json.task.description, 'd');
+  });
+
   it("never lets one user read, change or delete another's task", async () => {
     const { call, register } = harness();
     const owner = await register('Owner');

@@ -6,7 +6,5 @@ export function checkFromProblem(problem: string | null): SubmitCheck<void> {
   return problem === null ? { ok: true, values: undefined } : { ok: false, message: problem };
 }
 
-/** E-mail addresses are compared by the server in lower case, without surrounding spaces. */
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+// E-mail addresses are compared by the server in lower case, without surrounding spaces.
+export { normalizeEmail } from '../../contract';

@@ -1,8 +1,10 @@
+import { PASSWORD_MIN_LENGTH } from '../../contract';
+
 export type PasswordRule = { label: string; test: (password: string) => boolean };
 
 // Lengths count UTF-16 code units and the letter classes are ASCII only, as the server checks them.
 export const PASSWORD_RULES: readonly PasswordRule[] = [
-  { label: 'At least 8 characters', test: (password) => password.length >= 8 },
+  { label: 'At least 8 characters', test: (password) => password.length >= PASSWORD_MIN_LENGTH },
   { label: 'One uppercase letter', test: (password) => /[A-Z]/.test(password) },
   { label: 'One lowercase letter', test: (password) => /[a-z]/.test(password) },
   { label: 'One number', test: (password) => /[0-9]/.test(password) },

@@ -1,4 +1,5 @@
 import type { User } from '../../api/types';
+import { nameProblem } from '../../contract';
 import type { SubmitCheck } from '../forms';
 
 /** What the profile form holds as typed. */
@@ -46,8 +47,10 @@ export function followHeldUser(texts: ProfileTexts, previous: User, next: User):
 
 /** The body of a save, or the message that stops it; an empty address is left out. */
 export function profileSaveBody(texts: ProfileTexts): SubmitCheck<ProfileBody> {
+  // The server's own rule and words, so that a name it would refuse is never sent.
+  const nameError = nameProblem(texts.name, NAME_REQUIRED_MESSAGE);
+  if (nameError) return { ok: false, message: nameError };
   const name = texts.name.trim();
-  if (name === '') return { ok: false, message: NAME_REQUIRED_MESSAGE };
   const avatarUrl = texts.avatarUrl.trim();
   return { ok: true, values: avatarUrl === '' ? { name } : { name, avatarUrl } };
 }

@@ -24,6 +24,7 @@ export function TaskModal({ visible, task, onClose, onSubmit }: TaskModalProps) 
   const { colors } = useTheme();
   const [fields, setFields] = useState<EditorFields>(() => fieldsFromTask(task));
   const [error, setError] = useState('');
+  const [descriptionError, setDescriptionError] = useState('');
   const [opening, setOpening] = useState(0);
   const [busyOpening, setBusyOpening] = useState<number | null>(null);
   const [shown, setShown] = useState(false);
@@ -35,6 +36,7 @@ export function TaskModal({ visible, task, onClose, onSubmit }: TaskModalProps) 
     if (visible) {
       setFields(fieldsFromTask(task));
       setError('');
+      setDescriptionError('');
       setOpening((count) => count + 1);
     }
   }
@@ -50,7 +52,9 @@ export function TaskModal({ visible, task, onClose, onSubmit }: TaskModalProps) 
     if (loading) return;
     const data = editorInput(fields);
     if ('error' in data) {
-      setError(data.error);
+      // Refused here with the server's own message, before anything is sent or queued.
+      if (data.field === 'description') setDescriptionError(data.error);
+      else setError(data.error);
       return;
     }
     const mine = opening;
@@ -107,7 +111,11 @@ export function TaskModal({ visible, task, onClose, onSubmit }: TaskModalProps) 
         placeholder="Add details (optional)"
         multiline
         value={fields.description}
-        onChangeText={(description) => setFields((current) => ({ ...current, description }))}
+        error={descriptionError || undefined}
+        onChangeText={(description) => {
+          setFields((current) => ({ ...current, description }));
+          if (descriptionError) setDescriptionError('');
+        }}
         containerStyle={styles.field}
         style={styles.multiline}
       />

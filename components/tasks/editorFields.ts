@@ -1,7 +1,8 @@
-import type { Task } from '../../api/types';
+import { taskBody, type Task } from '../../api';
+import { descriptionProblem, titleProblem } from '../../contract';
 import type { EditorInput } from '../../tasks';
 
-export const TITLE_REQUIRED = 'Title is required';
+export { TITLE_REQUIRED } from '../../contract';
 
 export type EditorFields = { title: string; description: string; due: Date | null };
 
@@ -16,17 +17,22 @@ export function fieldsFromTask(task: Task | null | undefined): EditorFields {
   };
 }
 
+/** A field the server would refuse, with its message; it shows under the title unless `field` says otherwise. */
+export type EditorProblem = { error: string; field?: 'description' };
+
 /**
- * The fields handed to the owner: trimmed, and a field without a value left out altogether
- * (never an empty text or a null). An empty title is refused with its message.
+ * The fields handed to the owner, checked with the server's own limits before anything is sent
+ * or queued: trimmed, and a field without a value left out altogether (never an empty text or a
+ * null).
  */
-export function editorInput(fields: EditorFields): EditorInput | { error: string } {
-  const title = fields.title.trim();
-  if (!title) return { error: TITLE_REQUIRED };
-  const description = fields.description.trim();
-  return {
-    title,
-    ...(description ? { description } : {}),
-    ...(fields.due ? { dueDate: fields.due.toISOString() } : {}),
-  };
+export function editorInput(fields: EditorFields): EditorInput | EditorProblem {
+  const titleError = titleProblem(fields.title);
+  if (titleError) return { error: titleError };
+  const descriptionError = descriptionProblem(fields.description);
+  if (descriptionError) return { error: descriptionError, field: 'description' };
+  return taskBody({
+    title: fields.title,
+    description: fields.description,
+    dueDate: fields.due?.toISOString(),
+  });
 }

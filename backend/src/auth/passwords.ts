@@ -1,5 +1,8 @@
 import { hash, verify, type Options } from '@node-rs/argon2';
 
+// The password rule itself (`passwordProblem`) is the contract's, shared with the app.
+import { PASSWORD_MAX_LENGTH } from '../../../contract';
+
 // The library's Algorithm enum is type-only at run time; 2 is its Argon2id.
 const ARGON2ID = 2 as NonNullable<Options['algorithm']>;
 
@@ -10,25 +13,6 @@ const ARGON2_OPTIONS: Options = {
   timeCost: 2,
   parallelism: 1,
 };
-
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_LENGTH = 256;
-
-/** The app's own rule, so that the server refuses what the registration screen would. */
-export function passwordProblem(password: string): string | null {
-  if (password.length > PASSWORD_MAX_LENGTH) {
-    return `Password must be at most ${PASSWORD_MAX_LENGTH} characters`;
-  }
-  if (
-    password.length < PASSWORD_MIN_LENGTH ||
-    !/[a-z]/.test(password) ||
-    !/[A-Z]/.test(password) ||
-    !/[0-9]/.test(password)
-  ) {
-    return 'Password must be at least 8 characters with an uppercase letter, a lowercase letter and a number';
-  }
-  return null;
-}
 
 export function hashPassword(password: string): Promise<string> {
   return hash(password, ARGON2_OPTIONS);

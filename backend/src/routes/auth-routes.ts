@@ -1,4 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { normalizeEmail } from '../../../contract';
+import {
+  AuthAnswerSchema,
+  RefreshSchema,
+  RegistrationSchema,
+  SignInSchema,
+  SocialSignInSchema,
+  TokenPairSchema,
+} from '../../../contract/schemas';
 
 import { GoogleUnavailableError } from '../auth/google';
 import { hashPassword } from '../auth/passwords';
@@ -16,7 +27,7 @@ import {
   type AccountRefusal,
 } from '../users/accounts';
 import { passwordSignIn } from '../users/password-checks';
-import { normalizeEmail, userRecord } from '../users/records';
+import { userRecord } from '../users/records';
 
 const INVALID_LOGIN = 'Invalid email or password';
 const EMAIL_TAKEN = 'An account with this email already exists';
@@ -38,42 +49,14 @@ function accountRefused(reason: AccountRefusal): HttpError {
   return new HttpError(status, message);
 }
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const signedInAnswer = { 200: AuthAnswerSchema, 201: AuthAnswerSchema };
+const registerSchema = { body: RegistrationSchema, response: signedInAnswer };
+const loginSchema = { body: SignInSchema, response: signedInAnswer };
+const socialSchema = { body: SocialSignInSchema, response: signedInAnswer };
+const refreshSchema = { body: RefreshSchema, response: { 200: TokenPairSchema } };
 
-const registerSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password', 'name'],
-    additionalProperties: false,
-    properties: { email: text(1000), password: text(1000), name: text(1000) },
-  },
-};
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    additionalProperties: false,
-    properties: { email: text(1000), password: text(1000) },
-  },
-};
-const socialSchema = {
-  body: {
-    type: 'object',
-    required: ['provider', 'idToken'],
-    additionalProperties: false,
-    properties: { provider: text(50), idToken: text(10000) },
-  },
-};
-const refreshSchema = {
-  body: {
-    type: 'object',
-    required: ['refreshToken'],
-    additionalProperties: false,
-    properties: { refreshToken: text(1000) },
-  },
-};
-
-export function registerAuthRoutes(app: FastifyInstance, context: AppContext): void {
+export function registerAuthRoutes(fastify: FastifyInstance, context: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, sessions } = context;
 
   const signedIn = async (request: FastifyRequest, user: UsersTable) => ({
@@ -81,73 +64,57 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     user: userRecord(user, publicBase(context.config, request)),
   });
 
-  app.post<{ Body: { email: string; password: string; name: string } }>(
-    '/api/auth/register',
-    { schema: registerSchema },
-    async (request, reply) => {
-      const { email, name, password } = checkedRegistration(request.body);
-      if (await findUserByEmail(db, email)) throw accountRefused('email-taken');
-      const made = await createAccount(db, {
-        email,
-        name,
-        password_hash: await hashPassword(password),
-        auth_provider: 'local',
-        google_subject: null,
-      });
-      if (!made.ok) throw accountRefused(made.reason);
-      return reply.code(201).send(await signedIn(request, made.user));
-    },
-  );
+  app.post('/api/auth/register', { schema: registerSchema }, async (request, reply) => {
+    const { email, name, password } = checkedRegistration(request.body);
+    if (await findUserByEmail(db, email)) throw accountRefused('email-taken');
+    const made = await createAccount(db, {
+      email,
+      name,
+      password_hash: await hashPassword(password),
+      auth_provider: 'local',
+      google_subject: null,
+    });
+    if (!made.ok) throw accountRefused(made.reason);
+    return reply.code(201).send(await signedIn(request, made.user));
+  });
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/api/auth/login',
-    { schema: loginSchema },
-    async (request) => {
-      const attempt = {
-        email: normalizeEmail(request.body.email),
-        password: request.body.password,
-        address: request.ip,
-      };
-      const user = await passwordSignIn(db, context.loginThrottle, attempt).catch(answerThrottled);
-      if (!user) throw new HttpError(401, INVALID_LOGIN);
-      return signedIn(request, user);
-    },
-  );
+  app.post('/api/auth/login', { schema: loginSchema }, async (request) => {
+    const attempt = {
+      email: normalizeEmail(request.body.email),
+      password: request.body.password,
+      address: request.ip,
+    };
+    const user = await passwordSignIn(db, context.loginThrottle, attempt).catch(answerThrottled);
+    if (!user) throw new HttpError(401, INVALID_LOGIN);
+    return signedIn(request, user);
+  });
 
-  app.post<{ Body: { provider: string; idToken: string } }>(
-    '/api/auth/social',
-    { schema: socialSchema },
-    async (request, reply) => {
-      if (request.body.provider !== 'google') {
-        throw new HttpError(400, `Sign-in with "${request.body.provider}" is not supported`);
-      }
-      // A setting of this server, not an outage: 404, as for a feature the server lacks.
-      if (context.config.googleClientIds.length === 0) {
-        throw new HttpError(404, 'Google sign-in is not enabled on this server');
-      }
-      let identity;
-      try {
-        identity = await context.verifyGoogle(request.body.idToken);
-      } catch (error) {
-        if (error instanceof GoogleUnavailableError) throw new HttpError(503, error.message);
-        throw error;
-      }
-      if (!identity) throw new HttpError(401, 'Google sign-in could not be verified');
-      const account = await googleAccount(db, identity);
-      if (!account.ok) throw accountRefused(account.reason);
-      return reply.code(account.created ? 201 : 200).send(await signedIn(request, account.user));
-    },
-  );
+  app.post('/api/auth/social', { schema: socialSchema }, async (request, reply) => {
+    if (request.body.provider !== 'google') {
+      throw new HttpError(400, `Sign-in with "${request.body.provider}" is not supported`);
+    }
+    // A setting of this server, not an outage: 404, as for a feature the server lacks.
+    if (context.config.googleClientIds.length === 0) {
+      throw new HttpError(404, 'Google sign-in is not enabled on this server');
+    }
+    let identity;
+    try {
+      identity = await context.verifyGoogle(request.body.idToken);
+    } catch (error) {
+      if (error instanceof GoogleUnavailableError) throw new HttpError(503, error.message);
+      throw error;
+    }
+    if (!identity) throw new HttpError(401, 'Google sign-in could not be verified');
+    const account = await googleAccount(db, identity);
+    if (!account.ok) throw accountRefused(account.reason);
+    return reply.code(account.created ? 201 : 200).send(await signedIn(request, account.user));
+  });
 
-  app.post<{ Body: { refreshToken: string } }>(
-    '/api/auth/refresh',
-    { schema: refreshSchema },
-    async (request) => {
-      const result = await sessions.rotate(request.body.refreshToken);
-      if (result.kind !== 'rotated') throw new HttpError(401, 'Invalid or expired refresh token');
-      return result.tokens;
-    },
-  );
+  app.post('/api/auth/refresh', { schema: refreshSchema }, async (request) => {
+    const result = await sessions.rotate(request.body.refreshToken);
+    if (result.kind !== 'rotated') throw new HttpError(401, 'Invalid or expired refresh token');
+    return result.tokens;
+  });
 
   app.post('/api/auth/logout', { onRequest: context.authenticate }, async (request, reply) => {
     await sessions.end(callerOf(request).sessionId);

@@ -1,17 +1,19 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import {
+  OneTaskAnswerSchema,
+  TaskChangesSchema,
+  TaskInputSchema,
+  TaskListAnswerSchema,
+} from '../../../contract/schemas';
 import type { AppContext } from '../context';
 import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/errors';
 import { orderedChangeTime } from '../http/server-time';
-import { TASK_RECORD_SCHEMA, taskRecord } from '../tasks/records';
-import {
-  CREATE_BODY_SCHEMA,
-  newTaskFields,
-  taskChanges,
-  UPDATE_BODY_SCHEMA,
-  type TaskInput,
-} from '../tasks/task-input';
+import { taskRecord } from '../tasks/records';
+import { newTaskFields, taskChanges } from '../tasks/task-input';
 import { ifNoneMatchHits, taskListEtag } from '../tasks/list-validator';
 import {
   createTask,
@@ -24,23 +26,15 @@ import {
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
 const NOT_FOUND = 'Task not found';
 
-const oneTask = {
-  type: 'object',
-  required: ['task'],
-  properties: { task: TASK_RECORD_SCHEMA },
-} as const;
-const listSchema = {
-  response: {
-    200: {
-      type: 'object',
-      required: ['tasks'],
-      properties: { tasks: { type: 'array', items: TASK_RECORD_SCHEMA } },
-    },
-    304: { type: 'null' },
-  },
+// Answers are written with their schemas' compiled serializers; the bytes are what
+// JSON.stringify gives for the same records.
+const listSchema = { response: { 200: TaskListAnswerSchema, 304: { type: 'null' } as const } };
+const createSchema = { body: TaskInputSchema, response: { 201: OneTaskAnswerSchema } };
+const updateSchema = {
+  params: Type.Object({ id: Type.String() }),
+  body: TaskChangesSchema,
+  response: { 200: OneTaskAnswerSchema },
 };
-const createSchema = { body: CREATE_BODY_SCHEMA, response: { 201: oneTask } };
-const updateSchema = { body: UPDATE_BODY_SCHEMA, response: { 200: oneTask } };
 
 function idempotencyKey(header: string | string[] | undefined): string | null {
   if (header === undefined) return null;
@@ -64,7 +58,8 @@ function changeTime(header: string | string[] | undefined): number | null {
   return time;
 }
 
-export function registerTaskRoutes(app: FastifyInstance, context: AppContext): void {
+export function registerTaskRoutes(fastify: FastifyInstance, context: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = context;
   const auth = { onRequest: context.authenticate };
 
@@ -79,33 +74,25 @@ export function registerTaskRoutes(app: FastifyInstance, context: AppContext): v
     return { tasks: rows.map(taskRecord) };
   });
 
-  app.post<{ Body: TaskInput }>(
-    '/api/tasks',
-    { ...auth, schema: createSchema },
-    async (request, reply) => {
-      const key = idempotencyKey(request.headers['idempotency-key']);
-      const fields = newTaskFields(request.body);
-      const created = await createTask(db, callerOf(request).userId, fields, key);
-      if (!created.ok) {
-        throw new HttpError(409, 'This task was already created and has since been deleted');
-      }
-      return reply.code(201).send({ task: taskRecord(created.task) });
-    },
-  );
+  app.post('/api/tasks', { ...auth, schema: createSchema }, async (request, reply) => {
+    const key = idempotencyKey(request.headers['idempotency-key']);
+    const fields = newTaskFields(request.body);
+    const created = await createTask(db, callerOf(request).userId, fields, key);
+    if (!created.ok) {
+      throw new HttpError(409, 'This task was already created and has since been deleted');
+    }
+    return reply.code(201).send({ task: taskRecord(created.task) });
+  });
 
-  app.put<{ Params: { id: string }; Body: TaskInput }>(
-    '/api/tasks/:id',
-    { ...auth, schema: updateSchema },
-    async (request) => {
-      const claimed = changeTime(request.headers['x-change-time']);
-      const time = claimed === null ? null : orderedChangeTime(claimed, Date.now());
-      const changes = taskChanges(request.body);
-      const { userId } = callerOf(request);
-      const task = await updateTask(db, userId, request.params.id, changes, time);
-      if (!task) throw new HttpError(404, NOT_FOUND);
-      return { task: taskRecord(task) };
-    },
-  );
+  app.put('/api/tasks/:id', { ...auth, schema: updateSchema }, async (request) => {
+    const claimed = changeTime(request.headers['x-change-time']);
+    const time = claimed === null ? null : orderedChangeTime(claimed, Date.now());
+    const changes = taskChanges(request.body);
+    const { userId } = callerOf(request);
+    const task = await updateTask(db, userId, request.params.id, changes, time);
+    if (!task) throw new HttpError(404, NOT_FOUND);
+    return { task: taskRecord(task) };
+  });
 
   app.delete<{ Params: { id: string } }>('/api/tasks/:id', auth, async (request, reply) => {
     // A delete is final whenever it was made; the header is only checked.

@@ -1,6 +1,14 @@
 import { createReadStream } from 'node:fs';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { AVATAR_URL_MAX_LENGTH } from '../../../contract';
+import {
+  AvatarAnswerSchema,
+  ProfileAnswerSchema,
+  ProfileChangesSchema,
+} from '../../../contract/schemas';
 
 import { readAvatarPart, type AvatarFormRefusal } from '../avatars/avatar-upload';
 import { detectImageType } from '../avatars/image-type';
@@ -17,26 +25,12 @@ import { listTasks } from '../tasks/task-queries';
 import { deletionRefusal, type DeletionRefusal } from '../users/account-deletion';
 import { deleteAccount, findUserById, updateAccount } from '../users/accounts';
 import { accountPasswordMatches } from '../users/password-checks';
-import {
-  AVATAR_URL_MAX_LENGTH,
-  profileChanges,
-  type ProfileBody,
-  type ProfileRefusal,
-} from '../users/profile-changes';
+import { profileChanges, type ProfileRefusal } from '../users/profile-changes';
 import { AVATAR_PATH, userRecord } from '../users/records';
 
-const profileSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    properties: {
-      name: { type: 'string', maxLength: 1000 },
-      avatarUrl: { type: ['string', 'null'], maxLength: AVATAR_URL_MAX_LENGTH * 2 },
-      currentPassword: { type: 'string', maxLength: 1000 },
-      newPassword: { type: 'string', maxLength: 1000 },
-    },
-  },
-};
+const profileAnswer = { response: { 200: ProfileAnswerSchema } };
+const profileSchema = { body: ProfileChangesSchema, ...profileAnswer };
+const avatarSchema = { response: { 200: AvatarAnswerSchema } };
 
 /** The password of an account deletion: absent, or a string in an object body. */
 function deletionPassword(body: unknown): string | undefined {
@@ -71,7 +65,8 @@ const AVATAR_FORM_REFUSED: Record<AvatarFormRefusal, string> = {
   'incomplete-form': 'The upload is not a complete multipart form',
 };
 
-export function registerUserRoutes(app: FastifyInstance, context: AppContext): void {
+export function registerUserRoutes(fastify: FastifyInstance, context: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, sessions, avatars } = context;
   const auth = { onRequest: context.authenticate };
   const answer = (request: FastifyRequest, user: UsersTable) =>
@@ -88,26 +83,22 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
       answerThrottled,
     );
 
-  app.get('/api/user/profile', auth, async (request) => ({
+  app.get('/api/user/profile', { ...auth, schema: profileAnswer }, async (request) => ({
     profile: answer(request, await currentUser(request)),
   }));
 
-  app.put<{ Body: ProfileBody }>(
-    '/api/user/profile',
-    { ...auth, schema: profileSchema },
-    async (request) => {
-      const user = await currentUser(request);
-      const checked = await profileChanges(user, request.body, passwordMatches(request, user));
-      if (!checked.ok) throw new HttpError(400, PROFILE_REFUSED[checked.reason]);
-      const { changes, removedFile } = checked;
-      if (Object.keys(changes).length > 0) {
-        await updateAccount(db, user.id, changes);
-        if (changes.password_hash) await sessions.endOthers(user.id, callerOf(request).sessionId);
-        await avatars.remove(removedFile);
-      }
-      return { profile: answer(request, { ...user, ...changes }) };
-    },
-  );
+  app.put('/api/user/profile', { ...auth, schema: profileSchema }, async (request) => {
+    const user = await currentUser(request);
+    const checked = await profileChanges(user, request.body, passwordMatches(request, user));
+    if (!checked.ok) throw new HttpError(400, PROFILE_REFUSED[checked.reason]);
+    const { changes, removedFile } = checked;
+    if (Object.keys(changes).length > 0) {
+      await updateAccount(db, user.id, changes);
+      if (changes.password_hash) await sessions.endOthers(user.id, callerOf(request).sessionId);
+      await avatars.remove(removedFile);
+    }
+    return { profile: answer(request, { ...user, ...changes }) };
+  });
 
   app.delete<{ Body: unknown }>('/api/user/account', auth, async (request, reply) => {
     const user = await currentUser(request);
@@ -134,7 +125,7 @@ export function registerUserRoutes(app: FastifyInstance, context: AppContext): v
     return { message: `Digest sent to ${maskEmail(user.email)}` };
   });
 
-  app.post('/api/user/avatar', auth, async (request) => {
+  app.post('/api/user/avatar', { ...auth, schema: avatarSchema }, async (request) => {
     const user = await currentUser(request);
     const part = await readAvatarPart(request);
     if (!part.ok) throw new HttpError(400, AVATAR_FORM_REFUSED[part.reason]);

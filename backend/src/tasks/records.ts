@@ -1,17 +1,8 @@
+import type { Task } from '../../../contract';
 import type { TasksTable } from '../db/schema';
 
-export interface TaskRecord {
-  id: string;
-  title: string;
-  description: string;
-  completed: boolean;
-  dueDate: string | null;
-  createdAt: string;
-  updatedAt: string;
-}
-
-export const TITLE_MAX_LENGTH = 500;
-export const DESCRIPTION_MAX_LENGTH = 10000;
+/** A task as it goes out; its schema (`TaskSchema` in the contract) is what responses are written with. */
+export type TaskRecord = Task;
 
 /** The columns a task record is made of: all but the owner. */
 export const TASK_COLUMNS = [
@@ -23,24 +14,6 @@ export const TASK_COLUMNS = [
   'created_at',
   'updated_at',
 ] as const;
-
-/**
- * A task record as it goes out. Declared so Fastify writes responses with its compiled
- * serializer; the bytes are the same as JSON.stringify gives for a TaskRecord.
- */
-export const TASK_RECORD_SCHEMA = {
-  type: 'object',
-  required: ['id', 'title', 'description', 'completed', 'dueDate', 'createdAt', 'updatedAt'],
-  properties: {
-    id: { type: 'string' },
-    title: { type: 'string' },
-    description: { type: 'string' },
-    completed: { type: 'boolean' },
-    dueDate: { type: ['string', 'null'] },
-    createdAt: { type: 'string' },
-    updatedAt: { type: 'string' },
-  },
-} as const;
 
 export function taskRecord(row: Pick<TasksTable, (typeof TASK_COLUMNS)[number]>): TaskRecord {
   return {

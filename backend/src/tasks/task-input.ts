@@ -1,50 +1,23 @@
+import {
+  descriptionProblem,
+  titleProblem,
+  type TaskChanges as TaskChangesBody,
+  type TaskInput,
+} from '../../../contract';
 import type { TasksTable } from '../db/schema';
 import { HttpError } from '../http/errors';
-import { DESCRIPTION_MAX_LENGTH, normalizeDueDate, TITLE_MAX_LENGTH } from './records';
-
-/** A task's fields as a creation or an update sends them. */
-export interface TaskInput {
-  title?: string;
-  description?: string | null;
-  dueDate?: string | null;
-  completed?: boolean;
-}
-
-// Twice the limits, so that an overlong text padded with spaces still reaches the trimmed check
-// and gets its own message.
-const TASK_FIELDS = {
-  title: { type: 'string', maxLength: TITLE_MAX_LENGTH * 2 },
-  description: { type: ['string', 'null'], maxLength: DESCRIPTION_MAX_LENGTH * 2 },
-  dueDate: { type: ['string', 'null'], maxLength: 100 },
-} as const;
-
-export const CREATE_BODY_SCHEMA = {
-  type: 'object',
-  required: ['title'],
-  additionalProperties: false,
-  properties: TASK_FIELDS,
-} as const;
-
-export const UPDATE_BODY_SCHEMA = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { ...TASK_FIELDS, completed: { type: 'boolean' } },
-} as const;
+import { normalizeDueDate } from './records';
 
 function checkedTitle(title: string): string {
-  const trimmed = title.trim();
-  if (!trimmed) throw new HttpError(400, 'Title is required');
-  if (trimmed.length > TITLE_MAX_LENGTH) {
-    throw new HttpError(400, `Title must be at most ${TITLE_MAX_LENGTH} characters`);
-  }
-  return trimmed;
+  const problem = titleProblem(title);
+  if (problem) throw new HttpError(400, problem);
+  return title.trim();
 }
 
 function checkedDescription(description: string | null): string {
   const trimmed = (description ?? '').trim();
-  if (trimmed.length > DESCRIPTION_MAX_LENGTH) {
-    throw new HttpError(400, `Description must be at most ${DESCRIPTION_MAX_LENGTH} characters`);
-  }
+  const problem = descriptionProblem(trimmed);
+  if (problem) throw new HttpError(400, problem);
   return trimmed;
 }
 
@@ -73,7 +46,7 @@ export type TaskChanges = Partial<
 >;
 
 /** The stored fields an update changes: only those present in the body. */
-export function taskChanges(input: TaskInput): TaskChanges {
+export function taskChanges(input: TaskChangesBody): TaskChanges {
   const changes: TaskChanges = {};
   if (input.title !== undefined) changes.title = checkedTitle(input.title);
   if (input.description !== undefined) changes.description = checkedDescription(input.description);

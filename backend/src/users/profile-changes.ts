@@ -1,17 +1,11 @@
+import { AVATAR_URL_MAX_LENGTH, type ProfileChanges as ProfileBody } from '../../../contract';
 import { hashPassword } from '../auth/passwords';
 import { nowIso } from '../clock';
 import type { UsersTable } from '../db/schema';
 import { checkedName, checkedNewPassword } from './account-input';
 import { AVATAR_PATH } from './records';
 
-export const AVATAR_URL_MAX_LENGTH = 2048;
-
-export interface ProfileBody {
-  name?: string;
-  avatarUrl?: string | null;
-  currentPassword?: string;
-  newPassword?: string;
-}
+export type { ProfileBody };
 
 /** Why a profile update is refused. */
 export type ProfileRefusal =

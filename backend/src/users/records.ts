@@ -1,12 +1,11 @@
+import type { User } from '../../../contract';
 import type { UsersTable } from '../db/schema';
 
-export interface UserRecord {
-  id: string;
-  name: string;
-  email: string;
-  avatarUrl?: string;
-  authProvider: string;
-}
+// The e-mail and name rules are the contract's, so the app checks them with the same numbers.
+export { NAME_MAX_LENGTH, normalizeEmail } from '../../../contract';
+
+/** The user as it goes out: the contract's `User`, without the null an older app may cache. */
+export type UserRecord = User & { avatarUrl?: string };
 
 export const AVATAR_PATH = '/avatars/';
 
@@ -20,15 +19,4 @@ export function userRecord(row: UsersTable, base: string): UserRecord {
     ...(avatarUrl ? { avatarUrl } : {}),
     authProvider: row.auth_provider,
   };
-}
-
-export const EMAIL_MAX_LENGTH = 254;
-export const NAME_MAX_LENGTH = 100;
-
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-export function isEmail(email: string): boolean {
-  return email.length <= EMAIL_MAX_LENGTH && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
 }

@@ -48,6 +48,13 @@ describe('checkRegistration', () => {
       message: 'Password does not meet requirements',
     },
     { form: { ...valid, confirmation: 'Secret12 ' }, message: 'Passwords do not match' },
+    // The server's own rules and words, before anything is sent.
+    { form: { ...valid, name: 'n'.repeat(101) }, message: 'Name must be at most 100 characters' },
+    { form: { ...valid, email: 'ada@example' }, message: 'Enter a valid email address' },
+    {
+      form: { ...valid, email: 'ada@example', password: 'short' },
+      message: 'Enter a valid email address',
+    },
   ])('stops at "$message"', ({ form, message }) => {
     expect(checkRegistration(form)).toEqual({ ok: false, message });
   });

@@ -49,6 +49,16 @@ describe('EditProfileForm', () => {
     expect(screen.queryByTestId('profile-message')).toBeNull();
   });
 
+  it("refuses a name past the server's limit with its words and sends nothing", async () => {
+    const { services } = await renderSignedIn(<ProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('profile-name-input'), ` ${'n'.repeat(101)} `);
+    await act(async () => fireEvent.press(saveButton()));
+    expect(screen.getByTestId('profile-message')).toHaveTextContent(
+      'Name must be at most 100 characters',
+    );
+    expect(services.updateProfile).not.toHaveBeenCalled();
+  });
+
   it('says "Name cannot be empty" for a name of spaces and sends nothing', async () => {
     const { services } = await renderSignedIn(<ProfileScreen />);
     fireEvent.changeText(screen.getByTestId('profile-name-input'), '   ');

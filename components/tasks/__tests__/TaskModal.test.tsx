@@ -43,6 +43,21 @@ describe('TaskModal', () => {
     expect(screen.queryByText('Title is required')).toBeNull();
   });
 
+  it('refuses an overlong description under its field before handing anything over', () => {
+    const { onSubmit } = setup();
+    const message = 'Description must be at most 10000 characters';
+    fireEvent.changeText(screen.getByTestId('task-title'), 'Notes');
+    fireEvent.changeText(screen.getByTestId('task-description'), 'd'.repeat(10001));
+    submit();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+    // The message belongs to the description: the title's typing leaves it, its own clears it.
+    fireEvent.changeText(screen.getByTestId('task-title'), 'Notes 2');
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('task-description'), 'd'.repeat(10000));
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
   it('hands over trimmed fields and leaves out empty ones, then closes', async () => {
     const { submissions, onClose } = setup();
     fireEvent.changeText(screen.getByTestId('task-title'), '  Buy milk  ');

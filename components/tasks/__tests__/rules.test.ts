@@ -1,4 +1,5 @@
 import { dueLabel, isOverdue } from '../dueLabel';
+import { DESCRIPTION_TOO_LONG, TITLE_TOO_LONG } from '../../../contract';
 import { editorInput, fieldsFromTask, TITLE_REQUIRED } from '../editorFields';
 import { firstName, greetingFor, greetingLine, headerName, pendingCountText } from '../greeting';
 import { listArea } from '../listArea';
@@ -142,6 +143,27 @@ describe('editor fields', () => {
 
   it.each(['', '   ', '\n\t'])('refuses the title %j', (title) => {
     expect(editorInput({ title, description: 'x', due })).toEqual({ error: TITLE_REQUIRED });
+  });
+
+  it.each([
+    ['a title past its limit', { title: 't'.repeat(501) }, { error: TITLE_TOO_LONG }],
+    [
+      'a description past its limit',
+      { description: 'd'.repeat(10001) },
+      { error: DESCRIPTION_TOO_LONG, field: 'description' },
+    ],
+  ])('refuses %s with the message the server would give', (_case, change, problem) => {
+    expect(editorInput({ title: 'a', description: '', due, ...change })).toEqual(problem);
+  });
+
+  it('counts the limits after trimming, as the server does', () => {
+    const pad = ' '.repeat(50);
+    const handed = editorInput({
+      title: `${pad}${'t'.repeat(500)}${pad}`,
+      description: `${pad}${'d'.repeat(10000)}${pad}`,
+      due: null,
+    });
+    expect(handed).toEqual({ title: 't'.repeat(500), description: 'd'.repeat(10000) });
   });
 
   it('starts an opening from the task, or empty for a new one', () => {
