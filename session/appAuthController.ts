@@ -1,6 +1,5 @@
 import { appState } from '../platform/appState';
 import { googleSignIn } from '../platform/googleSignIn';
-import { notificationScheduler } from '../platform/notifications';
 import {
   GOOGLE_WEB_CLIENT_ID,
   getProfile,
@@ -11,6 +10,7 @@ import {
   setLogoutCallback,
   socialLogin,
 } from '../api';
+import { cancelAllReminders } from '../tasks';
 import { createAuthController } from './authController';
 
 /** The controller wired to the real server client, session store and device adapters. */
@@ -26,6 +26,6 @@ export function createAppAuthController() {
     googleWebClientId: GOOGLE_WEB_CLIENT_ID,
     appState,
     setLogoutCallback,
-    cancelAllReminders: () => notificationScheduler.cancelAll(),
+    cancelAllReminders,
   });
 }

@@ -1,5 +1,5 @@
 import type { SecureStore } from '../platform/secureStore';
-import { createSerial } from './serialQueue';
+import { createSerial } from '../api';
 
 export const PINS_KEY = 'pinned_task_ids';
 

@@ -1,6 +1,6 @@
 import type { Reachability } from '../platform/reachability';
 import { failureMessage } from '../api/apiError';
-import type { TasksApi as ServerTasksApi } from '../api/tasksApi';
+import type { TasksApi } from './tasksServer';
 import type { Task } from '../api/types';
 import type { OfflineStore } from './offlineStore';
 import { renamePin, withPin, type PinStore } from './pinStore';
@@ -20,12 +20,9 @@ import { createTaskListState } from './taskListState';
 import type { TaskLists } from './taskLists';
 import { createReplay } from './taskReplay';
 import { isTempId, makeTempIdWith } from './tempId';
+import { serverIdOf } from './tempIdMap';
 
-/** The server's task operations that the store uses. */
-export type TasksApi = Pick<
-  ServerTasksApi,
-  'getTasksIfChanged' | 'createTask' | 'updateTask' | 'deleteTask'
->;
+export type { TasksApi } from './tasksServer';
 
 export type TaskReminders = Pick<Reminders, 'cancelTaskReminder' | 'syncReminders'>;
 
@@ -217,7 +214,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   }
   const entryOwner = userId ? { userId } : {};
   /** A task created offline is known by its server id once the replay has sent it. */
-  const resolveId = (id: string) => serverIds.get(id) ?? id;
+  const resolveId = (id: string) => serverIdOf(serverIds, id);
 
   function writePins(next: string[]) {
     pinned = next;
