@@ -1,18 +1,11 @@
 import type { Track } from './backgroundWork';
-import type { OfflineStore } from './offlineStore';
-import type { ChangeLanding } from './sendChange';
 import type { TaskListAction } from './taskListReducer';
-import { createReplay } from './taskReplay';
-import type { TasksApi } from './tasksServer';
+import { createReplay, type ReplayDependencies } from './taskReplay';
 
-export type TaskSyncOptions = {
-  userId: string;
-  api: TasksApi;
-  offline: OfflineStore;
-  serverIds: Map<string, string>;
-  land: ChangeLanding;
-  signal: AbortSignal;
-  isActive(): boolean;
+export type TaskSyncOptions = Pick<
+  ReplayDependencies,
+  'userId' | 'api' | 'offline' | 'serverIds' | 'land' | 'signal' | 'isActive'
+> & {
   dispatch(action: TaskListAction): void;
   cacheWriter: { flush(): Promise<void>; isDirty(): boolean; markDirty(): void };
   reminders: { refresh(): void; cancel(id: string): void };

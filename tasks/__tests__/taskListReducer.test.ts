@@ -1,4 +1,5 @@
 import type { Task } from '../../api/types';
+import { aTask } from '../testing/taskFixture';
 import {
   initialTaskList,
   reduceTaskList,
@@ -7,16 +8,7 @@ import {
 } from '../taskListReducer';
 
 const AT = '2030-06-01T12:00:00.000Z';
-const task = (id: string, changes: Partial<Task> = {}): Task => ({
-  id,
-  title: id,
-  description: '',
-  completed: false,
-  dueDate: null,
-  createdAt: '2030-01-01T00:00:00.000Z',
-  updatedAt: '2030-01-01T00:00:00.000Z',
-  ...changes,
-});
+const task = aTask;
 
 /** What a caller can see of a state: the lists by id, the pins and the flags. */
 function seen(state: TaskListModel) {
@@ -66,11 +58,7 @@ describe('task list reducer', () => {
     ],
     [
       'a local creation goes to the head; the list is the server one no more',
-      [
-        started,
-        loaded('a'),
-        local({ type: 'create', tempId: 'temp_1_x', data: { title: 'new' } as Task }),
-      ],
+      [started, loaded('a'), local({ type: 'create', tempId: 'temp_1_x', data: { title: 'new' } })],
       { tasks: ['temp_1_x', 'a'], servers: false },
     ],
     [
@@ -93,7 +81,7 @@ describe('task list reducer', () => {
       [
         started,
         loaded('a'),
-        local({ type: 'create', tempId: 'temp_1_x', data: { title: 'n' } as Task }),
+        local({ type: 'create', tempId: 'temp_1_x', data: { title: 'n' } }),
         pin('temp_1_x'),
         landed({ kind: 'created', task: task('s1'), tempId: 'temp_1_x' }),
       ],
@@ -113,7 +101,7 @@ describe('task list reducer', () => {
       'a refused creation takes the device copy',
       [
         started,
-        local({ type: 'create', tempId: 'temp_1_x', data: { title: 'n' } as Task }),
+        local({ type: 'create', tempId: 'temp_1_x', data: { title: 'n' } }),
         { type: 'creation refused', tempId: 'temp_1_x' },
       ],
       { tasks: [] },
