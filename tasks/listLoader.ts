@@ -1,5 +1,5 @@
 import type { Reachability } from '../platform/reachability';
-import type { Task } from '../api';
+import { failureMessage, type Task } from '../api';
 import type { OfflineStore } from './offlineStore';
 import type { QueueEntry } from './queueEntry';
 import { replaceTask, withQueuedChanges } from './taskChanges';
@@ -24,9 +24,12 @@ export type ListLoaderOptions = {
   localChanges(): number;
 };
 
-/** A load's outcome: the list to show, or the failure when there was none to show. */
+/**
+ * A load's outcome: the list to show (`servers` when it is the server's unchanged, `cache` when
+ * the cache should take it), or what went wrong when there was none to show.
+ */
 export type Loaded =
-  { tasks: readonly Task[]; servers: boolean; cache: boolean } | { failure: unknown };
+  { tasks: readonly Task[]; servers: boolean; cache: boolean } | { error: string };
 
 /**
  * Loads the list: the server's (a 304 when the validator held is current) or the device's cache,
@@ -115,7 +118,9 @@ export function createListLoader(deps: ListLoaderOptions) {
       const cached = ownList() ?? (await offline.loadCachedTasks(userId));
       const tasks = await withQueued(cached);
       if (!isCurrent()) return null;
-      if (failure !== null && cached.length === 0) return { failure };
+      if (failure !== null && cached.length === 0) {
+        return { error: failureMessage(failure, 'Failed to load tasks') };
+      }
       const cache = cacheNeedsIds;
       cacheNeedsIds = false;
       return { tasks, servers: false, cache };

@@ -50,6 +50,7 @@ export type TaskListAction =
   | { type: 'replay started' }
   | { type: 'replay finished' }
   | { type: 'reachability changed'; isOnline: boolean }
+  /** The store has ended: its user signed out, or the screens no longer need it. */
   | { type: 'signed out' };
 
 export function initialTaskList(): TaskListModel {

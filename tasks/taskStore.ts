@@ -1,4 +1,4 @@
-import { failureMessage, type Task } from '../api';
+import type { Task } from '../api';
 import { createAnswerLanding } from './answerLanding';
 import { createBackgroundWork } from './backgroundWork';
 import { createCacheWriter } from './cacheWriter';
@@ -110,11 +110,9 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       () => isActive() && generation === loadGeneration,
     );
     if (!loaded) return;
-    if ('failure' in loaded) {
-      const message = failureMessage(loaded.failure, 'Failed to load tasks');
-      return dispatch({ type: 'load failed', message });
-    }
-    dispatch({ type: 'loaded', tasks: loaded.tasks, servers: loaded.servers }, loaded);
+    if ('error' in loaded) return dispatch({ type: 'load failed', message: loaded.error });
+    const { tasks, servers, cache } = loaded;
+    dispatch({ type: 'loaded', tasks, servers }, { cache });
     reminders.refresh();
   }
 
