@@ -4,6 +4,7 @@ import { createBackgroundWork } from './backgroundWork';
 import { createCacheWriter } from './cacheWriter';
 import { createChangeRoute } from './changeRoute';
 import { createListLoader } from './listLoader';
+import { createPinState } from './pinState';
 import type { TaskChange } from './queueEntry';
 import { createReminderRun } from './reminderRun';
 import { createStorePublisher } from './storePublisher';
@@ -25,7 +26,7 @@ export type {
 
 /** The list's reducer wired to its effects: publishing, cache, loads, changes, replay, reminders. */
 export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
-  const { userId, api, reachability, offline, pins } = deps;
+  const { userId, api, reachability, offline } = deps;
   const now = deps.now ?? Date.now;
   let model = initialTaskList();
   const isActive = () => model.active;
@@ -65,6 +66,8 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     held: () => sync.isPassRunning(),
   });
 
+  const pinState = createPinState(deps.pins, dispatch);
+
   /** Runs one action through the reducer, then the effects that follow from what it changed. */
   function dispatch(action: TaskListAction, { soon = false, cache = true } = {}) {
     const before = model;
@@ -76,9 +79,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       publisher.emit({ soon: soon && !pinsMoved && model.flags === before.flags });
     }
     if (listMoved && cache) cacheWriter.markDirty();
-    if (pinsMoved && (action.type !== 'pins loaded' || before.earlyPins.length > 0)) {
-      pins.save(model.pinned);
-    }
+    pinState.afterAction(action, before, model);
   }
 
   const landing = createAnswerLanding({ serverIds, dispatch, reminders, isActive });
@@ -127,11 +128,6 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     passStarted: () => (loadGeneration += 1),
   });
 
-  async function loadPins() {
-    const ids = await pins.load();
-    dispatch({ type: 'pins loaded', ids });
-  }
-
   // Each change names its task by the id it has now: the route is chosen first, since the replay
   // may give a task created offline its server id during that wait.
   async function change(make: () => TaskChange): Promise<Task | undefined> {
@@ -148,7 +144,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     start() {
       if (isActive()) return;
       dispatch({ type: 'started' });
-      background.track(loadPins());
+      background.track(pinState.load());
       background.track(fetchTasks());
       stopListening = reachability.subscribe((report) => {
         if (!isActive()) return;
@@ -172,7 +168,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
         if (isActive()) await cacheWriter.flush();
         await background.settled();
         await offline.whenIdle();
-        await pins.whenIdle();
+        await pinState.whenIdle();
       } while (background.size > 0 || (isActive() && cacheWriter.isDirty()));
     },
     fetchTasks,
