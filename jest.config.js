@@ -8,6 +8,12 @@ module.exports = {
     pattern.replace('|standard-navigation))', '|standard-navigation|@shopify/flash-list))'),
   ),
   resolver: 'react-native-worklets/jest/resolver',
+  // The device's key-value store has no native module under jest; suites that load the device's
+  // task layer (through the tasks folder's index) get the package's own memory mock.
+  moduleNameMapper: {
+    '^@react-native-async-storage/async-storage$':
+      '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  },
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/backend/',

@@ -2,6 +2,7 @@ export * from './apiError';
 export * from './authApi';
 export * from './config';
 export * from './httpClient';
+export * from './serial';
 export * from './sessionStore';
 export * from './taskBody';
 export * from './tasksApi';

@@ -1,4 +1,5 @@
 import { secureStore as deviceSecureStore, type SecureStore } from '../platform/secureStore';
+import { createSerial } from './serial';
 import type { TokenPair, User } from './types';
 
 export const ACCESS_TOKEN = 'olvarin_access_token';
@@ -43,13 +44,8 @@ export type SessionStore = {
  */
 export function createSessionStore(secure: SecureStore): SessionStore {
   let session: SessionId = 0;
-  let tail: Promise<unknown> = Promise.resolve();
-
-  function inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const run = tail.then(work);
-    tail = run.catch(() => undefined);
-    return run;
-  }
+  const turns = createSerial();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => turns.run(work);
 
   async function writePair({ accessToken, refreshToken }: TokenPair) {
     await secure.setItem(ACCESS_TOKEN, accessToken);

@@ -11,10 +11,13 @@ import { createSessionStore } from '../api/sessionStore';
 import { createTasksApi } from '../api/tasksApi';
 import { createMemorySecureStore } from '../platform/testing/memorySecureStore';
 import type { Task } from '../api/types';
-import { createOfflineStore } from '../tasks/offlineStore';
-import { createPinStore } from '../tasks/pinStore';
-import { createReminders } from '../tasks/reminders';
-import { createTaskStore, type TaskStore } from '../tasks/taskStore';
+import {
+  createOfflineStore,
+  createPinStore,
+  createReminders,
+  createTaskStore,
+  type TaskStore,
+} from '../tasks';
 import { startBackend } from '../tasks/testing/backendProcess';
 import { median } from './stats';
 import { createFakeNotificationScheduler } from '../platform/testing/fakeNotificationScheduler';

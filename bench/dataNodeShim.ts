@@ -1,12 +1,21 @@
-// The phone's secure store module cannot load under Node. The benchmark gives the session store a
-// memory store of its own, so the device module only has to resolve: it resolves to this file.
+// The phone's device modules cannot load under Node. The benchmark hands the data layer memory
+// stores and fakes of its own, so the device modules only have to resolve: they resolve to this
+// file, and nothing of them runs.
 import Module from 'node:module';
+
+const DEVICE_MODULES = new Set([
+  'expo-secure-store',
+  'expo-notifications',
+  'react-native',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+]);
 
 type Resolver = (request: string, ...rest: unknown[]) => string;
 const loader = Module as unknown as { _resolveFilename: Resolver };
 const resolve = loader._resolveFilename;
 loader._resolveFilename = function (this: unknown, request, ...rest) {
-  if (request === 'expo-secure-store') return __filename;
+  if (DEVICE_MODULES.has(request)) return __filename;
   return resolve.call(this, request, ...rest);
 };
 

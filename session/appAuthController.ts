@@ -1,6 +1,5 @@
 import { appState } from '../platform/appState';
 import { googleSignIn } from '../platform/googleSignIn';
-import { notificationScheduler } from '../platform/notifications';
 import { reachability } from '../platform/reachability';
 import {
   GOOGLE_WEB_CLIENT_ID,
@@ -12,6 +11,7 @@ import {
   setLogoutCallback,
   socialLogin,
 } from '../api';
+import { cancelAllReminders } from '../tasks';
 import { createAuthController } from './authController';
 
 /** The controller wired to the real server client, session store and device adapters. */
@@ -27,7 +27,7 @@ export function createAppAuthController() {
     googleWebClientId: GOOGLE_WEB_CLIENT_ID,
     appState,
     setLogoutCallback,
-    cancelAllReminders: () => notificationScheduler.cancelAll(),
+    cancelAllReminders,
     reachability,
   });
 }

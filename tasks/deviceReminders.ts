@@ -9,6 +9,11 @@ export function presentRemindersInForeground(): void {
   notificationScheduler.presentInForeground();
 }
 
+/** Whether the person has let the app show notifications, as the device says now. */
+export function notificationPermission() {
+  return notificationScheduler.getPermissionStatus();
+}
+
 export const {
   requestNotificationPermissions,
   scheduleTaskReminder,

@@ -1,4 +1,5 @@
 import type { TaskChanges, TaskInput } from '../api/types';
+import { serverIdOf } from './tempIdMap';
 
 /** One change to the user's tasks, as it is sent to the server or kept in the queue. */
 export type TaskChange =
@@ -25,8 +26,8 @@ export function withServerIds(
   serverIds: ReadonlyMap<string, string>,
 ): QueueEntry {
   if (entry.type === 'create') return entry;
-  const serverId = serverIds.get(entry.id);
-  return serverId === undefined ? entry : { ...entry, id: serverId };
+  const id = serverIdOf(serverIds, entry.id);
+  return id === entry.id ? entry : { ...entry, id };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,6 +1,6 @@
 import type { Task } from '../api/types';
 import type { TaskChange } from './queueEntry';
-import type { TasksApi } from './taskStore';
+import type { TasksApi } from './tasksServer';
 import { isTempId } from './tempId';
 
 /** What becomes of the device's copy once the server has answered a change. */

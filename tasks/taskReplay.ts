@@ -2,7 +2,8 @@ import type { OfflineStore } from './offlineStore';
 import type { QueueEntry } from './queueEntry';
 import { keepForRetry } from './replayFailure';
 import { sendChange, type ChangeLanding } from './sendChange';
-import type { TasksApi } from './taskStore';
+import type { TasksApi } from './tasksServer';
+import { serverIdOf } from './tempIdMap';
 
 export type ReplayDependencies = {
   userId: string;
@@ -38,7 +39,7 @@ export function createReplay(deps: ReplayDependencies) {
 
   async function sendEntry(entry: QueueEntry): Promise<Outcome> {
     const change =
-      entry.type === 'create' ? entry : { ...entry, id: serverIds.get(entry.id) ?? entry.id };
+      entry.type === 'create' ? entry : { ...entry, id: serverIdOf(serverIds, entry.id) };
     try {
       // The entry's `ts` is the moment the change was made on the device.
       await sendChange(api, change, land, {

@@ -10,7 +10,7 @@ import {
   type SentRequest,
 } from '../testing/fakeFetch';
 import { SIGNED_IN, signedInClient } from '../testing/signedInClient';
-import { keepForRetry } from '../../tasks/replayFailure';
+import { keepForRetry } from '../../tasks';
 
 const BASE = 'http://api.test:3000';
 const REFRESH_URL = `${BASE}/api/auth/refresh`;

@@ -1,7 +1,7 @@
 import { ApiError, failureMessage, UnreadableAnswerError } from '../apiError';
 import { createFakeFetch, type Reply } from '../testing/fakeFetch';
 import { SIGNED_IN, signedInClient } from '../testing/signedInClient';
-import { keepForRetry } from '../../tasks/replayFailure';
+import { keepForRetry } from '../../tasks';
 
 const BASE = 'http://api.test:3000';
 const INVALID = 'Invalid response from server';

@@ -4,10 +4,9 @@ import { useSharedValue, withSpring } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '../../platform/haptics';
-import { notificationScheduler } from '../../platform/notifications';
 import { showToast } from '../../platform/toast';
 import type { Task } from '../../api/types';
-import type { EditorInput, UseTasksResult } from '../../tasks';
+import { notificationPermission, type EditorInput, type UseTasksResult } from '../../tasks';
 import { Fonts, Layout, Spacing, Typography, useTheme } from '../../theme';
 import { ConfirmDialog, SegmentedControl } from '../../ui';
 
@@ -54,7 +53,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
         pinnedIds: () => latest.current.store.pinnedIds,
         toast: showToast,
         haptics,
-        notificationPermission: () => notificationScheduler.getPermissionStatus(),
+        notificationPermission,
       }),
     [],
   );

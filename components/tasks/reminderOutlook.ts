@@ -1,5 +1,5 @@
 import type { Task } from '../../api/types';
-import { isTempId } from '../../tasks/tempId';
+import { isTempId } from '../../tasks';
 
 /**
  * Whether the store has put at least one reminder on the device for a task it just created: only

@@ -2,18 +2,10 @@ import { createOfflineStore } from '../offlineStore';
 import type { QueueEntry } from '../queueEntry';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 import { makeTempIdWith } from '../tempId';
+import { aTask } from '../testing/taskFixture';
 
 const entry = (id: string, ts = 1): QueueEntry => ({ type: 'delete', id, ts, userId: 'u1' });
-const task = (id: string) => ({
-  id,
-  title: id,
-  description: '',
-  completed: false,
-  dueDate: null,
-  createdAt: '2030-01-01T00:00:00.000Z',
-  updatedAt: '2030-01-01T00:00:00.000Z',
-  color: 'kept as it came',
-});
+const task = (id: string) => ({ ...aTask(id), color: 'kept as it came' });
 
 describe('offline store', () => {
   it('keeps each user cache and the queue across a restart; a user without a cache gets none', async () => {

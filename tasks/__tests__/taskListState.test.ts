@@ -14,17 +14,11 @@ import type { Task } from '../../api/types';
 import { replaceTask } from '../taskChanges';
 import { createTaskListState } from '../taskListState';
 import { deriveTaskLists } from '../taskLists';
+import { aTask } from '../testing/taskFixture';
 
 const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
-const task = (id: string, completed: boolean, version: number): Task => ({
-  id,
-  title: `${id}${version}`,
-  description: '',
-  completed,
-  dueDate: null,
-  createdAt: '2030-01-01T00:00:00.000Z',
-  updatedAt: '2030-01-01T00:00:00.000Z',
-});
+const task = (id: string, completed: boolean, version: number): Task =>
+  aTask(id, { title: `${id}${version}`, completed });
 
 const someTask = tuple(constantFrom(...ids), constantFrom(true, false), nat(9)).map(([id, c, v]) =>
   task(id, c, v),

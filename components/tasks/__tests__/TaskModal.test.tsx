@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Task } from '../../../api/types';
-import type { EditorInput } from '../../../tasks/taskChanges';
+import type { EditorInput } from '../../../tasks';
 import { TaskModal } from '../TaskModal';
 import { makeTask, renderScreen } from '../testing/renderScreen';
 

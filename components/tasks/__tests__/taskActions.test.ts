@@ -1,6 +1,6 @@
 import { ApiError } from '../../../api/apiError';
 import type { Task } from '../../../api/types';
-import type { EditorInput } from '../../../tasks/taskChanges';
+import type { EditorInput } from '../../../tasks';
 import { createTaskActions, TOGGLE_FAILED, type TaskActionStore } from '../taskActions';
 
 const NOW = Date.UTC(2026, 2, 10, 12);

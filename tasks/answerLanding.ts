@@ -1,0 +1,32 @@
+import type { ChangeLanding } from './sendChange';
+import type { TaskListAction } from './taskListReducer';
+
+/**
+ * The server's answers as actions on the list, while the store lives; those of a pass (`soon`)
+ * reach the screens with the answers that follow them.
+ */
+export function createAnswerLanding(deps: {
+  /** Server ids of tasks created offline, for callers that still hold the temporary id. */
+  serverIds: Map<string, string>;
+  dispatch(action: TaskListAction, effects: { soon: boolean }): void;
+  reminders: { refresh(): void; cancel(id: string): void };
+  isActive(): boolean;
+}) {
+  const { serverIds, dispatch, reminders } = deps;
+  return (soon: boolean): ChangeLanding => ({
+    created(task, tempId) {
+      if (tempId) serverIds.set(tempId, task.id);
+      dispatch({ type: 'answer landed', answer: { kind: 'created', task, tempId } }, { soon });
+      reminders.refresh();
+    },
+    updated(id, task) {
+      dispatch({ type: 'answer landed', answer: { kind: 'updated', id, task } }, { soon });
+      reminders.refresh();
+    },
+    deleted(id) {
+      if (!deps.isActive()) return;
+      dispatch({ type: 'answer landed', answer: { kind: 'deleted', id } }, { soon });
+      reminders.cancel(id);
+    },
+  });
+}

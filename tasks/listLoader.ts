@@ -1,0 +1,129 @@
+import type { Reachability } from '../platform/reachability';
+import { failureMessage, type Task } from '../api';
+import type { OfflineStore } from './offlineStore';
+import type { QueueEntry } from './queueEntry';
+import { replaceTask, withQueuedChanges } from './taskChanges';
+import type { TasksApi } from './tasksServer';
+import { isTempId } from './tempId';
+
+export async function isConnected(reachability: Reachability): Promise<boolean> {
+  try {
+    return (await reachability.fetch()).isConnected === true;
+  } catch {
+    return false;
+  }
+}
+
+export type ListLoaderOptions = {
+  userId: string;
+  api: Pick<TasksApi, 'getTasksIfChanged'>;
+  reachability: Reachability;
+  offline: OfflineStore;
+  signal: AbortSignal;
+  /** Counts changes made on the device without the server, so a load can tell it missed one. */
+  localChanges(): number;
+};
+
+/**
+ * A load's outcome: the list to show (`servers` when it is the server's unchanged, `cache` when
+ * the cache should take it), or what went wrong when there was none to show.
+ */
+export type Loaded =
+  { tasks: readonly Task[]; servers: boolean; cache: boolean } | { error: string };
+
+/**
+ * Loads the list: the server's (a 304 when the validator held is current) or the device's cache,
+ * with this user's queued changes laid over it either way.
+ */
+export function createListLoader(deps: ListLoaderOptions) {
+  const { userId, api, offline, signal } = deps;
+  // The server's list as last loaded and its validator, so that a reload of an unchanged list
+  // costs a 304. Until the first answer the validator is the one stored with the cache, whose
+  // list it names.
+  let serverList: Task[] | null = null;
+  let validator: string | null | undefined;
+  // A cache read named tasks by temporary ids the queue has since replaced.
+  let cacheNeedsIds = false;
+
+  /**
+   * The list with this user's queued changes laid over it. Every offline change is handed to the
+   * queue in the same step that changes the list, so reading until no change slipped in between
+   * leaves none out.
+   */
+  async function withQueued(list: readonly Task[]): Promise<readonly Task[]> {
+    let seen: number;
+    let queued: QueueEntry[];
+    do {
+      seen = deps.localChanges();
+      queued = await offline.entriesFor(userId);
+    } while (seen !== deps.localChanges());
+    // A cache written before a pass ended may still name tasks by the temporary ids that pass
+    // replaced; the ids it stored say which.
+    const creating = new Set(queued.flatMap((e) => (e.type === 'create' ? [e.tempId] : [])));
+    const stale = list.filter((task) => isTempId(task.id) && !creating.has(task.id));
+    let known = list;
+    if (stale.length > 0) {
+      for (const [tempId, id] of await offline.serverIdsOf(
+        userId,
+        stale.map((task) => task.id),
+      )) {
+        const task = known.find((candidate) => candidate.id === tempId);
+        if (task) known = replaceTask(known, tempId, { ...task, id });
+      }
+      // Written back, so that the cache names them rightly before the ids stored are let go.
+      if (known !== list) cacheNeedsIds = true;
+    }
+    return withQueuedChanges(known, queued);
+  }
+
+  /** The server's list, or the list it still has when the validator held is current. */
+  async function loadFromServer(): Promise<Task[]> {
+    if (validator === undefined) validator = await offline.loadCacheValidator(userId);
+    const answer = await api.getTasksIfChanged(validator, { signal });
+    if (answer.notModified && serverList) return serverList;
+    if (answer.notModified) {
+      const cached = await offline.loadCachedTasks(userId);
+      // A cache that cannot be read after all is no list to keep: ask for the whole one.
+      if (cached.length === 0) validator = null;
+      return cached.length > 0 ? (serverList = cached) : loadFromServer();
+    }
+    validator = answer.etag;
+    return (serverList = answer.tasks);
+  }
+
+  return {
+    validator: () => validator,
+    /**
+     * One load; null when `isCurrent` says by its end that a later load or a pass has taken over.
+     * `ownList` is the store's list when it is newer than the cache (a write waits).
+     */
+    async load(
+      ownList: () => readonly Task[] | null,
+      isCurrent: () => boolean,
+    ): Promise<Loaded | null> {
+      let failure: unknown = null;
+      if (await isConnected(deps.reachability)) {
+        try {
+          const fromServer = await loadFromServer();
+          const tasks = await withQueued(fromServer);
+          const servers =
+            tasks === fromServer ||
+            (tasks.length === fromServer.length &&
+              tasks.every((task, at) => task === fromServer[at]));
+          return isCurrent() ? { tasks, servers, cache: true } : null;
+        } catch (error) {
+          failure = error;
+        }
+      }
+      const cached = ownList() ?? (await offline.loadCachedTasks(userId));
+      const tasks = await withQueued(cached);
+      if (!isCurrent()) return null;
+      if (failure !== null && cached.length === 0) {
+        return { error: failureMessage(failure, 'Failed to load tasks') };
+      }
+      const cache = cacheNeedsIds;
+      cacheNeedsIds = false;
+      return { tasks, servers: false, cache };
+    },
+  };
+}

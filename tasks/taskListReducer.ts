@@ -1,0 +1,164 @@
+import type { Task } from '../api';
+import { renamePin, withPin } from './pinStore';
+import type { TaskChange } from './queueEntry';
+import { applyChanges, localTask } from './taskChanges';
+import { createTaskListState, type TaskListState } from './taskListState';
+
+export type TaskListFlags = {
+  isLoading: boolean;
+  error: string | null;
+  isOnline: boolean;
+  syncPending: boolean;
+};
+
+/** What the server answered to one change, as it is laid on the list. */
+export type Answer =
+  | { kind: 'created'; task: Task; tempId?: string }
+  | { kind: 'updated'; id: string; task: Task }
+  | { kind: 'deleted'; id: string };
+
+/**
+ * The list's state. `list` keeps its arrays copy-on-look (see `createTaskListState`): the arrays
+ * it has handed out never change, so a state read once stays as it was read; `revision` counts
+ * the changes made to it since, so a caller can tell that the list moved on.
+ */
+export type TaskListModel = {
+  list: TaskListState;
+  revision: number;
+  /** The pin set in pin order. */
+  pinned: readonly string[];
+  /** Whether the stored pin set has been read; changes made before are laid over it. */
+  pinsLoaded: boolean;
+  earlyPins: readonly { id: string; pin: boolean }[];
+  /** Whether the list shown is the server's as last loaded, unchanged. */
+  listIsServers: boolean;
+  flags: TaskListFlags;
+  /** False once the store has ended: answers landing later change nothing. */
+  active: boolean;
+};
+
+export type TaskListAction =
+  | { type: 'started' }
+  | { type: 'load started' }
+  | { type: 'loaded'; tasks: readonly Task[]; servers: boolean }
+  | { type: 'load failed'; message: string }
+  | { type: 'local change applied'; change: TaskChange; at: string }
+  | { type: 'answer landed'; answer: Answer }
+  | { type: 'creation refused'; tempId: string }
+  | { type: 'pins loaded'; ids: readonly string[] }
+  | { type: 'pin changed'; id: string; pin: boolean }
+  | { type: 'replay started' }
+  | { type: 'replay finished' }
+  | { type: 'reachability changed'; isOnline: boolean }
+  /** The store has ended: its user signed out, or the screens no longer need it. */
+  | { type: 'signed out' };
+
+export function initialTaskList(): TaskListModel {
+  return {
+    list: createTaskListState(),
+    revision: 0,
+    pinned: [],
+    pinsLoaded: false,
+    earlyPins: [],
+    listIsServers: false,
+    flags: { isLoading: true, error: null, isOnline: true, syncPending: false },
+    active: false,
+  };
+}
+
+const withFlags = (state: TaskListModel, changes: Partial<TaskListFlags>): TaskListModel => ({
+  ...state,
+  flags: { ...state.flags, ...changes },
+});
+
+function withPins(state: TaskListModel, pinned: readonly string[]): TaskListModel {
+  state.list.setPinned(new Set(pinned));
+  return { ...state, pinned };
+}
+
+/** Changes the list, which then no longer is the server's as loaded. */
+function changed(state: TaskListModel, change: (list: TaskListState) => void): TaskListModel {
+  change(state.list);
+  return { ...state, revision: state.revision + 1, listIsServers: false };
+}
+
+/** A pin change of the person's; one made before the stored set is read is laid over it. */
+function pinChanged(state: TaskListModel, id: string, pin: boolean): TaskListModel {
+  const early = state.pinsLoaded ? state.earlyPins : [...state.earlyPins, { id, pin }];
+  return { ...withPins(state, withPin(state.pinned, id, pin)), earlyPins: early };
+}
+
+/** A task gone from the list takes its pin with it. */
+function forgotten(state: TaskListModel, id: string): TaskListModel {
+  const next = changed(state, (list) => list.remove(id));
+  return state.pinned.includes(id) ? pinChanged(next, id, false) : next;
+}
+
+function landed(state: TaskListModel, answer: Answer): TaskListModel {
+  if (answer.kind === 'deleted') return forgotten(state, answer.id);
+  if (answer.kind === 'updated') {
+    return changed(state, (list) => list.replace(answer.id, answer.task));
+  }
+  const { task, tempId } = answer;
+  if (!tempId) return changed(state, (list) => list.prepend(task));
+  const next = changed(state, (list) => list.replace(tempId, task));
+  return state.pinned.includes(tempId)
+    ? withPins(next, renamePin(state.pinned, tempId, task.id))
+    : next;
+}
+
+function appliedLocally(state: TaskListModel, change: TaskChange, at: string): TaskListModel {
+  if (change.type === 'create') {
+    return changed(state, (list) => list.prepend(localTask(change.tempId, change.data, at)));
+  }
+  if (change.type === 'delete') return forgotten(state, change.id);
+  const current = state.list.get(change.id);
+  if (!current) return state;
+  return changed(state, (list) => list.replace(change.id, applyChanges(current, change.data, at)));
+}
+
+/**
+ * The list's transitions. Everything the device learns (a load, a change made on it, the server's
+ * answer, a replay's start and end) reaches the list as one of these actions; what follows from
+ * them outside the list (writes, requests, reminders) is the effects' business.
+ */
+export function reduceTaskList(state: TaskListModel, action: TaskListAction): TaskListModel {
+  switch (action.type) {
+    case 'started':
+      return { ...state, active: true };
+    case 'signed out':
+      return { ...state, active: false };
+    case 'load started':
+      return withFlags(state, { isLoading: true, error: null });
+    case 'loaded': {
+      const next = changed(state, (list) => list.reset(action.tasks));
+      return withFlags({ ...next, listIsServers: action.servers }, { isLoading: false });
+    }
+    case 'load failed':
+      return withFlags(state, { isLoading: false, error: action.message });
+    case 'local change applied':
+      return appliedLocally(state, action.change, action.at);
+    case 'answer landed':
+      return state.active ? landed(state, action.answer) : state;
+    case 'creation refused':
+      return state.active ? forgotten(state, action.tempId) : state;
+    case 'pins loaded': {
+      if (!state.active) return { ...state, pinsLoaded: true };
+      const pinned = state.earlyPins.reduce(
+        (ids, { id, pin }) => withPin(ids, id, pin),
+        [...action.ids],
+      );
+      return { ...withPins(state, pinned), pinsLoaded: true };
+    }
+    case 'pin changed':
+      return pinChanged(state, action.id, action.pin);
+    case 'replay started':
+      return state.active ? withFlags(state, { syncPending: true }) : state;
+    case 'replay finished':
+      return state.active ? withFlags(state, { syncPending: false }) : state;
+    case 'reachability changed':
+      return state.active && state.flags.isOnline !== action.isOnline
+        ? withFlags(state, { isOnline: action.isOnline })
+        : state;
+  }
+}
