@@ -4,11 +4,12 @@
 // dragging a row, and one toggle's redraw at N = 10,000 against N = 100.
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startBackend } from '../e2e/backend-process';
+import { setServerPort } from '../e2e/address';
 import { findChromium } from '../e2e/chromium';
 import { storageWithSession } from '../e2e/screens';
 import { callServer, registerAccount, uniqueEmail, type Session } from '../e2e/api';
 import { ensureWebExport } from '../e2e/web-export';
+import { startServer } from '../testing';
 
 import { median, percentile } from './stats';
 
@@ -190,7 +191,8 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium is not on the PATH');
   const webDir = await ensureWebExport();
-  const backend = await startBackend({ webDir });
+  const backend = await startServer({ WEB_DIR: webDir });
+  setServerPort(backend.port);
   process.env.BENCH_PORT = String(backend.port);
   const browser = await chromium.launch({ executablePath, headless: true });
   try {

@@ -18,7 +18,7 @@ import {
   createTaskStore,
   type TaskStore,
 } from '../tasks';
-import { startBackend } from '../tasks/testing/backendProcess';
+import { nodeFetch, startServer } from '../testing';
 import { median } from './stats';
 import { createFakeNotificationScheduler } from '../platform/testing/fakeNotificationScheduler';
 import { createFakeReachability } from '../platform/testing/fakeReachability';
@@ -84,7 +84,7 @@ async function openDevice(cached: Task[], api: Api, connected = false) {
 let accounts = 0;
 async function signedInApi(baseUrl: string): Promise<Api> {
   accounts += 1;
-  const response = await fetch(`${baseUrl}/api/auth/register`, {
+  const response = await nodeFetch(`${baseUrl}/api/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
@@ -97,7 +97,7 @@ async function signedInApi(baseUrl: string): Promise<Api> {
   const { accessToken, refreshToken } = (await response.json()) as Record<string, string>;
   const sessionStore = createSessionStore(createMemorySecureStore());
   await sessionStore.saveTokens({ accessToken, refreshToken });
-  return createTasksApi(createHttpClient({ baseUrl, sessionStore }).api);
+  return createTasksApi(createHttpClient({ baseUrl, sessionStore, fetch: nodeFetch }).api);
 }
 
 async function seed(api: Api, count: number): Promise<Task[]> {
@@ -270,7 +270,7 @@ const only = process.env.BENCH_ONLY;
 const wanted = (group: string) => !only || only === group;
 
 async function main() {
-  const server = await startBackend();
+  const server = await startServer({ LOG_LEVEL: 'warn' });
   try {
     const api = await signedInApi(server.baseUrl);
     console.log(
@@ -349,7 +349,7 @@ async function main() {
       `${median(storeLoads).toFixed(2)} ms vs ${median(plainLoads).toFixed(2)} ms`,
     );
   } finally {
-    server.stop();
+    await server.stop();
   }
 }
 

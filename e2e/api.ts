@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 
+import { nodeFetch } from '../testing';
 import { apiOrigin } from './address';
 
 export interface Session {
@@ -23,7 +24,7 @@ export async function callServer(
 ): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
-  const response = await fetch(`${apiOrigin()}${pathname}`, {
+  const response = await nodeFetch(`${apiOrigin()}${pathname}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),

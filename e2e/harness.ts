@@ -10,9 +10,9 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { startBackend, type Backend, type BackendOptions } from './backend-process';
+import { startServer, type ServerProcess } from '../testing';
 import { findChromium } from './chromium';
-import { appOrigin } from './address';
+import { appOrigin, setServerPort } from './address';
 import { ARTIFACTS_DIR } from './paths';
 import { ensureWebExport, ensureWebExportWith } from './web-export';
 
@@ -30,7 +30,9 @@ const CONTEXT_DEFAULTS: BrowserContextOptions = {
   colorScheme: 'light',
 };
 
-export interface SuiteOptions extends Omit<BackendOptions, 'webDir'> {
+export interface SuiteOptions {
+  /** Lifetime of the access tokens the server issues; the server's default when absent. */
+  accessTokenTtlSeconds?: number;
   /**
    * Serve a web export built with these settings (in a folder named `name`) instead of the
    * ordinary one.
@@ -43,7 +45,7 @@ export type OpenPage = (contextOptions?: BrowserContextOptions) => Promise<Page>
 
 export interface BrowserSuite {
   /** The server of this file; set once the suite has started. */
-  backend(): Backend;
+  backend(): ServerProcess;
   /** One test; a failure leaves a screenshot of its last page in test-artifacts/failures. */
   test(name: string, body: (open: OpenPage) => Promise<void>): void;
 }
@@ -75,17 +77,24 @@ export function describeInBrowser(
 
   describe(name, { skip }, () => {
     let browser: Browser | undefined;
-    let backend: Backend | undefined;
+    let backend: ServerProcess | undefined;
 
     before(async () => {
       if (!executablePath) {
         throw new Error('chromium is not on the PATH, and CI requires the browser tests to run');
       }
-      const { webBuild, ...backendOptions } = options;
+      const { webBuild, accessTokenTtlSeconds } = options;
       const webDir = webBuild
         ? await ensureWebExportWith(webBuild.name, webBuild.settings)
         : await ensureWebExport();
-      backend = await startBackend({ ...backendOptions, webDir });
+      // The web build calls the origin that served it: each file's server has a port of its own.
+      backend = await startServer({
+        WEB_DIR: webDir,
+        ...(accessTokenTtlSeconds === undefined
+          ? {}
+          : { ACCESS_TOKEN_TTL_SECONDS: String(accessTokenTtlSeconds) }),
+      });
+      setServerPort(backend.port);
       browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
     });
 

@@ -5,16 +5,15 @@ import { createHttpClient } from '../httpClient';
 import { createServerClock, SERVER_CLOCK_KEY } from '../serverClock';
 import { createSessionStore } from '../sessionStore';
 import { createTasksApi } from '../tasksApi';
-import { startBackend, type BackendServer } from '../testing/backendServer';
-import { nodeFetch } from '../testing/nodeFetch';
+import { nodeFetch, startServer, type ServerProcess } from '../../testing';
 
 // Two devices of one person whose clocks disagree by four minutes, against the real server:
 // whose edit stands must follow real time.
 
-let backend: BackendServer;
+let backend: ServerProcess;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startServer();
 }, 60_000);
 
 afterAll(() => backend?.stop());

@@ -1,20 +1,19 @@
 /** @jest-environment node */
 import { descriptionProblem, titleProblem } from '../../contract';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
+import { nodeFetch, startServer, type ServerProcess } from '../../testing';
 import { createHttpClient } from '../httpClient';
 import { createSessionStore } from '../sessionStore';
 import { createTasksApi } from '../tasksApi';
-import { startBackend, type BackendServer } from '../testing/backendServer';
-import { nodeFetch } from '../testing/nodeFetch';
 
 // The app's task operations against the real server: the list validator and the change order
 // travel as both sides expect.
 
-let backend: BackendServer;
+let backend: ServerProcess;
 let accounts = 0;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startServer();
 }, 60_000);
 
 afterAll(() => backend?.stop());

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { listeningLine } from '../src/http/listen-address';
-import { spawnServer } from './support/spawned-server';
+import { nodeFetch, startServer } from '../../testing';
 
 const requestLines = (output: string) =>
   output.split('\n').filter((line) => line.includes('"msg":"request"'));
@@ -22,14 +22,14 @@ describe('the server log', () => {
   });
 
   it('keeps every line when its reader is slow, with request lines at LOG_LEVEL=debug', async () => {
-    const server = await spawnServer({ ...settings(), LOG_LEVEL: 'debug' });
+    const server = await startServer({ ...settings(), LOG_LEVEL: 'debug' });
     // Nobody reads the pipe while the requests come in, so the lines wait behind it.
     server.child.stdout!.pause();
     const total = 1500;
     for (let sent = 0; sent < total; sent += 50) {
       await Promise.all(
         Array.from({ length: 50 }, () =>
-          fetch(`${server.base}/api/tasks`, {
+          nodeFetch(`${server.baseUrl}/api/tasks`, {
             headers: { authorization: 'Bearer secret-looking-token' },
           }).then((response) => response.text()),
         ),
@@ -48,9 +48,9 @@ describe('the server log', () => {
   });
 
   it('writes no line per request at the default level, and prints an address to open', async () => {
-    const server = await spawnServer(settings());
-    for (let i = 0; i < 5; i += 1) await fetch(`${server.base}/api/nothing`);
-    const port = new URL(server.base).port;
+    const server = await startServer(settings());
+    for (let i = 0; i < 5; i += 1) await nodeFetch(`${server.baseUrl}/api/nothing`);
+    const port = new URL(server.baseUrl).port;
     assert.match(
       server.output(),
       new RegExp(

@@ -9,7 +9,8 @@ import pg from 'pg';
 
 import { createFreshDatabase, type FreshDatabase } from './support/fresh-database';
 import { PASSWORD } from './support/harness';
-import { send, spawnServer, type SpawnedServer } from './support/spawned-server';
+import { startServer, type ServerProcess } from '../../testing';
+import { send } from './support/json-request';
 
 const url = process.env.TEST_DATABASE_URL;
 const inCi = Boolean(process.env.CI) && process.env.CI !== 'false';
@@ -30,12 +31,12 @@ if (!url) {
 } else {
   describe(TITLE, () => {
     let database: FreshDatabase;
-    let servers: SpawnedServer[] = [];
+    let servers: ServerProcess[] = [];
     const dataDirs: string[] = [];
     // Requests alternate between the two processes, as a load balancer would send them.
     let turn = 0;
-    const next = () => servers[turn++ % servers.length]!.base;
-    const [a, b] = [() => servers[0]!.base, () => servers[1]!.base];
+    const next = () => servers[turn++ % servers.length]!.baseUrl;
+    const [a, b] = [() => servers[0]!.baseUrl, () => servers[1]!.baseUrl];
 
     before(async () => {
       database = await createFreshDatabase(url);
@@ -45,7 +46,7 @@ if (!url) {
       // Both start at once on the empty database: they race for its schema and its secret.
       servers = await Promise.all(
         dataDirs.map((dataDir) =>
-          spawnServer({
+          startServer({
             DATABASE_URL: database.databaseUrl,
             DATA_DIR: dataDir,
             WEB_DIR: path.join(dataDir, 'no-web-build'),
@@ -150,7 +151,7 @@ if (!url) {
       const other = await register(next());
       const burst = await Promise.all(
         Array.from({ length: 8 }, (_, i) =>
-          send(servers[i % 2]!.base, 'POST', '/api/user/email-digest', {
+          send(servers[i % 2]!.baseUrl, 'POST', '/api/user/email-digest', {
             token: other.accessToken,
           }),
         ),
@@ -167,7 +168,7 @@ if (!url) {
 
       // Five failures at once, split over the processes, then the account is blocked.
       const burst = await Promise.all(
-        Array.from({ length: 5 }, (_, i) => wrong(servers[i % 2]!.base, account.email)),
+        Array.from({ length: 5 }, (_, i) => wrong(servers[i % 2]!.baseUrl, account.email)),
       );
       assert.deepEqual(
         burst.map((answer) => answer.status),

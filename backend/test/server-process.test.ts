@@ -7,7 +7,8 @@ import { after, describe, it } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 
 import { PASSWORD } from './support/harness';
-import { send, spawnServer as start } from './support/spawned-server';
+import { nodeFetch, startServer as start } from '../../testing';
+import { send } from './support/json-request';
 
 describe('the server process', () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'olvarin-process-test-'));
@@ -15,15 +16,15 @@ describe('the server process', () => {
 
   it('starts on an empty data folder, keeps its secret across restarts and stops on SIGTERM', async () => {
     const first = await start({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none') });
-    const registered = await send(first.base, 'POST', '/api/auth/register', {
+    const registered = await send(first.baseUrl, 'POST', '/api/auth/register', {
       body: { email: 'proc@example.com', password: PASSWORD, name: 'Proc' },
     });
     assert.equal(registered.status, 201);
-    const renewed = await send(first.base, 'POST', '/api/auth/refresh', {
+    const renewed = await send(first.baseUrl, 'POST', '/api/auth/refresh', {
       body: { refreshToken: registered.json.refreshToken },
     });
     assert.equal(renewed.status, 200);
-    const page = await fetch(first.base + '/');
+    const page = await nodeFetch(first.baseUrl + '/');
     assert.match(await page.text(), /npm run export:web/);
     assert.equal(await first.stop(), 0);
 
@@ -38,7 +39,7 @@ describe('the server process', () => {
     }
 
     const second = await start({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none') });
-    const profile = await fetch(second.base + '/api/user/profile', {
+    const profile = await nodeFetch(second.baseUrl + '/api/user/profile', {
       headers: { authorization: `Bearer ${renewed.json.accessToken}` },
     });
     assert.equal(profile.status, 200);
@@ -60,7 +61,7 @@ describe('the server process', () => {
         ['/missing.js', {}, 404, /"error"/],
       ];
       for (const [url, headers, status, body] of cases) {
-        const response = await fetch(running.base + url, { headers });
+        const response = await nodeFetch(running.baseUrl + url, { headers });
         assert.equal(response.status, status, url);
         assert.match(await response.text(), body, url);
       }

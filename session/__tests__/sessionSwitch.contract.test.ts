@@ -7,30 +7,29 @@ import { createAuthApi } from '../../api/authApi';
 import { createHttpClient } from '../../api/httpClient';
 import { createSessionStore } from '../../api/sessionStore';
 import { createTasksApi } from '../../api/tasksApi';
-import { startBackend, type BackendServer } from '../../api/testing/backendServer';
-import { nodeFetch } from '../../api/testing/nodeFetch';
 import { startScriptedProxy, type ScriptedProxy } from '../../api/testing/scriptedProxy';
 import { createUserApi } from '../../api/userApi';
+import { nodeFetch, startServer, type ServerProcess } from '../../testing';
 import { createAuthController } from '../authController';
 
 // One device signing in and out of two accounts on the real server, with a scripted network in
 // front of it that holds chosen requests as a slow connection does.
 
 const PASSWORD = 'Correct horse 42';
-let backend: BackendServer;
+let backend: ServerProcess;
 let proxy: ScriptedProxy;
 let accounts = 0;
 
 jest.setTimeout(30_000);
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startServer();
   proxy = await startScriptedProxy(backend.baseUrl);
 }, 60_000);
 
 afterAll(async () => {
   await proxy?.close();
-  backend?.stop();
+  await backend?.stop();
 });
 
 /** Registers an account directly on the server (not through the device). */

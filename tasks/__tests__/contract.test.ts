@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import { request } from 'node:http';
-
 import { createHttpClient } from '../../api/httpClient';
 import { createSessionStore } from '../../api/sessionStore';
 import { createTasksApi } from '../../api/tasksApi';
@@ -9,47 +7,20 @@ import { createOfflineStore } from '../offlineStore';
 import { createPinStore } from '../pinStore';
 import { createReminders } from '../reminders';
 import { createTaskStore } from '../taskStore';
-import { startBackend, type BackendProcess } from '../testing/backendProcess';
 import { createFakeNotificationScheduler } from '../../platform/testing/fakeNotificationScheduler';
 import { createFakeReachability } from '../../platform/testing/fakeReachability';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
+import { nodeFetch, startServer, type ServerProcess } from '../../testing';
 
-let backend: BackendProcess | undefined;
+let backend: ServerProcess | undefined;
 let baseUrl: string;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startServer({ LOG_LEVEL: 'warn' });
   baseUrl = backend.baseUrl;
 }, 60_000);
 
 afterAll(() => backend?.stop());
-
-/**
- * The test environment swaps the global fetch for the phone's polyfill, so requests go out
- * through node's own HTTP client here.
- */
-function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  const headers: Record<string, string> = {};
-  new Headers(init.headers).forEach((value, key) => (headers[key] = value));
-  return new Promise((resolve, reject) => {
-    const outgoing = request(url, { method: init.method ?? 'GET', headers }, (incoming) => {
-      let text = '';
-      incoming.setEncoding('utf8');
-      incoming.on('data', (chunk: string) => (text += chunk));
-      incoming.on('end', () =>
-        resolve({
-          status: incoming.statusCode ?? 0,
-          ok: (incoming.statusCode ?? 0) < 300,
-          json: async () => JSON.parse(text),
-          text: async () => text,
-        } as Response),
-      );
-    });
-    outgoing.on('error', reject);
-    if (typeof init.body === 'string') outgoing.write(init.body);
-    outgoing.end();
-  });
-}
 
 async function signedInApi(email = 'ann@example.com', fetch: typeof nodeFetch = nodeFetch) {
   const response = await nodeFetch(`${baseUrl}/api/auth/register`, {

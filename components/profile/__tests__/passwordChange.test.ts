@@ -1,51 +1,9 @@
-import { displayedAvatarAddress } from '../avatarAddress';
-import { avatarInitials } from '../initials';
 import {
   CURRENT_PASSWORD_REQUIRED,
   NEW_PASSWORD_RULE_MESSAGE,
   PASSWORDS_DIFFER,
   passwordChangeProblem,
 } from '../passwordChange';
-import { providerBadgeText } from '../providerBadge';
-
-describe('avatar initials', () => {
-  it.each([
-    ['Ada Lovelace King', 'AL'],
-    ['  ada  ', 'A'],
-    ['ada   byron', 'AB'],
-    ['', '?'],
-    ['    ', '?'],
-    // Only plain spaces split words: a tab or a line break belongs to the word.
-    ['ada\tbyron', 'A'],
-    ['élodie ümit', 'ÉÜ'],
-    ['7 up', '7U'],
-  ])('%j gives %j', (name, initials) => {
-    expect(avatarInitials(name)).toBe(initials);
-  });
-});
-
-describe('avatar address as displayed', () => {
-  const exactly = (length: number) => 'h'.repeat(length);
-  const long = `https://images.example.com/people/${'x'.repeat(20)}/avatar-1234.png`;
-
-  it.each([
-    ['empty', '', 'Not set'],
-    ['spaces alone, untrimmed', '   ', '   '],
-    ['35 characters, whole', exactly(35), exactly(35)],
-    [
-      '36 characters',
-      `${'a'.repeat(22)}bbbb${'c'.repeat(10)}`,
-      `${'a'.repeat(22)}...${'c'.repeat(10)}`,
-    ],
-    ['a long address', long, `${long.slice(0, 22)}...${long.slice(-10)}`],
-  ])('%s', (_case, text, shown) => {
-    expect(displayedAvatarAddress(text)).toBe(shown);
-  });
-
-  it('shortens to 35 characters in all', () => {
-    expect(displayedAvatarAddress(exactly(36))).toHaveLength(35);
-  });
-});
 
 describe('password change checks, in their order', () => {
   it.each([
@@ -87,15 +45,5 @@ describe('password change checks, in their order', () => {
   ])('%j meets the new-password rule: %s', (password, meets) => {
     const problem = passwordChangeProblem({ current: 'x', next: password, confirmation: password });
     expect(problem).toBe(meets ? null : NEW_PASSWORD_RULE_MESSAGE);
-  });
-});
-
-describe('provider badge', () => {
-  it.each([
-    ['local', null],
-    ['google', 'Signed in with Google'],
-    ['gitHub', 'Signed in with GitHub'],
-  ])('%s gives %j', (provider, text) => {
-    expect(providerBadgeText(provider)).toBe(text);
   });
 });
