@@ -1,3 +1,12 @@
 export { AuthProvider, useAuth } from './AuthProvider';
 export type { AuthValue } from './AuthProvider';
 export { guardTarget, APP_HOME, SIGN_IN_HOME } from './authGuard';
+// The factory of the sign-in state over the collaborators it is handed (server calls, session
+// store, Google, app state, reachability), for a soak or a second app to assemble.
+export {
+  createAuthController,
+  isSessionRefusal,
+  type AuthController,
+  type AuthDependencies,
+  type AuthState,
+} from './authController';
