@@ -8,6 +8,15 @@ export function fileNameOf(uri: string): string {
   return uri.slice(uri.lastIndexOf('/') + 1);
 }
 
+/** The device's IANA time zone, when the platform can tell it. */
+function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createUserApi(api: Api) {
   return {
     async getProfile(): Promise<User> {
@@ -22,7 +31,9 @@ export function createUserApi(api: Api) {
       else await api.delete('/api/user/account');
     },
     async emailDigest(): Promise<{ message?: string }> {
-      const answer = await api.post('/api/user/email-digest');
+      // Due times in the mail read as the app shows them: in this device's own time zone.
+      const timeZone = deviceTimeZone();
+      const answer = await api.post('/api/user/email-digest', timeZone ? { timeZone } : undefined);
       // No body (204) still means the digest went out, only without the server's wording.
       return answer === undefined ? {} : objectAnswer<{ message?: string }>(answer);
     },

@@ -7,6 +7,9 @@ import { installFakeXhr, type SentUpload } from '../testing/fakeXhr';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { createUserApi } from '../userApi';
 
+// The digest names the device's own zone, so that its due times read as the app shows them.
+const DEVICE_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 // The avatar test reads the file the way a browser build does (the phone variant hands the
 // uri to React Native's FormData, which this test environment does not have).
 jest.mock('../../platform/uploadPart', () => jest.requireActual('../../platform/uploadPart.web'));
@@ -168,14 +171,24 @@ describe('server operations', () => {
       name: 'emailDigest',
       call: (ops) => ops.emailDigest(),
       reply: { status: 200, json: { message: 'Digest sent to ada@example.com', count: 2 } },
-      sends: { method: 'POST', path: '/api/user/email-digest', authorized: true, body: 'no body' },
+      sends: {
+        method: 'POST',
+        path: '/api/user/email-digest',
+        authorized: true,
+        body: { timeZone: DEVICE_ZONE },
+      },
       result: { message: 'Digest sent to ada@example.com', count: 2 },
     },
     {
       name: 'emailDigest answered without a body',
       call: (ops) => ops.emailDigest(),
       reply: { status: 204 },
-      sends: { method: 'POST', path: '/api/user/email-digest', authorized: true, body: 'no body' },
+      sends: {
+        method: 'POST',
+        path: '/api/user/email-digest',
+        authorized: true,
+        body: { timeZone: DEVICE_ZONE },
+      },
       result: {},
     },
     {

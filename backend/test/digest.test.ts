@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { composeDigest, maskEmail } from '../src/mail/digest';
+import { composeDigest, digestTimeZone, maskEmail } from '../src/mail/digest';
 import type { TaskRecord } from '../src/tasks/records';
 
 describe('digest mail', () => {
@@ -31,12 +31,29 @@ describe('digest mail', () => {
     assert.equal(mail.subject, 'Your task digest: 3 pending tasks');
     const lines = mail.text.split('\n').filter((line) => line.startsWith('- '));
     assert.deepEqual(lines, [
-      '- [OVERDUE] Late (due Wed, 01 May 2030 00:00:00 UTC)',
-      '- Later (due Mon, 01 Jul 2030 00:00:00 UTC)',
+      '- [OVERDUE] Late (due Wed, May 1 · 12:00 AM UTC)',
+      '- Later (due Mon, Jul 1 · 12:00 AM UTC)',
       '- No date',
     ]);
     assert.match(mail.text, /You have 3 pending tasks, 1 overdue\./);
     assert.doesNotMatch(mail.html, /Done/);
+  });
+
+  it("writes due moments in the person's own time zone, across a daylight-saving change", () => {
+    const due = (dueDate: string, zone: unknown) =>
+      composeDigest('Kim', [task('T', { dueDate })], now, digestTimeZone(zone))
+        .text.split('\n')
+        .at(-1);
+    const cases: [string, unknown, string][] = [
+      ['2031-01-05T13:00:00.000Z', 'America/New_York', '- T (due Sun, Jan 5 · 8:00 AM)'],
+      ['2031-07-05T12:00:00.000Z', 'America/New_York', '- T (due Sat, Jul 5 · 8:00 AM)'],
+      ['2031-03-30T06:30:00.000Z', 'Europe/Berlin', '- T (due Sun, Mar 30 · 8:30 AM)'],
+      ['2031-01-05T23:30:00.000Z', 'Asia/Kolkata', '- T (due Mon, Jan 6 · 5:00 AM)'],
+      ['2031-01-05T08:00:00.000Z', 'Mars/Olympus_Mons', '- T (due Sun, Jan 5 · 8:00 AM UTC)'],
+      ['2031-01-05T08:00:00.000Z', 42, '- T (due Sun, Jan 5 · 8:00 AM UTC)'],
+      ['2031-01-05T08:00:00.000Z', undefined, '- T (due Sun, Jan 5 · 8:00 AM UTC)'],
+    ];
+    for (const [dueDate, zone, line] of cases) assert.equal(due(dueDate, zone), line, String(zone));
   });
 
   it('escapes titles and names in the HTML part', () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { it } from 'node:test';
 
@@ -101,6 +101,28 @@ forEachDatabase('profile and digest', (harness) => {
     assert.match(mail, /Plan trip/);
     assert.doesNotMatch(mail, /Finished thing/);
     assert.doesNotMatch(mail, /<b>rent<\/b> &amp;/);
+  });
+
+  it('writes the digest in the time zone the app names, and in UTC for one it does not know', async () => {
+    const { call, register, dataDir } = harness();
+    const token = (await register()).accessToken;
+    await call('POST', '/api/tasks', {
+      token,
+      body: { title: 'Call the bank', dueDate: '2031-01-05T13:00:00.000Z' },
+    });
+    const outbox = path.join(dataDir, 'outbox');
+    const mailFor = async (timeZone: string) => {
+      const before = new Set(existsSync(outbox) ? readdirSync(outbox) : []);
+      const sent = await call('POST', '/api/user/email-digest', { token, body: { timeZone } });
+      assert.equal(sent.status, 200);
+      const file = readdirSync(outbox).find((name) => !before.has(name) && name.endsWith('.eml'));
+      return readFileSync(path.join(outbox, String(file)), 'utf8');
+    };
+    const local = await mailFor('America/New_York');
+    assert.match(local, /8:00 AM/);
+    assert.doesNotMatch(local, /1:00 PM/);
+    const unknown = await mailFor('Nowhere/Special');
+    assert.match(unknown, /1:00 PM UTC/);
   });
 
   it('limits how often one user can ask for a digest', async () => {

@@ -22,12 +22,51 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-function dueText(dueDate: string): string {
-  return new Date(dueDate).toUTCString().replace('GMT', 'UTC');
+/** The person's IANA time zone when this server knows it, else UTC. */
+export function digestTimeZone(asked: unknown): string {
+  if (typeof asked !== 'string' || asked.length === 0 || asked.length > 100) return 'UTC';
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: asked }).resolvedOptions().timeZone;
+  } catch {
+    return 'UTC';
+  }
 }
 
-/** The pending tasks, those with a due moment first and soonest first, overdue ones marked. */
-export function composeDigest(name: string, tasks: TaskRecord[], now: Date): DigestMail {
+/** A due moment as the app writes it ("Tue, Jan 5 · 8:00 AM"), in the person's own time zone. */
+function dueFormatter(timeZone: string): (dueDate: string) => string {
+  const day = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+  });
+  const time = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+  });
+  // Newer ICU data puts a narrow no-break space before AM/PM; mail readers show a plain one alike.
+  const plain = (text: string) => text.replace(/\s/g, ' ');
+  // Without the person's zone the reader must be told which one the times are in.
+  const zone = timeZone === 'UTC' ? ' UTC' : '';
+  return (dueDate) => {
+    const moment = new Date(dueDate);
+    return `${plain(day.format(moment))} · ${plain(time.format(moment))}${zone}`;
+  };
+}
+
+/**
+ * The pending tasks, those with a due moment first and soonest first, overdue ones marked; due
+ * moments in `timeZone` (an IANA name, as `digestTimeZone` checked it).
+ */
+export function composeDigest(
+  name: string,
+  tasks: TaskRecord[],
+  now: Date,
+  timeZone = 'UTC',
+): DigestMail {
+  const dueText = dueFormatter(timeZone);
   const pending = tasks
     .filter((task) => !task.completed)
     .sort((a, b) => {

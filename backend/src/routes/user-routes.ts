@@ -19,7 +19,7 @@ import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/errors';
 import { publicBase } from '../http/public-base';
 import { answerThrottled, tryAgainLater } from '../http/try-again-later';
-import { composeDigest, maskEmail } from '../mail/digest';
+import { composeDigest, digestTimeZone, maskEmail } from '../mail/digest';
 import { taskRecord } from '../tasks/records';
 import { listTasks } from '../tasks/task-queries';
 import { deletionRefusal, type DeletionRefusal } from '../users/account-deletion';
@@ -115,7 +115,8 @@ export function registerUserRoutes(fastify: FastifyInstance, context: AppContext
     const wait = await context.digestLimit.take(user.id);
     if (wait > 0) throw tryAgainLater('You have asked for several digests already.', wait);
     const rows = await listTasks(db, user.id);
-    const mail = composeDigest(user.name, rows.map(taskRecord), new Date());
+    const timeZone = digestTimeZone((request.body as { timeZone?: unknown } | undefined)?.timeZone);
+    const mail = composeDigest(user.name, rows.map(taskRecord), new Date(), timeZone);
     try {
       await context.mailer({ to: user.email, ...mail });
     } catch (error) {
