@@ -131,6 +131,27 @@ async function offlineChangeTimes(size: number, kind: Kind, api: Api): Promise<n
   return times;
 }
 
+/**
+ * One offline completion and everything the device does for it until the store is idle: the
+ * queue entry and the cache written (the cache timer's wait is not counted, its write is).
+ */
+async function wholeChangeTimes(size: number, api: Api): Promise<number[]> {
+  const list = deviceTasks(size);
+  const { store } = await openDevice(list, api);
+  const times: number[] = [];
+  collect();
+  for (let i = 0; i < CHANGES_PER_RUN; i += 1) {
+    const target = list[(i * 7919) % size];
+    const started = performance.now();
+    await store.toggleComplete(target.id, i % 2 === 0);
+    await store.whenIdle();
+    times.push(performance.now() - started);
+    await nextTurn();
+  }
+  store.dispose();
+  return times;
+}
+
 function untilPassEnds(store: TaskStore): Promise<void> {
   return new Promise((resolve) => {
     let began = false;
@@ -262,7 +283,7 @@ function row(label: string, ratio: number, goal: number, detail: string) {
   console.log(`  ${detail}`);
 }
 
-// BENCH_ONLY=changes|replay|load measures one group of figures, for profiling one of them.
+// BENCH_ONLY=changes|whole|replay|load measures one group of figures, for profiling one of them.
 const only = process.env.BENCH_ONLY;
 const wanted = (group: string) => !only || only === group;
 
@@ -286,6 +307,23 @@ async function main() {
         median(large) / median(small),
         2,
         `${median(large).toFixed(3)} ms vs ${median(small).toFixed(3)} ms`,
+      );
+    }
+
+    if (wanted('whole')) {
+      const small: number[] = [];
+      const large: number[] = [];
+      for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
+        small.push(...(await wholeChangeTimes(SMALL, api)));
+        large.push(...(await wholeChangeTimes(LARGE, api)));
+      }
+      const ratio = median(large) / median(small);
+      row(
+        `whole device work of one offline change, ${LARGE} vs ${SMALL} tasks`,
+        ratio,
+        2,
+        `${median(large).toFixed(3)} ms vs ${median(small).toFixed(3)} ms ` +
+          `(goal also <= 2 ms at ${LARGE}: ${median(large) <= 2 ? 'met' : 'NOT met'})`,
       );
     }
 
