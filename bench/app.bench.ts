@@ -93,7 +93,7 @@ const BLANK_RECORDER = `(() => {
 /** From the release on a checkbox to the moment the row with that id has left the page. */
 const releaseWatch = (rowId: string) => `(() => {
   const record = { start: 0, end: 0 };
-  window.release_ = record;
+  window.press_ = record;
   const gone = () => !document.querySelector('[data-testid="task-row-${rowId}"]');
   const observer = new MutationObserver(() => {
     if (record.start && gone()) {
@@ -109,7 +109,7 @@ const releaseWatch = (rowId: string) => `(() => {
 
 const toggleWatch = (rowId: string) => `(() => {
   const record = { start: 0, end: 0 };
-  window.toggle_ = record;
+  window.press_ = record;
   document.addEventListener('pointerdown', () => { record.start = performance.now(); }, { capture: true, once: true });
   const watch = () => {
     if (record.start && !document.querySelector('[data-testid="task-row-${rowId}"]')) {
@@ -264,26 +264,7 @@ async function dragFrames(page: Page): Promise<number[]> {
 async function offlineCompletions(page: Page): Promise<number[]> {
   await page.context().setOffline(true);
   await page.getByTestId('offline-banner').waitFor();
-  const times: number[] = [];
-  for (let turn = 0; turn < OFFLINE_TOGGLES; turn++) {
-    const checkbox = page.locator('[data-testid^="task-checkbox-"]').first();
-    const id = (await checkbox.getAttribute('data-testid'))!.replace('task-checkbox-', '');
-    await page.evaluate(releaseWatch(id));
-    await checkbox.click();
-    await page.waitForFunction(
-      () => (window as unknown as { release_: { end: number } }).release_.end > 0,
-      null,
-      { timeout: 30_000 },
-    );
-    times.push(
-      await page.evaluate(() => {
-        const { start, end } = (window as unknown as { release_: { start: number; end: number } })
-          .release_;
-        return end - start;
-      }),
-    );
-    await page.waitForTimeout(300);
-  }
+  const times = await checkboxTimes(page, OFFLINE_TOGGLES, releaseWatch);
   await page.context().setOffline(false);
   return times;
 }
@@ -306,22 +287,29 @@ async function listRequestsPerStart(browser: Browser, session: Session): Promise
 }
 
 /** From the press on a row's checkbox to the frame in which the row has left the Pending list. */
-async function toggleRedraws(page: Page): Promise<number[]> {
+const toggleRedraws = (page: Page) => checkboxTimes(page, TOGGLES, toggleWatch);
+
+/** Presses the first row's checkbox `turns` times; `watch` records the moments in `press_`. */
+async function checkboxTimes(
+  page: Page,
+  turns: number,
+  watch: (rowId: string) => string,
+): Promise<number[]> {
   const times: number[] = [];
-  for (let turn = 0; turn < TOGGLES; turn++) {
+  for (let turn = 0; turn < turns; turn++) {
     const checkbox = page.locator('[data-testid^="task-checkbox-"]').first();
     const id = (await checkbox.getAttribute('data-testid'))!.replace('task-checkbox-', '');
-    await page.evaluate(toggleWatch(id));
+    await page.evaluate(watch(id));
     await checkbox.click();
     await page.waitForFunction(
-      () => (window as unknown as { toggle_: { end: number } }).toggle_.end > 0,
+      () => (window as unknown as { press_: { end: number } }).press_.end > 0,
       null,
       { timeout: 30_000 },
     );
     times.push(
       await page.evaluate(() => {
-        const { start, end } = (window as unknown as { toggle_: { start: number; end: number } })
-          .toggle_;
+        const { start, end } = (window as unknown as { press_: { start: number; end: number } })
+          .press_;
         return end - start;
       }),
     );

@@ -112,7 +112,16 @@ async function seed(api: Api, count: number): Promise<Task[]> {
 
 type Kind = 'toggle' | 'edit' | 'create';
 
-async function offlineChangeTimes(size: number, kind: Kind, api: Api): Promise<number[]> {
+/**
+ * `untilIdle` counts everything the device does for each change until the store is idle: the
+ * queue entry and the cache written (the cache timer's wait is not counted, its write is).
+ */
+async function offlineChangeTimes(
+  size: number,
+  kind: Kind,
+  api: Api,
+  untilIdle = false,
+): Promise<number[]> {
   const list = deviceTasks(size);
   const { store } = await openDevice(list, api);
   const times: number[] = [];
@@ -123,31 +132,11 @@ async function offlineChangeTimes(size: number, kind: Kind, api: Api): Promise<n
     if (kind === 'toggle') await store.toggleComplete(target.id, i % 2 === 0);
     else if (kind === 'edit') await store.editTask(target.id, { title: `Edited ${i}` });
     else await store.addTask({ title: `Made offline ${i}` });
+    if (untilIdle) await store.whenIdle();
     times.push(performance.now() - started);
     await nextTurn();
   }
   await store.whenIdle();
-  store.dispose();
-  return times;
-}
-
-/**
- * One offline completion and everything the device does for it until the store is idle: the
- * queue entry and the cache written (the cache timer's wait is not counted, its write is).
- */
-async function wholeChangeTimes(size: number, api: Api): Promise<number[]> {
-  const list = deviceTasks(size);
-  const { store } = await openDevice(list, api);
-  const times: number[] = [];
-  collect();
-  for (let i = 0; i < CHANGES_PER_RUN; i += 1) {
-    const target = list[(i * 7919) % size];
-    const started = performance.now();
-    await store.toggleComplete(target.id, i % 2 === 0);
-    await store.whenIdle();
-    times.push(performance.now() - started);
-    await nextTurn();
-  }
   store.dispose();
   return times;
 }
@@ -314,8 +303,8 @@ async function main() {
       const small: number[] = [];
       const large: number[] = [];
       for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
-        small.push(...(await wholeChangeTimes(SMALL, api)));
-        large.push(...(await wholeChangeTimes(LARGE, api)));
+        small.push(...(await offlineChangeTimes(SMALL, 'toggle', api, true)));
+        large.push(...(await offlineChangeTimes(LARGE, 'toggle', api, true)));
       }
       const ratio = median(large) / median(small);
       row(
