@@ -1,16 +1,23 @@
 // The Tasks tab in Chromium on the web export, served by the real server holding N tasks for the
-// user. Ratios measured in one run: first row drawn at N = 10,000 against N = 0 (the empty
-// state's message standing in for the row), the frames while scrolling the long list and while
-// dragging a row, and one toggle's redraw at N = 10,000 against N = 100.
-import { chromium, type Browser, type Page } from 'playwright-core';
+// user. Figures measured in one run: first row drawn at N = 10,000 against N = 0 (the empty
+// state's message standing in for the row), the frames and blank list slots while a fast wheel
+// scrolls the long list (at full and half speed) and while dragging a row, one toggle's redraw
+// at N = 10,000 against N = 100, an offline completion from the release to the row changed, the
+// list requests per start, and the web JavaScript's size against a bare app.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { setServerPort } from '../e2e/address';
 import { findChromium } from '../e2e/chromium';
 import { storageWithSession } from '../e2e/screens';
 import { callServer, registerAccount, uniqueEmail, type Session } from '../e2e/api';
+import { ARTIFACTS_DIR } from '../e2e/paths';
 import { ensureWebExport } from '../e2e/web-export';
 import { startServer } from '../testing';
 
+import { buildBareApp, gzippedScripts } from './bundleSize';
 import { median, percentile } from './stats';
 
 const LARGE = Number(process.env.BENCH_LARGE ?? 10_000);
@@ -18,6 +25,13 @@ const SMALL = 100;
 const LOADS = 5;
 const TOGGLES = 5;
 const SCROLL_MS = 4000;
+const WHEEL_EVERY_MS = 16;
+const WHEEL_STEP_PX = 200;
+const OFFLINE_TOGGLES = 20;
+// BENCH_PROFILE=1 writes CPU profiles of the fast wheel and the offline completions at N = 10,000
+// to test-artifacts/ (open them in Chromium's DevTools, or map them with the export's source map).
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const STARTS = 3;
 const FRAME_BUDGET_MS = 16.7;
 
 // Scripts run in the page are given as text: the TypeScript runner wraps named functions in a
@@ -44,9 +58,59 @@ const FRAME_RECORDER = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
+/**
+ * Each frame, the share of the list's visible height that no row covers (gaps narrower than the
+ * space between two rows count as covered). Read in the frame callback, after the frame recorder.
+ */
+const BLANK_RECORDER = `(() => {
+  const GAP = 24;
+  const state = { samples: [], on: true };
+  window.blank_ = state;
+  const list = document.querySelector('[data-testid="task-list"]');
+  const sample = () => {
+    if (!state.on) return;
+    const box = list.getBoundingClientRect();
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    const spans = [...list.querySelectorAll('[data-testid^="task-row-"], [data-testid="pinned-section"]')]
+      .map((node) => node.getBoundingClientRect())
+      .filter((rect) => rect.bottom > top && rect.top < bottom)
+      .map((rect) => [Math.max(rect.top, top), Math.min(rect.bottom, bottom)])
+      .sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let end = top;
+    for (const [from, to] of spans) {
+      const start = from - end <= GAP ? end : from;
+      if (to > start) covered += to - Math.max(start, end);
+      end = Math.max(end, to);
+    }
+    if (bottom - end <= GAP) covered += bottom - end;
+    if (bottom > top) state.samples.push(1 - covered / (bottom - top));
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+})()`;
+
+/** From the release on a checkbox to the moment the row with that id has left the page. */
+const releaseWatch = (rowId: string) => `(() => {
+  const record = { start: 0, end: 0 };
+  window.press_ = record;
+  const gone = () => !document.querySelector('[data-testid="task-row-${rowId}"]');
+  const observer = new MutationObserver(() => {
+    if (record.start && gone()) {
+      record.end = performance.now();
+      observer.disconnect();
+    }
+  });
+  document.addEventListener('pointerup', () => {
+    record.start = performance.now();
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, { capture: true, once: true });
+})()`;
+
 const toggleWatch = (rowId: string) => `(() => {
   const record = { start: 0, end: 0 };
-  window.toggle_ = record;
+  window.press_ = record;
   document.addEventListener('pointerdown', () => { record.start = performance.now(); }, { capture: true, once: true });
   const watch = () => {
     if (record.start && !document.querySelector('[data-testid="task-row-${rowId}"]')) {
@@ -57,6 +121,7 @@ const toggleWatch = (rowId: string) => `(() => {
 })()`;
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function accountWith(count: number): Promise<Session> {
   const session = await registerAccount(uniqueEmail(`bench-${count}`), 'Bench User');
@@ -121,17 +186,60 @@ async function listReady(page: Page) {
   await page.waitForTimeout(500);
 }
 
-async function scrollFrames(page: Page): Promise<number[]> {
+type Scroll = { gaps: number[]; blanks: number[]; scrolledPx: number };
+
+/** How far the list's scrolling element (or the document) is scrolled. */
+const SCROLL_OFFSET = `(() => {
+  const list = document.querySelector('[data-testid="task-list"]');
+  let node = list;
+  while (node && !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))) {
+    node = node.parentElement;
+  }
+  const inner = list && [...list.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY));
+  const scroller = node || inner || document.scrollingElement;
+  return scroller.scrollTop;
+})()`;
+
+/**
+ * A wheel turned by a hand: `step` px every 16 ms for `SCROLL_MS`, sent from a timer of this
+ * process through the DevTools protocol without waiting for the page to take each one.
+ */
+async function wheelScroll(page: Page, cdp: CDPSession, step: number): Promise<Scroll> {
+  await listReady(page);
   const box = await page.getByTestId('task-list').boundingBox();
   if (!box) throw new Error('no list on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = Math.min(box.y + box.height / 2, 500);
+  await page.mouse.move(x, y);
+  // Past the header first, so that every sample sees rows only.
+  for (let turn = 0; turn < 4; turn++) await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(500);
+  const from = (await page.evaluate(SCROLL_OFFSET)) as number;
   const stop = await recordFrames(page);
-  const end = Date.now() + SCROLL_MS;
-  while (Date.now() < end) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(16);
-  }
-  return stop();
+  await page.evaluate(BLANK_RECORDER);
+  const sent: Promise<unknown>[] = [];
+  await new Promise<void>((resolve) => {
+    const end = Date.now() + SCROLL_MS;
+    const timer = setInterval(() => {
+      if (Date.now() >= end) {
+        clearInterval(timer);
+        resolve();
+        return;
+      }
+      sent.push(
+        cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY: step }),
+      );
+    }, WHEEL_EVERY_MS);
+  });
+  const gaps = await stop();
+  const blanks = await page.evaluate(() => {
+    const state = (window as unknown as { blank_: { samples: number[]; on: boolean } }).blank_;
+    state.on = false;
+    return state.samples;
+  });
+  await Promise.all(sent);
+  const scrolledPx = ((await page.evaluate(SCROLL_OFFSET)) as number) - from;
+  return { gaps, blanks, scrolledPx };
 }
 
 async function dragFrames(page: Page): Promise<number[]> {
@@ -153,23 +261,56 @@ async function dragFrames(page: Page): Promise<number[]> {
   return gaps;
 }
 
+/** Offline: from the release on a row's checkbox to the row changed in the page. */
+async function offlineCompletions(page: Page): Promise<number[]> {
+  await page.context().setOffline(true);
+  await page.getByTestId('offline-banner').waitFor();
+  const times = await checkboxTimes(page, OFFLINE_TOGGLES, releaseWatch);
+  await page.context().setOffline(false);
+  return times;
+}
+
+/** `GET /api/tasks` requests of each start on a device with no cache (a fresh browser context). */
+async function listRequestsPerStart(browser: Browser, session: Session): Promise<number[]> {
+  const counts: number[] = [];
+  for (let start = 0; start < STARTS; start++) {
+    const page = await openAs(browser, session);
+    let seen = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/tasks') seen++;
+    });
+    await listReady(page);
+    await page.waitForTimeout(2000); // a second load would have gone out by now
+    counts.push(seen);
+    await page.context().close();
+  }
+  return counts;
+}
+
 /** From the press on a row's checkbox to the frame in which the row has left the Pending list. */
-async function toggleRedraws(page: Page): Promise<number[]> {
+const toggleRedraws = (page: Page) => checkboxTimes(page, TOGGLES, toggleWatch);
+
+/** Presses the first row's checkbox `turns` times; `watch` records the moments in `press_`. */
+async function checkboxTimes(
+  page: Page,
+  turns: number,
+  watch: (rowId: string) => string,
+): Promise<number[]> {
   const times: number[] = [];
-  for (let turn = 0; turn < TOGGLES; turn++) {
+  for (let turn = 0; turn < turns; turn++) {
     const checkbox = page.locator('[data-testid^="task-checkbox-"]').first();
     const id = (await checkbox.getAttribute('data-testid'))!.replace('task-checkbox-', '');
-    await page.evaluate(toggleWatch(id));
+    await page.evaluate(watch(id));
     await checkbox.click();
     await page.waitForFunction(
-      () => (window as unknown as { toggle_: { end: number } }).toggle_.end > 0,
+      () => (window as unknown as { press_: { end: number } }).press_.end > 0,
       null,
       { timeout: 30_000 },
     );
     times.push(
       await page.evaluate(() => {
-        const { start, end } = (window as unknown as { toggle_: { start: number; end: number } })
-          .toggle_;
+        const { start, end } = (window as unknown as { press_: { start: number; end: number } })
+          .press_;
         return end - start;
       }),
     );
@@ -183,8 +324,34 @@ const JITTER_MS = 0.15;
 const LONG_FRAME_MS = 20;
 const longFrames = (gaps: number[]) => gaps.filter((gap) => gap > LONG_FRAME_MS).length;
 
+const OVER_50_MS = 50;
+
+function wheelLines(title: string, { gaps, blanks, scrolledPx }: Scroll): string[] {
+  const p95 = percentile(gaps, 0.95);
+  const over = gaps.filter((gap) => gap > OVER_50_MS).length;
+  const blank = blanks.reduce((sum, share) => sum + share, 0) / Math.max(1, blanks.length);
+  const worst = Math.max(0, ...blanks);
+  const pct = (share: number) => `${(share * 100).toFixed(2)} %`;
+  return [
+    `${title}: scrolled ${Math.round(scrolledPx)} px in ${SCROLL_MS} ms, frame p95 ${ms(p95)}, ${over} of ${gaps.length} frames over ${OVER_50_MS} ms, blank list slots ${pct(blank)} (worst sample ${pct(worst)})`,
+    `  (goal p95 <= ${FRAME_BUDGET_MS} ms: ${verdict(p95, FRAME_BUDGET_MS, JITTER_MS)}; no frame over ${OVER_50_MS} ms: ${over === 0 ? 'meets the goal' : 'MISSES the goal'}; blank <= 1 %: ${verdict(blank, 0.01)})`,
+  ];
+}
+
 function verdict(value: number, goal: number, slack = 0) {
   return value <= goal + slack ? 'meets the goal' : 'MISSES the goal';
+}
+
+/** Runs `work` under the page's CPU profiler when profiling is asked for. */
+async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  if (!PROFILE) return work();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  writeFileSync(path.join(ARTIFACTS_DIR, `bench-${name}.cpuprofile`), JSON.stringify(profile));
+  return result;
 }
 
 async function main() {
@@ -210,30 +377,50 @@ async function main() {
       largeLoads.push(await firstContent(browser, large));
     }
 
+    const bareExport = await buildBareApp();
+    const appBytes = gzippedScripts(webDir);
+    const bareBytes = gzippedScripts(bareExport);
+
     const page = await openAs(browser, large);
-    await listReady(page);
-    const scroll = await scrollFrames(page);
+    const cdp = await page.context().newCDPSession(page);
+    const fast = await profiled(cdp, 'wheel', () => wheelScroll(page, cdp, WHEEL_STEP_PX));
+    const slow = await wheelScroll(page, cdp, WHEEL_STEP_PX / 2);
     await listReady(page);
     const drag = await dragFrames(page);
     const largeToggles = await toggleRedraws(page);
+    await listReady(page);
+    const largeOffline = await profiled(cdp, 'offline-completion', () => offlineCompletions(page));
     await page.context().close();
 
     const smallPage = await openAs(browser, small);
     await listReady(smallPage);
     const smallToggles = await toggleRedraws(smallPage);
+    await listReady(smallPage);
+    const smallOffline = await offlineCompletions(smallPage);
     await smallPage.context().close();
+
+    const starts = await listRequestsPerStart(browser, large);
 
     const loadRatio = median(largeLoads) / median(emptyLoads);
     const toggleRatio = median(largeToggles) / median(smallToggles);
     const lines = [
       `First content after navigation: N=0 ${ms(median(emptyLoads))}, N=${LARGE} ${ms(median(largeLoads))} (medians of ${LOADS})`,
       `  ratio ${loadRatio.toFixed(2)} (goal <= 1.5: ${verdict(loadRatio, 1.5)})`,
-      `Scrolling ${LARGE} rows: p95 frame ${ms(percentile(scroll, 0.95))}, worst ${ms(Math.max(...scroll))}, ${longFrames(scroll)} of ${scroll.length} frames over ${LONG_FRAME_MS} ms`,
-      `  (goal p95 <= ${FRAME_BUDGET_MS} ms: ${verdict(percentile(scroll, 0.95), FRAME_BUDGET_MS, JITTER_MS)})`,
+      ...wheelLines(
+        `Fast wheel over ${LARGE} rows (${WHEEL_STEP_PX} px every ${WHEEL_EVERY_MS} ms)`,
+        fast,
+      ),
+      ...wheelLines(`Half-speed wheel (${WHEEL_STEP_PX / 2} px every ${WHEEL_EVERY_MS} ms)`, slow),
       `Dragging a row: p95 frame ${ms(percentile(drag, 0.95))}, worst ${ms(Math.max(...drag))}, ${longFrames(drag)} of ${drag.length} frames over ${LONG_FRAME_MS} ms`,
       `  (goal p95 <= ${FRAME_BUDGET_MS} ms: ${verdict(percentile(drag, 0.95), FRAME_BUDGET_MS, JITTER_MS)})`,
       `One toggle redrawn: N=${SMALL} ${ms(median(smallToggles))}, N=${LARGE} ${ms(median(largeToggles))} (medians of ${TOGGLES})`,
       `  ratio ${toggleRatio.toFixed(2)} (goal <= 2: ${verdict(toggleRatio, 2)})`,
+      `Offline completion, release to row changed: N=${LARGE} p50 ${ms(median(largeOffline))}, p95 ${ms(percentile(largeOffline, 0.95))}; N=${SMALL} p50 ${ms(median(smallOffline))}, p95 ${ms(percentile(smallOffline, 0.95))} (${OFFLINE_TOGGLES} each)`,
+      `  (goal p95 <= 16 ms at ${LARGE}: ${verdict(percentile(largeOffline, 0.95), 16)})`,
+      `Web JavaScript, gzip: app ${kib(appBytes)} vs bare two-tab app ${kib(bareBytes)}, ratio ${(appBytes / bareBytes).toFixed(3)}`,
+      `  (goal <= 1.25: ${verdict(appBytes / bareBytes, 1.25)})`,
+      `GET /api/tasks per start, cold cache: ${starts.join(', ')} (${STARTS} starts)`,
+      `  (goal 1: ${starts.every((count) => count === 1) ? 'meets the goal' : 'MISSES the goal'})`,
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
   } finally {

@@ -115,7 +115,16 @@ async function seed(api: Api, count: number): Promise<Task[]> {
 
 type Kind = 'toggle' | 'edit' | 'create';
 
-async function offlineChangeTimes(size: number, kind: Kind, api: Api): Promise<number[]> {
+/**
+ * `untilIdle` counts everything the device does for each change until the store is idle: the
+ * queue entry and the cache written (the cache timer's wait is not counted, its write is).
+ */
+async function offlineChangeTimes(
+  size: number,
+  kind: Kind,
+  api: Api,
+  untilIdle = false,
+): Promise<number[]> {
   const list = deviceTasks(size);
   const { store } = await openDevice(list, api);
   const times: number[] = [];
@@ -126,6 +135,7 @@ async function offlineChangeTimes(size: number, kind: Kind, api: Api): Promise<n
     if (kind === 'toggle') await store.toggleComplete(target.id, i % 2 === 0);
     else if (kind === 'edit') await store.editTask(target.id, { title: `Edited ${i}` });
     else await store.addTask({ title: `Made offline ${i}` });
+    if (untilIdle) await store.whenIdle();
     times.push(performance.now() - started);
     await nextTurn();
   }
@@ -265,7 +275,7 @@ function row(label: string, ratio: number, goal: number, detail: string) {
   console.log(`  ${detail}`);
 }
 
-// BENCH_ONLY=changes|replay|load measures one group of figures, for profiling one of them.
+// BENCH_ONLY=changes|whole|replay|load measures one group of figures, for profiling one of them.
 const only = process.env.BENCH_ONLY;
 const wanted = (group: string) => !only || only === group;
 
@@ -289,6 +299,23 @@ async function main() {
         median(large) / median(small),
         2,
         `${median(large).toFixed(3)} ms vs ${median(small).toFixed(3)} ms`,
+      );
+    }
+
+    if (wanted('whole')) {
+      const small: number[] = [];
+      const large: number[] = [];
+      for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
+        small.push(...(await offlineChangeTimes(SMALL, 'toggle', api, true)));
+        large.push(...(await offlineChangeTimes(LARGE, 'toggle', api, true)));
+      }
+      const ratio = median(large) / median(small);
+      row(
+        `whole device work of one offline change, ${LARGE} vs ${SMALL} tasks`,
+        ratio,
+        2,
+        `${median(large).toFixed(3)} ms vs ${median(small).toFixed(3)} ms ` +
+          `(goal also <= 2 ms at ${LARGE}: ${median(large) <= 2 ? 'met' : 'NOT met'})`,
       );
     }
 
