@@ -10,13 +10,16 @@ type TextLinkProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A control that reads as a link: underlined text, reachable by Tab and started by Enter. */
+/**
+ * A button that looks like a link: underlined text, reachable by Tab and started by Enter or
+ * Space. Its role is "button": on the web a "link" without an address ignores the keyboard.
+ */
 export function TextLink({ label, onPress, testID, align = 'center', style }: TextLinkProps) {
   const { colors } = useTheme();
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={Spacing.sm}

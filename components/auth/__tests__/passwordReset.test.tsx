@@ -61,9 +61,9 @@ describe('the checks', () => {
 });
 
 describe('ForgotPasswordLink', () => {
-  it('is a link named "Forgot password?" that opens the forgot-password screen', () => {
+  it('is a link-styled button named "Forgot password?" that opens the forgot-password screen', () => {
     renderWith(<ForgotPasswordLink />);
-    fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/(auth)/forgot-password');
   });
 });
