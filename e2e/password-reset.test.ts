@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -6,6 +8,7 @@ import { readOutbox, resetLinksIn } from '../backend/test/support/outbox';
 import { appOrigin } from './address';
 import { callServer, GOOD_PASSWORD, registerAccount, uniqueEmail } from './api';
 import { eventually } from './eventually';
+import { ARTIFACTS_DIR } from './paths';
 import { describeInBrowser, type BrowserSuite } from './harness';
 import {
   expectShown,
@@ -131,4 +134,35 @@ describeInBrowser('password reset', {}, (suite) => {
       assert.equal(fresh.status, 200);
     },
   );
+
+  suite.test('pictures of both screens in both modes at three widths', async (open) => {
+    const dir = path.join(ARTIFACTS_DIR, 'screenshots');
+    await mkdir(dir, { recursive: true });
+    for (const colorScheme of ['light', 'dark'] as const) {
+      for (const width of [320, 390, 1280]) {
+        const page = await open({ colorScheme, viewport: { width, height: 844 } });
+        const picture = async (name: string) => {
+          const wide = await page.evaluate(
+            () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+          );
+          assert.equal(wide, false, `${name} is wider than the window at ${width}`);
+          await page.screenshot({
+            path: path.join(dir, `password-reset-${name}-${colorScheme}-${width}.png`),
+          });
+        };
+        await page.goto('/forgot-password');
+        await page.getByTestId('forgot-email').fill('someone@example.com');
+        await picture('forgot');
+        await page.getByTestId('forgot-submit').click();
+        await expectShown(page, ANSWER);
+        await picture('forgot-sent');
+        await page.goto('/reset-password?token=never-mailed');
+        await page.getByTestId('reset-password').fill('abcdefgh');
+        await picture('reset-checklist');
+        await setNewPassword(page, 'Abcdefg1');
+        await expectShown(page, 'This password reset link is not valid. Ask for a new link.');
+        await picture('reset-refused');
+      }
+    }
+  });
 });
