@@ -1,5 +1,6 @@
 import type { Registration, SignIn, SocialSignIn } from '../contract';
-import { authAnswer } from './answer';
+import { authAnswer, objectAnswer } from './answer';
+import { INVALID_RESPONSE_MESSAGE } from './apiError';
 import { api as defaultApi, type Api } from './httpClient';
 import type { AuthResult } from './types';
 
@@ -24,6 +25,18 @@ export function createAuthApi(api: Api) {
         await api.post('/api/auth/social', { provider, idToken } satisfies SocialSignIn, true),
       );
     },
+    /** Asks for a reset link; the answer is the server's one text, whatever the address. */
+    async requestPasswordReset(email: string): Promise<string> {
+      const answer = objectAnswer<{ message?: unknown }>(
+        await api.post('/api/auth/forgot-password', { email }, true),
+      );
+      if (typeof answer.message !== 'string') throw new Error(INVALID_RESPONSE_MESSAGE);
+      return answer.message;
+    },
+    /** Sets a new password with a mailed token; the answer signs in like a sign-in's. */
+    async resetPassword(token: string, password: string): Promise<AuthResult> {
+      return authAnswer(await api.post('/api/auth/reset-password', { token, password }, true));
+    },
     async logoutUser(): Promise<void> {
       await api.post('/api/auth/logout');
     },
@@ -32,5 +45,11 @@ export function createAuthApi(api: Api) {
 
 export type AuthApi = ReturnType<typeof createAuthApi>;
 
-export const { registerUser, loginUser, socialLogin, logoutUser }: AuthApi =
-  createAuthApi(defaultApi);
+export const {
+  registerUser,
+  loginUser,
+  socialLogin,
+  requestPasswordReset,
+  resetPassword,
+  logoutUser,
+}: AuthApi = createAuthApi(defaultApi);

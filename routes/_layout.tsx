@@ -69,11 +69,12 @@ function AuthGuard() {
   const segments = useSegments();
   const router = useRouter();
   const firstSegment = segments[0];
+  const screen = (segments as string[])[1];
 
   useEffect(() => {
-    const target = guardTarget({ isLoading, isAuthenticated, firstSegment });
+    const target = guardTarget({ isLoading, isAuthenticated, firstSegment, screen });
     if (target) router.replace(target);
-  }, [isAuthenticated, isLoading, firstSegment, router]);
+  }, [isAuthenticated, isLoading, firstSegment, screen, router]);
 
   return null;
 }

@@ -46,6 +46,7 @@ export function useAuth(): AuthValue {
       login: controller.login,
       register: controller.register,
       signInWithGoogle: controller.signInWithGoogle,
+      resetPassword: controller.resetPassword,
       logout: controller.logout,
       updateUser: controller.updateUser,
     }),

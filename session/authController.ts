@@ -22,6 +22,8 @@ export type AuthDependencies = {
   loginUser(email: string, password: string): Promise<AuthResult>;
   registerUser(email: string, password: string, name: string): Promise<AuthResult>;
   socialLogin(provider: 'google', idToken: string): Promise<AuthResult>;
+  /** Sets a new password with a mailed reset token and signs in to its account. */
+  resetPassword(token: string, password: string): Promise<AuthResult>;
   logoutUser(): Promise<void>;
   getProfile(): Promise<User>;
   google: GoogleSignInClient;
@@ -48,6 +50,8 @@ export type AuthOperations = {
   login(email: string, password: string): Promise<void>;
   register(email: string, password: string, name: string): Promise<void>;
   signInWithGoogle(): Promise<void>;
+  /** Sets a new password from a reset link and signs in to that account. */
+  resetPassword(token: string, password: string): Promise<void>;
   logout(options?: LogoutOptions): Promise<void>;
   updateUser(user: User): void;
 };
@@ -178,6 +182,15 @@ export function createAuthController(deps: AuthDependencies): AuthController {
         throw new Error(GOOGLE_NO_ID_TOKEN_MESSAGE);
       }
       await establish(await deps.socialLogin('google', idToken), false);
+    },
+
+    async resetPassword(token, password) {
+      const result = await deps.resetPassword(token, password);
+      // The reset ended every session of its account, this device's too if it was signed in to
+      // it. Signed in to another account, the device signs that one out first, as a sign-out
+      // would: its reminders and stored session must not stay beside the new account's.
+      if (state.user !== null && state.user.id !== result.user.id) await operations.logout();
+      await establish(result, false);
     },
 
     async logout(options) {

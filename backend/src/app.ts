@@ -25,6 +25,7 @@ import { RequestLinesAtDebug } from './http/request-log';
 import { createDigestLimit } from './mail/digest-limit';
 import { createMailer } from './mail/mailer';
 import { registerAuthRoutes } from './routes/auth-routes';
+import { registerPasswordResetRoutes } from './routes/password-reset-routes';
 import { registerTaskRoutes } from './routes/task-routes';
 import { registerUserRoutes } from './routes/user-routes';
 import { registerWebRoutes } from './routes/web-routes';
@@ -39,6 +40,7 @@ const REDACTED_PATHS = [
   '*.refreshToken',
   '*.accessToken',
   '*.idToken',
+  '*.token',
 ];
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
@@ -135,6 +137,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });
 
   registerAuthRoutes(app, context);
+  registerPasswordResetRoutes(app, context);
   registerTaskRoutes(app, context);
   registerUserRoutes(app, context);
   await registerWebRoutes(app, config.webDir);

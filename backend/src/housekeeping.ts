@@ -1,12 +1,16 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import { PasswordResets } from './auth/password-reset';
 import type { Db } from './db/schema';
 import { removePassedWindows } from './limits/window-counter';
 import { IDEMPOTENCY_WINDOW_MS } from './tasks/task-queries';
 
 const HOUR = 60 * 60 * 1000;
 
-/** Removes ended sessions, spent idempotency keys and passed count windows now and every hour. */
+/**
+ * Removes ended sessions, spent idempotency keys, passed count windows and long-ended password
+ * reset tokens now and every hour.
+ */
 export function startHousekeeping(db: Db, log: FastifyBaseLogger): () => void {
   const sweep = async () => {
     const now = new Date();
@@ -22,6 +26,7 @@ export function startHousekeeping(db: Db, log: FastifyBaseLogger): () => void {
         .where('created_at', '<', new Date(now.getTime() - IDEMPOTENCY_WINDOW_MS).toISOString())
         .execute();
       await removePassedWindows(db, now.getTime());
+      await new PasswordResets(db, () => now.getTime()).removeEnded();
     } catch (error) {
       log.warn({ err: error }, 'housekeeping failed');
     }

@@ -11,6 +11,7 @@ import {
   SubmitButton,
   useFormSubmission,
 } from '../forms';
+import { ForgotPasswordLink } from './ForgotPasswordLink';
 import { checkLogin } from './loginValidation';
 
 export function LoginForm() {
@@ -48,6 +49,7 @@ export function LoginForm() {
         onSubmitEditing={handleSubmit}
         containerStyle={formStyles.lastField}
       />
+      <ForgotPasswordLink />
       <SubmitButton testID="login-submit" label="Sign in" busy={busy} onPress={handleSubmit} />
     </Form>
   );

@@ -292,6 +292,12 @@ describe('sign-in operations', () => {
       call: 'socialLogin',
       isNewUser: false,
     },
+    {
+      name: 'resetPassword',
+      run: (c: ReturnType<typeof createAuthController>) => c.resetPassword('tok', 'Secret123'),
+      call: 'resetPassword',
+      isNewUser: false,
+    },
   ];
 
   it.each(signInCases)('$name stores the pair, then the user, then holds the user', async (c) => {
@@ -343,6 +349,47 @@ describe('sign-in operations', () => {
     await expect(controller.login('ada@example.com', 'pw')).rejects.toThrow('saveUser failed');
     expect(fakes.stored.access).toBe('access-new');
     expect(controller.getState().user).toBeNull();
+  });
+});
+
+describe('resetPassword', () => {
+  it('signed in to the same account, takes the new pair in place of the ended session', async () => {
+    const fakes = makeFakes();
+    const { controller } = await signedIn(fakes);
+    await controller.resetPassword('tok', 'Secret123');
+    expect(fakes.deps.resetPassword).toHaveBeenCalledWith('tok', 'Secret123');
+    expect(fakes.calls).toEqual(['resetPassword', 'saveTokens', 'saveUser']);
+    expect(fakes.stored.access).toBe('access-new');
+    expect(controller.getState().user).toEqual(serverUser);
+  });
+
+  it('signed in to another account, signs that one out before holding the new one', async () => {
+    const fakes = makeFakes();
+    const other = { ...serverUser, id: 'u2', email: 'bea@example.com' };
+    (fakes.deps.resetPassword as jest.Mock).mockResolvedValueOnce({
+      accessToken: 'access-new',
+      refreshToken: 'refresh-new',
+      user: other,
+    });
+    const { controller } = await signedIn(fakes);
+    const seen: (string | null)[] = [];
+    controller.subscribe(() => seen.push(controller.getState().user?.id ?? null));
+    await controller.resetPassword('tok', 'Secret123');
+    expect(fakes.calls).toEqual(['logoutUser', 'clearAll', 'saveTokens', 'saveUser']);
+    expect(fakes.deps.cancelAllReminders).toHaveBeenCalled();
+    expect(seen).toEqual([null, 'u2']);
+    expect(fakes.stored).toEqual({ access: 'access-new', refresh: 'refresh-new', user: other });
+  });
+
+  it('keeps the session of a device whose reset was refused', async () => {
+    const fakes = makeFakes();
+    const { controller } = await signedIn(fakes);
+    fakes.failures.add('resetPassword');
+    await expect(controller.resetPassword('tok', 'Secret123')).rejects.toThrow(
+      'resetPassword failed',
+    );
+    expect(fakes.stored.access).toBe('access-old');
+    expect(controller.getState().user).toEqual(serverUser);
   });
 });
 

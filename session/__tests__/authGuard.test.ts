@@ -17,6 +17,15 @@ describe('guardTarget', () => {
     },
   );
 
+  it.each([
+    { isAuthenticated: false, screen: 'reset-password', target: null },
+    { isAuthenticated: true, screen: 'reset-password', target: null },
+    { isAuthenticated: true, screen: 'forgot-password', target: APP_HOME },
+    { isAuthenticated: false, screen: 'forgot-password', target: null },
+  ])('signed in $isAuthenticated, on the $screen screen → $target', ({ target, ...input }) => {
+    expect(guardTarget({ ...input, isLoading: false, firstSegment: '(auth)' })).toBe(target);
+  });
+
   it('uses the group addresses of the route table', () => {
     expect([SIGN_IN_HOME, APP_HOME]).toEqual(['/(auth)', '/(app)/(tabs)']);
   });

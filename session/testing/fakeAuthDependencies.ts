@@ -61,6 +61,7 @@ export function makeFakes(options: { googleWebClientId?: string; appState?: stri
     loginUser: jest.fn(async () => (await step('loginUser'), authResult())),
     registerUser: jest.fn(async () => (await step('registerUser'), authResult())),
     socialLogin: jest.fn(async () => (await step('socialLogin'), authResult())),
+    resetPassword: jest.fn(async () => (await step('resetPassword'), authResult())),
     logoutUser: jest.fn(async () => step('logoutUser')),
     getProfile: jest.fn(async () => (await step('getProfile'), serverUser)),
     google: createFakeGoogleSignIn(step),

@@ -142,6 +142,15 @@ export class Sessions {
     });
   }
 
+  /** Ends every session of the account, on every device (after a password reset). */
+  async endAll(userId: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const ids = trx.selectFrom('sessions').select('id').where('user_id', '=', userId);
+      await trx.deleteFrom('refresh_tokens').where('session_id', 'in', ids).execute();
+      await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    });
+  }
+
   async endOthers(userId: string, keepSessionId: string): Promise<void> {
     const others = await this.db
       .selectFrom('sessions')

@@ -137,6 +137,30 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0006_password_reset_tokens': {
+    // Links mailed to reset a forgotten password: only the token's hash is kept, each is used
+    // once and ends at expires_at; an account's deletion takes its tokens with it.
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('password_reset_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('used_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('password_reset_tokens_user_id')
+        .on('password_reset_tokens')
+        .column('user_id')
+        .execute();
+      await db.schema
+        .createIndex('password_reset_tokens_expires_at')
+        .on('password_reset_tokens')
+        .column('expires_at')
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

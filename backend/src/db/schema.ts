@@ -70,6 +70,17 @@ export interface RateWindowsTable {
   reset_at: number;
 }
 
+/** A mailed link to set a new password; the token itself is never stored. */
+export interface PasswordResetTokensTable {
+  /** SHA-256 of the token. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+  /** Set when the token is redeemed; a token is good once only. */
+  used_at: string | null;
+}
+
 /** Values set once for the whole server, such as the generated signing secret. */
 export interface ServerSettingsTable {
   name: string;
@@ -84,6 +95,7 @@ export interface Schema {
   idempotency_keys: IdempotencyKeysTable;
   rate_windows: RateWindowsTable;
   server_settings: ServerSettingsTable;
+  password_reset_tokens: PasswordResetTokensTable;
 }
 
 export type Db = Kysely<Schema>;

@@ -24,6 +24,7 @@ function fakeController() {
     login: jest.fn(async (_email: string, _password: string) => {}),
     register: jest.fn(async (_email: string, _password: string, _name: string) => {}),
     signInWithGoogle: jest.fn(async () => {}),
+    resetPassword: jest.fn(async (_token: string, _password: string) => {}),
     logout: jest.fn(async () => {}),
     updateUser: jest.fn(),
   } satisfies AuthController;

@@ -1,0 +1,3 @@
+import { ForgotPasswordScreen } from '../../components/auth';
+
+export default ForgotPasswordScreen;

@@ -1,0 +1,3 @@
+import { ResetPasswordScreen } from '../../components/auth';
+
+export default ResetPasswordScreen;
