@@ -5,7 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 
-import { BANNER_HEIGHT, offlineBannerLook } from './offlineBannerLook';
+import { BANNER_HEIGHT, BANNER_INK, offlineBannerLook } from './offlineBannerLook';
 
 export type OfflineBannerProps = { isOnline: boolean; syncPending: boolean };
 
@@ -34,8 +34,12 @@ export function OfflineBanner({ isOnline, syncPending }: OfflineBannerProps) {
       style={[styles.strip, { backgroundColor: colors[look.color] }, animated]}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name="wifi-off" size={14} color="#fff" />
-        <Text testID="offline-banner-text" numberOfLines={1} style={styles.text}>
+        <MaterialCommunityIcons name="wifi-off" size={14} color={BANNER_INK[look.color]} />
+        <Text
+          testID="offline-banner-text"
+          numberOfLines={1}
+          style={[styles.text, { color: BANNER_INK[look.color] }]}
+        >
           {look.text}
         </Text>
       </View>
@@ -53,5 +57,5 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     paddingHorizontal: Spacing.base,
   },
-  text: { ...Typography.caption, fontFamily: Fonts.medium, color: '#fff', flexShrink: 1 },
+  text: { ...Typography.caption, fontFamily: Fonts.medium, flexShrink: 1 },
 });

@@ -35,7 +35,6 @@ export type TaskItemProps = {
 const CHECKBOX_SLOP = 8;
 /** Sideways travel beyond which a press counts as a swipe, not a tap. */
 const SWIPE_SLOP = 10;
-const ON_ACTION = '#FAFAFA';
 
 /** One task row; it reports what the user did and leaves every decision to its owner. */
 function TaskItemRow({
@@ -111,7 +110,7 @@ function TaskItemRow({
       onPress={onPress}
       style={[styles.action, { backgroundColor: color }]}
     >
-      <Text style={styles.actionText}>{label}</Text>
+      <Text style={[styles.actionText, { color: colors.primaryText }]}>{label}</Text>
     </Pressable>
   );
 
@@ -177,7 +176,9 @@ function TaskItemRow({
                     : { borderColor: colors.borderStrong },
                 ]}
               >
-                {task.completed ? <Text style={styles.check}>✓</Text> : null}
+                {task.completed ? (
+                  <Text style={[styles.check, { color: colors.primaryText }]}>✓</Text>
+                ) : null}
               </Pressable>
               <View style={styles.texts}>
                 <View style={styles.titleLine}>
@@ -276,7 +277,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 2,
   },
-  check: { color: ON_ACTION, fontSize: 13, fontWeight: '600', lineHeight: 16 },
+  check: { fontSize: 13, fontWeight: '600', lineHeight: 16 },
   texts: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   pin: { marginRight: 4 },
@@ -289,5 +290,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: ON_ACTION, fontFamily: Fonts.medium, fontWeight: '500', fontSize: 14 },
+  actionText: { fontFamily: Fonts.medium, fontWeight: '500', fontSize: 14 },
 });
