@@ -41,7 +41,7 @@ describeInBrowser('Profile tab', {}, (suite) => {
     async (open) => {
       const { page } = await openProfile(open);
       const selected = (value: string) =>
-        page.getByTestId(`appearance-${value}`).getAttribute('aria-selected');
+        page.getByTestId(`appearance-${value}`).getAttribute('aria-checked');
       const screen = page.getByTestId('profile-screen');
       assert.equal(await selected('system'), 'true');
       assert.equal(await paintedBackground(screen), SURFACE.light);

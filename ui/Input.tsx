@@ -68,6 +68,7 @@ export function Input({
       >
         <TextInput
           placeholderTextColor={colors.foregroundSubtle}
+          aria-label={label || fieldProps.placeholder}
           {...fieldProps}
           secureTextEntry={masked}
           onFocus={(event) => {

@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   Modal as NativeModal,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -18,13 +17,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Radius, Spacing, useTheme } from '../theme';
 
-import { BACKDROP_COLOR, SHEET_KEYBOARD_MS, sheetMaxHeight } from './sheetLayout';
+import { Backdrop } from './Backdrop';
+import { modalName, sheetAnimation, SHEET_KEYBOARD_MS, sheetMaxHeight } from './sheetLayout';
 
 export type ModalProps = {
   visible: boolean;
   onClose: () => void;
   children: ReactNode;
   footer?: ReactNode;
+  /** The sheet's name for screen readers: its heading. */
+  label: string;
   testID?: string;
 };
 
@@ -34,7 +36,7 @@ const KEYBOARD_EASING = Easing.inOut(Easing.ease);
  * A bottom sheet in an overlay window above the whole app. It never hides itself: the backdrop
  * and the system back action (Escape in a browser) ask the host through `onClose`.
  */
-export function Modal({ visible, onClose, children, footer, testID }: ModalProps) {
+export function Modal({ visible, onClose, children, footer, label, testID }: ModalProps) {
   const { colors, shadows } = useTheme();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -74,18 +76,14 @@ export function Modal({ visible, onClose, children, footer, testID }: ModalProps
     <NativeModal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={sheetAnimation('slide', visible)}
+      {...modalName(label)}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
     >
       <View style={styles.overlay}>
-        <Pressable
-          testID={testID ? `${testID}-backdrop` : undefined}
-          accessibilityLabel="Close"
-          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]}
-          onPress={onClose}
-        />
+        <Backdrop testID={testID ? `${testID}-backdrop` : undefined} onPress={onClose} />
         <Animated.View
           testID={testID}
           style={[

@@ -8,3 +8,5 @@ export { Modal, type ModalProps } from './Modal';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { SegmentedControl, type SegmentedControlProps } from './SegmentedControl';
 export { DateTimePicker, type DateTimePickerProps } from './DateTimePicker';
+export { Backdrop, type BackdropProps } from './Backdrop';
+export { modalName, sheetAnimation } from './sheetLayout';

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import ReanimatedSwipeable, {
   SwipeDirection,
   type SwipeableMethods,
@@ -30,9 +30,28 @@ export type TaskItemProps = {
   onDragStart?: () => void;
   onDragUpdate?: (y: number) => void;
   onDragEnd?: (id: string, y: number) => void;
+  /** Pins or unpins without a drag: the row menu and a screen reader's actions on the grip. */
+  onPinChange?: (id: string, pinned: boolean) => void;
 };
 
 const CHECKBOX_SLOP = 8;
+/** From this window width on, each row shows a "More" button beside its grip. */
+const WIDE_WINDOW = 768;
+const ROW_ACTIONS = [{ name: 'activate' }, { name: 'longpress', label: 'More actions' }];
+
+/** The context-menu key and Shift+F10 on a focused row open its menu (web keyboards). */
+function menuKeys(open: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; shiftKey: boolean; preventDefault(): void }) => {
+      if (event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10')) {
+        event.preventDefault();
+        open();
+      }
+    },
+  };
+}
+
 /** Sideways travel beyond which a press counts as a swipe, not a tap. */
 const SWIPE_SLOP = 10;
 
@@ -46,8 +65,10 @@ function TaskItemRow({
   onDragStart,
   onDragUpdate,
   onDragEnd,
+  onPinChange,
 }: TaskItemProps) {
   const { colors } = useTheme();
+  const { width } = useWindowDimensions();
   const swipeable = useRef<SwipeableMethods>(null);
   const [menuShown, setMenuShown] = useState(false);
   // A press that turned into a swipe must not also open the editor when the finger lifts: the
@@ -68,6 +89,9 @@ function TaskItemRow({
   const now = currentTime();
   const overdue = isOverdue(task, now);
   const toggle = () => onToggleComplete(task.id, !task.completed);
+  const due = task.dueDate ? dueLabel(task.dueDate, now) : '';
+  // What a sighted person reads on the row, in its order.
+  const rowName = [task.title, task.description, due].filter(Boolean).join(', ');
 
   function handleToggle() {
     haptics.success();
@@ -97,16 +121,24 @@ function TaskItemRow({
     onEdit(task);
   }
 
+  function handleMenuPin() {
+    setMenuShown(false);
+    onPinChange?.(task.id, !isPinned);
+  }
+
   function handleMenuDelete() {
     setMenuShown(false);
     onDelete(task.id);
   }
 
   const action = (label: string, color: string, onPress: () => void, testID: string) => (
+    // Hidden behind the row until a swipe uncovers it, so out of the tab order and the reader's
+    // view: the checkbox and the row menu offer the same actions.
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      focusable={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
       onPress={onPress}
       style={[styles.action, { backgroundColor: color }]}
     >
@@ -149,9 +181,33 @@ function TaskItemRow({
         <Card style={styles.card}>
           <View style={styles.cardRow}>
             <Pressable
+              testID={`task-checkbox-${task.id}`}
+              role="checkbox"
+              aria-checked={task.completed}
+              aria-label={task.title}
+              hitSlop={CHECKBOX_SLOP}
+              onPress={handleToggle}
+              style={[
+                styles.checkbox,
+                task.completed
+                  ? { borderColor: colors.success, backgroundColor: colors.success }
+                  : { borderColor: colors.borderStrong },
+              ]}
+            >
+              {task.completed ? (
+                <Text style={[styles.check, { color: colors.primaryText }]}>✓</Text>
+              ) : null}
+            </Pressable>
+            <Pressable
               testID={`task-row-${task.id}`}
-              accessibilityRole="button"
-              accessibilityLabel={`Edit ${task.title}`}
+              role="button"
+              aria-label={rowName}
+              accessibilityHint="Opens the editor"
+              accessibilityActions={ROW_ACTIONS}
+              onAccessibilityAction={(event) => {
+                if (event.nativeEvent.actionName === 'longpress') handleLongPress();
+                else onEdit(task);
+              }}
               onPressIn={() => {
                 longPressed.current = false;
               }}
@@ -160,26 +216,9 @@ function TaskItemRow({
                 if (Math.abs(swipeOffset.current?.value ?? 0) < SWIPE_SLOP) onEdit(task);
               }}
               onLongPress={handleLongPress}
+              {...menuKeys(() => setMenuShown(true))}
               style={styles.content}
             >
-              <Pressable
-                testID={`task-checkbox-${task.id}`}
-                accessibilityRole="checkbox"
-                accessibilityLabel={task.title}
-                accessibilityState={{ checked: task.completed }}
-                hitSlop={CHECKBOX_SLOP}
-                onPress={handleToggle}
-                style={[
-                  styles.checkbox,
-                  task.completed
-                    ? { borderColor: colors.success, backgroundColor: colors.success }
-                    : { borderColor: colors.borderStrong },
-                ]}
-              >
-                {task.completed ? (
-                  <Text style={[styles.check, { color: colors.primaryText }]}>✓</Text>
-                ) : null}
-              </Pressable>
               <View style={styles.texts}>
                 <View style={styles.titleLine}>
                   {isPinned ? (
@@ -211,7 +250,7 @@ function TaskItemRow({
                     {task.description}
                   </Text>
                 ) : null}
-                {task.dueDate ? (
+                {due ? (
                   <Text
                     testID={`task-due-${task.id}`}
                     numberOfLines={1}
@@ -220,11 +259,29 @@ function TaskItemRow({
                       { color: overdue ? colors.danger : colors.foregroundSubtle },
                     ]}
                   >
-                    {dueLabel(task.dueDate, now)}
+                    {due}
                   </Text>
                 ) : null}
               </View>
             </Pressable>
+            {width >= WIDE_WINDOW ? (
+              <Pressable
+                testID={`task-more-${task.id}`}
+                role="button"
+                aria-label={`More actions for ${task.title}`}
+                onPress={handleLongPress}
+                style={({ pressed }) => [
+                  styles.more,
+                  pressed && { backgroundColor: colors.secondaryHoverBg },
+                ]}
+              >
+                <MaterialCommunityIcons
+                  name="dots-horizontal"
+                  size={20}
+                  color={colors.foregroundMuted}
+                />
+              </Pressable>
+            ) : null}
             <GripHandle
               testID={`task-grip-${task.id}`}
               translateY={translateY}
@@ -236,6 +293,8 @@ function TaskItemRow({
               }}
               onMove={(y) => onDragUpdate?.(y)}
               onRelease={(y) => onDragEnd?.(task.id, y)}
+              isPinned={isPinned}
+              onPinChange={(pinned) => onPinChange?.(task.id, pinned)}
             />
           </View>
         </Card>
@@ -243,7 +302,9 @@ function TaskItemRow({
       <TaskRowMenu
         visible={menuShown}
         title={task.title}
+        isPinned={isPinned}
         onEdit={handleMenuEdit}
+        onPinToggle={handleMenuPin}
         onDelete={handleMenuDelete}
         onClose={() => setMenuShown(false)}
       />
@@ -263,11 +324,11 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: Spacing.md,
     paddingVertical: Spacing.base,
-    paddingLeft: Spacing.base,
+    paddingLeft: Spacing.md,
     paddingRight: Spacing.sm,
   },
+  more: { width: 40, alignItems: 'center', justifyContent: 'center' },
   checkbox: {
     width: 22,
     height: 22,
@@ -275,7 +336,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 2,
+    alignSelf: 'flex-start',
+    marginTop: Spacing.base + 2,
+    marginLeft: Spacing.base,
   },
   check: { fontSize: 13, fontWeight: '600', lineHeight: 16 },
   texts: { flex: 1, minWidth: 0 },

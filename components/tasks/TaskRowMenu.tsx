@@ -2,18 +2,28 @@ import { Modal as NativeModal, Pressable, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
-import { BACKDROP_COLOR } from '../../ui/sheetLayout';
+import { Backdrop, modalName, sheetAnimation } from '../../ui';
 
 export type TaskRowMenuProps = {
   visible: boolean;
   title: string;
+  isPinned?: boolean;
   onEdit: () => void;
+  onPinToggle: () => void;
   onDelete: () => void;
   onClose: () => void;
 };
 
-/** The long-press menu of a row: a small sheet at the bottom with Edit and Delete. */
-export function TaskRowMenu({ visible, title, onEdit, onDelete, onClose }: TaskRowMenuProps) {
+/** The long-press menu of a row: a small sheet at the bottom with Edit, Pin or Unpin, and Delete. */
+export function TaskRowMenu({
+  visible,
+  title,
+  isPinned = false,
+  onEdit,
+  onPinToggle,
+  onDelete,
+  onClose,
+}: TaskRowMenuProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const item = (label: string, color: string, onPress: () => void, separated: boolean) => (
@@ -38,18 +48,14 @@ export function TaskRowMenu({ visible, title, onEdit, onDelete, onClose }: TaskR
     <NativeModal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={sheetAnimation('fade', visible)}
+      {...modalName(title)}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
     >
       <View style={styles.overlay}>
-        <Pressable
-          testID="task-menu-backdrop"
-          accessibilityLabel="Close menu"
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-        />
+        <Backdrop testID="task-menu-backdrop" onPress={onClose} />
         <View
           testID="task-menu"
           accessibilityRole="menu"
@@ -59,10 +65,15 @@ export function TaskRowMenu({ visible, title, onEdit, onDelete, onClose }: TaskR
           ]}
         >
           <View style={styles.grabBar} />
-          <Text numberOfLines={1} style={[styles.title, { color: colors.foregroundMuted }]}>
+          <Text
+            role="heading"
+            numberOfLines={1}
+            style={[styles.title, { color: colors.foregroundMuted }]}
+          >
             {title}
           </Text>
           {item('Edit', colors.foreground, onEdit, true)}
+          {item(isPinned ? 'Unpin' : 'Pin', colors.foreground, onPinToggle, true)}
           {item('Delete', colors.danger, onDelete, false)}
         </View>
       </View>
@@ -72,7 +83,6 @@ export function TaskRowMenu({ visible, title, onEdit, onDelete, onClose }: TaskR
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: BACKDROP_COLOR },
   sheet: {
     borderTopLeftRadius: Radius.lg,
     borderTopRightRadius: Radius.lg,

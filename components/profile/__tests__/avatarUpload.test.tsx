@@ -12,7 +12,7 @@ jest.mock('../../../session/appAuthController', () => ({
 // Not awaiting the press itself: an upload held by the test would hold the press too.
 const pressAvatar = () =>
   act(async () => {
-    fireEvent.press(screen.getByLabelText('Change avatar'));
+    fireEvent.press(screen.getByLabelText(/^Change avatar/));
   });
 
 describe('AvatarUpload', () => {
@@ -61,7 +61,7 @@ describe('AvatarUpload', () => {
     await pressAvatar();
     expect(services.uploadAvatar).toHaveBeenCalledWith('file:///cache/crop.jpg', 'image/jpeg');
     expect(screen.getByTestId('avatar-upload-spinner')).toBeTruthy();
-    expect(screen.getByLabelText('Change avatar').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByLabelText(/^Change avatar/).props.accessibilityState?.disabled).toBe(true);
     await act(async () => upload.resolve(localUser));
     expect(screen.queryByTestId('avatar-upload-spinner')).toBeNull();
   });
@@ -81,7 +81,9 @@ describe('AvatarUpload', () => {
       await pressAvatar();
       expect(toasts).toEqual([{ kind: 'error', title: 'Upload failed', description }]);
       expect(screen.getByText('RV')).toBeTruthy();
-      expect(screen.getByLabelText('Change avatar').props.accessibilityState?.disabled).toBe(false);
+      expect(screen.getByLabelText(/^Change avatar/).props.accessibilityState?.disabled).toBe(
+        false,
+      );
     },
   );
 });
