@@ -15,7 +15,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Radius, Spacing, useTheme } from '../theme';
+import { Layout, Radius, Spacing, useTheme } from '../theme';
 
 import { Backdrop } from './Backdrop';
 import { modalName, sheetAnimation, SHEET_KEYBOARD_MS, sheetMaxHeight } from './sheetLayout';
@@ -120,8 +120,11 @@ export function Modal({ visible, onClose, children, footer, label, testID }: Mod
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
+  // On a wide window the sheet keeps to the content column, like the screen beneath it.
   sheet: {
     width: '100%',
+    maxWidth: Layout.maxContentWidth,
+    alignSelf: 'center',
     borderTopLeftRadius: Radius.lg,
     borderTopRightRadius: Radius.lg,
     paddingHorizontal: Spacing.lg,

@@ -49,6 +49,8 @@ export function Toast({ kind, title, description }: ToastContent) {
       <View
         testID={`toast-${kind}`}
         role={kind === 'error' ? 'alert' : 'status'}
+        // A toast only tells: a press on it reaches the control beneath.
+        pointerEvents="none"
         style={[
           styles.card,
           { backgroundColor: look.backgroundColor, borderColor: look.borderColor },

@@ -10,3 +10,4 @@ export { SegmentedControl, type SegmentedControlProps } from './SegmentedControl
 export { DateTimePicker, type DateTimePickerProps } from './DateTimePicker';
 export { Backdrop, type BackdropProps } from './Backdrop';
 export { modalName, sheetAnimation } from './sheetLayout';
+export { TabScreenFrame, type TabScreenFrameProps } from './TabScreenFrame';

@@ -90,8 +90,6 @@ function TaskItemRow({
   const overdue = isOverdue(task, now);
   const toggle = () => onToggleComplete(task.id, !task.completed);
   const due = task.dueDate ? dueLabel(task.dueDate, now) : '';
-  // What a sighted person reads on the row, in its order.
-  const rowName = [task.title, task.description, due].filter(Boolean).join(', ');
 
   function handleToggle() {
     haptics.success();
@@ -200,8 +198,8 @@ function TaskItemRow({
             </Pressable>
             <Pressable
               testID={`task-row-${task.id}`}
+              // Named by the texts it shows (title, description, due label), as a sighted person reads it.
               role="button"
-              aria-label={rowName}
               accessibilityHint="Opens the editor"
               accessibilityActions={ROW_ACTIONS}
               onAccessibilityAction={(event) => {
@@ -344,7 +342,14 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   pin: { marginRight: 4 },
-  title: { ...Typography.body, fontFamily: Fonts.medium, fontWeight: '500', flexShrink: 1 },
+  // Fills its line, so that a right-to-left title starts at the right as its direction asks.
+  title: {
+    ...Typography.body,
+    fontFamily: Fonts.medium,
+    fontWeight: '500',
+    flexGrow: 1,
+    flexShrink: 1,
+  },
   description: { ...Typography.caption, fontFamily: Fonts.regular, marginTop: 2 },
   due: { ...Typography.caption, fontFamily: Fonts.medium, fontWeight: '500', marginTop: 4 },
   action: {

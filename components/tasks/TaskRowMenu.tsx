@@ -1,7 +1,7 @@
 import { Modal as NativeModal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
+import { Fonts, Layout, Radius, Spacing, Typography, useTheme } from '../../theme';
 import { Backdrop, modalName, sheetAnimation } from '../../ui';
 
 export type TaskRowMenuProps = {
@@ -58,7 +58,6 @@ export function TaskRowMenu({
         <Backdrop testID="task-menu-backdrop" onPress={onClose} />
         <View
           testID="task-menu"
-          accessibilityRole="menu"
           style={[
             styles.sheet,
             { backgroundColor: colors.popover, paddingBottom: Spacing.base + insets.bottom },
@@ -72,9 +71,11 @@ export function TaskRowMenu({
           >
             {title}
           </Text>
-          {item('Edit', colors.foreground, onEdit, true)}
-          {item(isPinned ? 'Unpin' : 'Pin', colors.foreground, onPinToggle, true)}
-          {item('Delete', colors.danger, onDelete, false)}
+          <View role="menu" aria-label={title}>
+            {item('Edit', colors.foreground, onEdit, true)}
+            {item(isPinned ? 'Unpin' : 'Pin', colors.foreground, onPinToggle, true)}
+            {item('Delete', colors.danger, onDelete, false)}
+          </View>
         </View>
       </View>
     </NativeModal>
@@ -84,6 +85,9 @@ export function TaskRowMenu({
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
+    width: '100%',
+    maxWidth: Layout.maxContentWidth,
+    alignSelf: 'center',
     borderTopLeftRadius: Radius.lg,
     borderTopRightRadius: Radius.lg,
     paddingTop: Spacing.md,

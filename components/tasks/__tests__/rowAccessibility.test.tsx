@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { TaskItem } from '../TaskItem';
 import { makeTask, renderScreen } from '../testing/renderScreen';
@@ -25,7 +25,11 @@ const act = (testID: string, actionName: string) =>
 describe('a task row for screen readers', () => {
   it('names the row by what it shows and the checkbox by the task, with its state', () => {
     renderRow(false);
-    expect(screen.getByRole('button', { name: 'Water the plants, The fern' })).toBeTruthy();
+    // No label of its own: a reader names the row by the texts in it.
+    const row = screen.getByTestId('task-row-a');
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(within(row).getByText('Water the plants')).toBeTruthy();
+    expect(within(row).getByText('The fern')).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'Water the plants' })).not.toBeChecked();
   });
 
