@@ -54,8 +54,15 @@ describeInBrowser('Accessibility of every screen (axe-core)', {}, (suite) => {
           }
         };
         const viewport = { width, height: 844 };
+        // The app must work under the server's content policy: no violation on any screen.
+        const violations: string[] = [];
+        const watch = (page: Page) =>
+          page.on('console', (message) => {
+            if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+          });
 
         const visitor = await open({ colorScheme, viewport });
+        watch(visitor);
         await visitor.goto('/');
         await expectWelcome(visitor);
         await check(visitor, 'welcome');
@@ -65,6 +72,7 @@ describeInBrowser('Accessibility of every screen (axe-core)', {}, (suite) => {
         await check(visitor, 'register');
 
         const { page, session } = await openTasks(open, 'axe', { colorScheme, viewport });
+        watch(page);
         await page.getByText('All clear!', { exact: true }).waitFor();
         await check(page, 'tasks, empty');
 
@@ -104,6 +112,7 @@ describeInBrowser('Accessibility of every screen (axe-core)', {}, (suite) => {
         await check(page, 'delete account dialog');
 
         assert.deepEqual(report, [], `axe findings:\n${report.join('\n')}`);
+        assert.deepEqual(violations, [], 'content policy violations');
       });
     }
   }

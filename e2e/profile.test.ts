@@ -14,7 +14,7 @@ import {
   solidPng,
   uploadThroughChooser,
 } from './profile-pages';
-import { expectGone, expectShown, expectToast, recordRequests } from './screens';
+import { expectShown, expectToast, recordRequests } from './screens';
 
 /** The app's own words for a file that is no picture it can keep. */
 const NOT_A_PICTURE = 'Choose a JPEG, PNG, WebP or HEIC image for your avatar.';
@@ -119,22 +119,19 @@ describeInBrowser('Profile tab', {}, (suite) => {
       assert.equal(first.width, 48);
 
       // What the file's type already tells is said before any upload; the rest only the server
-      // can tell, by reading the file.
+      // can tell, by reading the file. The refusals take turns, so each shows a toast of its own.
       const avatarCalls = recordRequests(page, 'POST', '/api/user/avatar');
-      for (const file of [
-        {
-          name: 'me.svg',
-          mimeType: 'image/svg+xml',
-          buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
-        },
-        { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('shopping list') },
-      ]) {
+      const refusedHere = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
         await uploadThroughChooser(page, file);
         await expectToast(page, 'Upload failed', NOT_A_PICTURE);
         assert.equal(avatarCalls.length, 0, `${file.name} was uploaded`);
         assert.equal((await loadedAvatar(page)).src, first.src, `${file.name} replaced the avatar`);
-        await expectGone(page, NOT_A_PICTURE);
-      }
+      };
+      await refusedHere({
+        name: 'me.svg',
+        mimeType: 'image/svg+xml',
+        buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      });
       const answer = page.waitForResponse((response) =>
         response.url().endsWith('/api/user/avatar'),
       );
@@ -150,6 +147,12 @@ describeInBrowser('Profile tab', {}, (suite) => {
         'The avatar must be a JPEG, PNG, WebP or HEIC image',
       );
       assert.equal((await loadedAvatar(page)).src, first.src, 'a false PNG replaced the avatar');
+      avatarCalls.length = 0;
+      await refusedHere({
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('shopping list'),
+      });
 
       // A fresh screen holds the first picture's address in its form; a second upload replaces it.
       await page.reload();

@@ -2,6 +2,17 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { BACKDROP_COLOR } from './sheetLayout';
 
+/**
+ * For a pressable that only a pointer needs (a backdrop, a swipe action under a row): out of the
+ * tab order and out of the screen reader's view, on every platform.
+ */
+export const POINTER_ONLY = {
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 export type BackdropProps = { onPress: () => void; testID?: string };
 
 /**
@@ -12,9 +23,7 @@ export function Backdrop({ onPress, testID }: BackdropProps) {
   return (
     <Pressable
       testID={testID}
-      focusable={false}
-      aria-hidden
-      importantForAccessibility="no"
+      {...POINTER_ONLY}
       style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]}
       onPress={onPress}
     />

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   Modal as NativeModal,
@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Layout, Radius, Spacing, useTheme } from '../theme';
 
 import { Backdrop } from './Backdrop';
+import { useSheetFocusTrap } from './sheetFocusTrap';
 import { modalName, sheetAnimation, SHEET_KEYBOARD_MS, sheetMaxHeight } from './sheetLayout';
 
 export type ModalProps = {
@@ -42,6 +43,8 @@ export function Modal({ visible, onClose, children, footer, label, testID }: Mod
   const { height: windowHeight } = useWindowDimensions();
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const offset = useSharedValue(0);
+  const sheet = useRef<View>(null);
+  useSheetFocusTrap(sheet, visible);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
@@ -82,7 +85,7 @@ export function Modal({ visible, onClose, children, footer, label, testID }: Mod
       navigationBarTranslucent
       onRequestClose={onClose}
     >
-      <View style={styles.overlay}>
+      <View ref={sheet} style={styles.overlay}>
         <Backdrop testID={testID ? `${testID}-backdrop` : undefined} onPress={onClose} />
         <Animated.View
           testID={testID}

@@ -8,6 +8,7 @@ export { Modal, type ModalProps } from './Modal';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { SegmentedControl, type SegmentedControlProps } from './SegmentedControl';
 export { DateTimePicker, type DateTimePickerProps } from './DateTimePicker';
-export { Backdrop, type BackdropProps } from './Backdrop';
+export { Backdrop, POINTER_ONLY, type BackdropProps } from './Backdrop';
 export { modalName, sheetAnimation } from './sheetLayout';
 export { TabScreenFrame, type TabScreenFrameProps } from './TabScreenFrame';
+export { useSheetFocusTrap } from './sheetFocusTrap';

@@ -61,7 +61,7 @@ describe('what the server sends with the web app', () => {
     const inlineHash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
     assert.deepEqual(policy.get('script-src'), ["'self'", inlineHash]);
     assert.deepEqual(policy.get('default-src'), ["'self'"]);
-    assert.deepEqual(policy.get('connect-src'), ["'self'"]);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", 'blob:', 'data:']);
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(policy.get('object-src'), ["'none'"]);
     for (const source of policy.get('img-src') ?? []) {

@@ -14,7 +14,7 @@ import Animated, {
 import { haptics } from '../../platform/haptics';
 import type { Task } from '../../api/types';
 import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
-import { Card } from '../../ui';
+import { Card, POINTER_ONLY } from '../../ui';
 
 import { currentTime, dueLabel, isOverdue } from './dueLabel';
 import { GripHandle } from './GripHandle';
@@ -39,18 +39,25 @@ const CHECKBOX_SLOP = 8;
 const WIDE_WINDOW = 768;
 const ROW_ACTIONS = [{ name: 'activate' }, { name: 'longpress', label: 'More actions' }];
 
-/** The context-menu key and Shift+F10 on a focused row open its menu (web keyboards). */
-function menuKeys(open: () => void) {
+type KeyEvent = { key: string; shiftKey: boolean; preventDefault(): void };
+
+/** Web keyboards only: runs `action` for the keys `matches` accepts, instead of the browser. */
+function keys(matches: (event: KeyEvent) => boolean, action: () => void) {
   if (Platform.OS !== 'web') return {};
   return {
-    onKeyDown: (event: { key: string; shiftKey: boolean; preventDefault(): void }) => {
-      if (event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10')) {
-        event.preventDefault();
-        open();
-      }
+    onKeyDown: (event: KeyEvent) => {
+      if (!matches(event)) return;
+      event.preventDefault();
+      action();
     },
   };
 }
+
+/** The context-menu key and Shift+F10 on a focused row open its menu. */
+const isMenuKey = (event: KeyEvent) =>
+  event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
+/** Space ticks a checkbox (the pressable answers Space for buttons only). */
+const isSpace = (event: KeyEvent) => event.key === ' ' || event.key === 'Spacebar';
 
 /** Sideways travel beyond which a press counts as a swipe, not a tap. */
 const SWIPE_SLOP = 10;
@@ -134,9 +141,7 @@ function TaskItemRow({
     // view: the checkbox and the row menu offer the same actions.
     <Pressable
       testID={testID}
-      focusable={false}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
+      {...POINTER_ONLY}
       onPress={onPress}
       style={[styles.action, { backgroundColor: color }]}
     >
@@ -185,6 +190,7 @@ function TaskItemRow({
               aria-label={task.title}
               hitSlop={CHECKBOX_SLOP}
               onPress={handleToggle}
+              {...keys(isSpace, handleToggle)}
               style={[
                 styles.checkbox,
                 task.completed
@@ -214,7 +220,7 @@ function TaskItemRow({
                 if (Math.abs(swipeOffset.current?.value ?? 0) < SWIPE_SLOP) onEdit(task);
               }}
               onLongPress={handleLongPress}
-              {...menuKeys(() => setMenuShown(true))}
+              {...keys(isMenuKey, () => setMenuShown(true))}
               style={styles.content}
             >
               <View style={styles.texts}>

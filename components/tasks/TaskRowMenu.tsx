@@ -1,8 +1,9 @@
+import { useRef } from 'react';
 import { Modal as NativeModal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Fonts, Layout, Radius, Spacing, Typography, useTheme } from '../../theme';
-import { Backdrop, modalName, sheetAnimation } from '../../ui';
+import { Backdrop, modalName, sheetAnimation, useSheetFocusTrap } from '../../ui';
 
 export type TaskRowMenuProps = {
   visible: boolean;
@@ -26,6 +27,8 @@ export function TaskRowMenu({
 }: TaskRowMenuProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const sheet = useRef<View>(null);
+  useSheetFocusTrap(sheet, visible);
   const item = (label: string, color: string, onPress: () => void, separated: boolean) => (
     <Pressable
       accessibilityRole="menuitem"
@@ -57,6 +60,7 @@ export function TaskRowMenu({
       <View style={styles.overlay}>
         <Backdrop testID="task-menu-backdrop" onPress={onClose} />
         <View
+          ref={sheet}
           testID="task-menu"
           style={[
             styles.sheet,

@@ -52,7 +52,8 @@ async function registerSecurityHeaders(app: FastifyInstance, scriptHashes: strin
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        // The avatar upload reads the picked picture back from its blob: or data: address.
+        connectSrc: ["'self'", 'blob:', 'data:'],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
