@@ -14,7 +14,10 @@ import {
   solidPng,
   uploadThroughChooser,
 } from './profile-pages';
-import { expectShown, expectToast } from './screens';
+import { expectShown, expectToast, recordRequests } from './screens';
+
+/** The app's own words for a file that is no picture it can keep. */
+const NOT_A_PICTURE = 'Choose a JPEG, PNG, WebP or HEIC image for your avatar.';
 
 const SURFACE = { light: 'rgb(250, 250, 250)', dark: 'rgb(45, 45, 45)' };
 
@@ -41,7 +44,7 @@ describeInBrowser('Profile tab', {}, (suite) => {
     async (open) => {
       const { page } = await openProfile(open);
       const selected = (value: string) =>
-        page.getByTestId(`appearance-${value}`).getAttribute('aria-selected');
+        page.getByTestId(`appearance-${value}`).getAttribute('aria-checked');
       const screen = page.getByTestId('profile-screen');
       assert.equal(await selected('system'), 'true');
       assert.equal(await paintedBackground(screen), SURFACE.light);
@@ -115,23 +118,41 @@ describeInBrowser('Profile tab', {}, (suite) => {
       assert.match(first.src, /\/avatars\/[0-9a-f-]+\.png$/);
       assert.equal(first.width, 48);
 
-      const refused = 'The avatar must be a JPEG, PNG, WebP or HEIC image';
-      for (const file of [
-        {
-          name: 'me.svg',
-          mimeType: 'image/svg+xml',
-          buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
-        },
-        { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
-      ]) {
-        const answer = page.waitForResponse((response) =>
-          response.url().endsWith('/api/user/avatar'),
-        );
+      // What the file's type already tells is said before any upload; the rest only the server
+      // can tell, by reading the file. The refusals take turns, so each shows a toast of its own.
+      const avatarCalls = recordRequests(page, 'POST', '/api/user/avatar');
+      const refusedHere = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
         await uploadThroughChooser(page, file);
-        assert.equal((await answer).status(), 415, `${file.name} was not refused`);
-        await expectToast(page, 'Upload failed', refused);
+        await expectToast(page, 'Upload failed', NOT_A_PICTURE);
+        assert.equal(avatarCalls.length, 0, `${file.name} was uploaded`);
         assert.equal((await loadedAvatar(page)).src, first.src, `${file.name} replaced the avatar`);
-      }
+      };
+      await refusedHere({
+        name: 'me.svg',
+        mimeType: 'image/svg+xml',
+        buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      });
+      const answer = page.waitForResponse((response) =>
+        response.url().endsWith('/api/user/avatar'),
+      );
+      await uploadThroughChooser(page, {
+        name: 'notes.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from('not a picture at all'),
+      });
+      assert.equal((await answer).status(), 415, 'a false PNG was not refused');
+      await expectToast(
+        page,
+        'Upload failed',
+        'The avatar must be a JPEG, PNG, WebP or HEIC image',
+      );
+      assert.equal((await loadedAvatar(page)).src, first.src, 'a false PNG replaced the avatar');
+      avatarCalls.length = 0;
+      await refusedHere({
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('shopping list'),
+      });
 
       // A fresh screen holds the first picture's address in its form; a second upload replaces it.
       await page.reload();

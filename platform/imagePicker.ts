@@ -16,12 +16,21 @@ export const imagePicker: ImagePickerAdapter = {
     return answer.status === ImagePicker.PermissionStatus.GRANTED;
   },
   async pickSquareImage(quality) {
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [1, 1],
-      quality,
-    });
+    let result;
+    try {
+      result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality,
+      });
+    } catch (error) {
+      // The browser's file chooser lets any file through, and the library refuses one that is
+      // neither picture nor video with its own words: hand on the type for the app to judge.
+      const refused = /Unsupported file type: ([^\s.]*)/.exec(String(error));
+      if (refused) return { uri: '', mimeType: refused[1] || 'application/octet-stream' };
+      throw error;
+    }
     const first = result.canceled ? undefined : result.assets?.[0];
     if (!first) return null;
     return { uri: first.uri, mimeType: first.mimeType ?? null };

@@ -7,8 +7,11 @@ import { toastVisibility } from './toastShow';
 export { showToast, type ToastKind } from './toastShow';
 export type { RenderToast, ToastContent } from './toastRender';
 
-/** `display: contents` adds no box, so the toasts lie exactly as without this wrapper. */
-const NO_BOX = { display: 'contents' } as const;
+/**
+ * `display: contents` adds no box, so the toasts lie exactly as without this wrapper. Presses
+ * pass through a toast to whatever it lies over (the add button, the header): a toast only tells.
+ */
+const NO_BOX = { display: 'contents', pointerEvents: 'none' } as const;
 
 /**
  * The host that draws the toasts with `render`, above every screen. Its container stays in the

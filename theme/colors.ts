@@ -1,4 +1,8 @@
-/** The two palettes. Screens pick one through `useTheme`, never by importing a mode directly. */
+/**
+ * The two palettes. Screens pick one through `useTheme`, never by importing a mode directly.
+ * Every text colour reads at WCAG AA on the surfaces it is drawn on (see the contrast test);
+ * the status colours differ by mode for that reason.
+ */
 const light = {
   background: '#F5F5F5',
   surface: '#FAFAFA',
@@ -10,7 +14,7 @@ const light = {
   borderStrong: '#E8E8E8',
   foreground: '#171717',
   foregroundMuted: '#52525B',
-  foregroundSubtle: '#A1A1AA',
+  foregroundSubtle: '#6C6C78',
   primaryBg: '#171717',
   primaryText: '#FAFAFA',
   primaryHoverBg: '#383838',
@@ -21,9 +25,9 @@ const light = {
   brandOlive: '#41431B',
   brandSand: '#E3DBBB',
   brandMoss: '#AEB784',
-  success: '#00C853',
+  success: '#007F35',
   warning: '#F5A623',
-  danger: '#E5484D',
+  danger: '#D61E24',
 };
 
 export type ColorName = keyof typeof light;
@@ -40,7 +44,7 @@ const dark: Palette = {
   borderStrong: '#4A4A4A',
   foreground: '#EDEDED',
   foregroundMuted: '#CDCDD4',
-  foregroundSubtle: '#8E8E96',
+  foregroundSubtle: '#A3A3A9',
   primaryBg: '#EDEDED',
   primaryText: '#1A1A1A',
   primaryHoverBg: '#CCCCCC',
@@ -53,7 +57,7 @@ const dark: Palette = {
   brandMoss: '#AEB784',
   success: '#00C853',
   warning: '#F5A623',
-  danger: '#E5484D',
+  danger: '#EE8588',
 };
 
 export const Colors: Readonly<{ light: Palette; dark: Palette }> = { light, dark };

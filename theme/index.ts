@@ -11,3 +11,4 @@ export {
   type Theme,
   type ThemePreferenceState,
 } from './ThemeProvider';
+export { contrastRatio } from './contrast';

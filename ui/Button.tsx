@@ -7,9 +7,65 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ButtonTokens, Fonts, Spacing, useTheme } from '../theme';
+import { ButtonTokens, Fonts, Spacing, useTheme, type Palette } from '../theme';
 
-import { buttonLook, type ButtonVariant } from './buttonLook';
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
+
+type ButtonLook = {
+  backgroundColor: string;
+  borderColor: string;
+  borderWidth: number;
+  opacity: number;
+  labelColor: string;
+};
+
+const NONE = 'transparent';
+
+/** How a button draws for its variant and state; a disabled button never shows the pressed look. */
+function buttonLook(
+  variant: ButtonVariant,
+  pressed: boolean,
+  disabled: boolean,
+  colors: Palette,
+): ButtonLook {
+  const down = pressed && !disabled;
+  const opacity = disabled ? 0.5 : 1;
+  switch (variant) {
+    case 'primary':
+      return {
+        backgroundColor: down ? colors.primaryHoverBg : colors.primaryBg,
+        borderColor: NONE,
+        borderWidth: 0,
+        opacity,
+        labelColor: colors.primaryText,
+      };
+    case 'secondary':
+      return {
+        backgroundColor: down ? colors.secondaryHoverBg : NONE,
+        borderColor: down ? NONE : colors.secondaryBorder,
+        borderWidth: 1,
+        opacity,
+        labelColor: colors.foreground,
+      };
+    case 'danger':
+      return {
+        backgroundColor: colors.danger,
+        borderColor: NONE,
+        borderWidth: 0,
+        opacity: down ? 0.85 : opacity,
+        // The text colour of a strong fill: light on the light palette's red, dark on the dark one's.
+        labelColor: colors.primaryText,
+      };
+    case 'ghost':
+      return {
+        backgroundColor: down ? colors.secondaryHoverBg : NONE,
+        borderColor: NONE,
+        borderWidth: 0,
+        opacity,
+        labelColor: colors.foreground,
+      };
+  }
+}
 
 export type ButtonProps = {
   label: string;

@@ -40,6 +40,7 @@ export function ConfirmDialog({
     <Modal
       visible={visible}
       onClose={onCancel}
+      label={title}
       testID={testID}
       footer={
         <View style={styles.actions}>
@@ -59,7 +60,7 @@ export function ConfirmDialog({
         </View>
       }
     >
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+      <Text role="heading" style={[styles.title, { color: colors.foreground }]}>
         {title}
       </Text>
       <Text style={[styles.message, { color: colors.foregroundMuted }]}>{message}</Text>

@@ -10,10 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Fonts, Layout, Radius, Spacing, Typography, useTheme } from '../theme';
+import { Fonts, Layout, Radius, Spacing, Typography, useTheme, type ColorName } from '../theme';
 
 import { focusRingReset } from './focusRingReset';
-import { inputOutline } from './inputOutline';
 
 export type InputProps = TextInputProps & {
   label?: string;
@@ -24,6 +23,16 @@ export type InputProps = TextInputProps & {
 };
 
 const TOGGLE_SLOP = 8;
+
+/** Outline of a text field; an error wins over focus, and an empty error counts as none. */
+function inputOutline(
+  error: string | undefined,
+  focused: boolean,
+): { color: ColorName; width: number } {
+  if (error) return { color: 'danger', width: focused ? 2 : 1 };
+  if (focused) return { color: 'foreground', width: 2 };
+  return { color: 'borderStrong', width: 1 };
+}
 
 export function Input({
   label,
@@ -59,6 +68,7 @@ export function Input({
       >
         <TextInput
           placeholderTextColor={colors.foregroundSubtle}
+          aria-label={label || fieldProps.placeholder}
           {...fieldProps}
           secureTextEntry={masked}
           onFocus={(event) => {

@@ -1,8 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   Modal as NativeModal,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -16,15 +15,19 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Radius, Spacing, useTheme } from '../theme';
+import { Layout, Radius, Spacing, useTheme } from '../theme';
 
-import { BACKDROP_COLOR, SHEET_KEYBOARD_MS, sheetMaxHeight } from './sheetLayout';
+import { Backdrop } from './Backdrop';
+import { useSheetFocusTrap } from './sheetFocusTrap';
+import { modalName, sheetAnimation, SHEET_KEYBOARD_MS, sheetMaxHeight } from './sheetLayout';
 
 export type ModalProps = {
   visible: boolean;
   onClose: () => void;
   children: ReactNode;
   footer?: ReactNode;
+  /** The sheet's name for screen readers: its heading. */
+  label: string;
   testID?: string;
 };
 
@@ -34,12 +37,14 @@ const KEYBOARD_EASING = Easing.inOut(Easing.ease);
  * A bottom sheet in an overlay window above the whole app. It never hides itself: the backdrop
  * and the system back action (Escape in a browser) ask the host through `onClose`.
  */
-export function Modal({ visible, onClose, children, footer, testID }: ModalProps) {
+export function Modal({ visible, onClose, children, footer, label, testID }: ModalProps) {
   const { colors, shadows } = useTheme();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const offset = useSharedValue(0);
+  const sheet = useRef<View>(null);
+  useSheetFocusTrap(sheet, visible);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
@@ -74,18 +79,14 @@ export function Modal({ visible, onClose, children, footer, testID }: ModalProps
     <NativeModal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={sheetAnimation('slide', visible)}
+      {...modalName(label)}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
     >
-      <View style={styles.overlay}>
-        <Pressable
-          testID={testID ? `${testID}-backdrop` : undefined}
-          accessibilityLabel="Close"
-          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]}
-          onPress={onClose}
-        />
+      <View ref={sheet} style={styles.overlay}>
+        <Backdrop testID={testID ? `${testID}-backdrop` : undefined} onPress={onClose} />
         <Animated.View
           testID={testID}
           style={[
@@ -122,8 +123,11 @@ export function Modal({ visible, onClose, children, footer, testID }: ModalProps
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
+  // On a wide window the sheet keeps to the content column, like the screen beneath it.
   sheet: {
     width: '100%',
+    maxWidth: Layout.maxContentWidth,
+    alignSelf: 'center',
     borderTopLeftRadius: Radius.lg,
     borderTopRightRadius: Radius.lg,
     paddingHorizontal: Spacing.lg,

@@ -1,9 +1,43 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ToastContent } from '../platform/toast';
-import { Fonts, Radius, Spacing, Typography, useTheme } from '../theme';
-import { TOAST_MAX_WIDTH, toastLook } from './toastLook';
+import type { ToastContent, ToastKind } from '../platform/toast';
+import { Fonts, Layout, Radius, Spacing, Typography, useTheme, type Palette } from '../theme';
+
+type ToastLook = {
+  backgroundColor: string;
+  borderColor: string;
+  /** The mark before the title and its colour, which alone tells the kinds apart at a glance. */
+  icon: 'checkmark-circle' | 'information-circle' | 'alert-circle';
+  iconColor: string;
+  titleColor: string;
+  descriptionColor: string;
+};
+
+/** Widest a toast grows on a wide window; never wider than the app's content column. */
+const TOAST_MAX_WIDTH = Math.min(440, Layout.maxContentWidth);
+
+const MARKS: Record<ToastKind, Pick<ToastLook, 'icon'> & { accent: keyof Palette }> = {
+  success: { icon: 'checkmark-circle', accent: 'success' },
+  neutral: { icon: 'information-circle', accent: 'foregroundMuted' },
+  error: { icon: 'alert-circle', accent: 'danger' },
+};
+
+/**
+ * How a toast of a kind draws in a palette: a floating surface like the app's other overlays,
+ * with the kind's accent on its mark only, so every kind keeps readable text in both modes.
+ */
+function toastLook(kind: ToastKind, colors: Palette): ToastLook {
+  const { icon, accent } = MARKS[kind];
+  return {
+    backgroundColor: colors.popover,
+    borderColor: colors.border,
+    icon,
+    iconColor: colors[accent],
+    titleColor: colors.foreground,
+    descriptionColor: colors.foregroundMuted,
+  };
+}
 
 /** One toast as the app draws it, in the live theme; the toast host places and animates it. */
 export function Toast({ kind, title, description }: ToastContent) {
@@ -15,6 +49,8 @@ export function Toast({ kind, title, description }: ToastContent) {
       <View
         testID={`toast-${kind}`}
         role={kind === 'error' ? 'alert' : 'status'}
+        // A toast only tells: a press on it reaches the control beneath.
+        pointerEvents="none"
         style={[
           styles.card,
           { backgroundColor: look.backgroundColor, borderColor: look.borderColor },

@@ -1,8 +1,6 @@
 export { Button, type ButtonProps } from './Button';
-export { buttonLook, type ButtonLook, type ButtonVariant } from './buttonLook';
 export { Card, type CardProps } from './Card';
 export { Input, type InputProps } from './Input';
-export { inputOutline, type InputOutline } from './inputOutline';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ErrorFallback, type ErrorFallbackProps } from './ErrorFallback';
 export { Skeleton, SkeletonLine, type SkeletonProps, type SkeletonLineProps } from './Skeleton';
@@ -10,3 +8,7 @@ export { Modal, type ModalProps } from './Modal';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { SegmentedControl, type SegmentedControlProps } from './SegmentedControl';
 export { DateTimePicker, type DateTimePickerProps } from './DateTimePicker';
+export { Backdrop, POINTER_ONLY, type BackdropProps } from './Backdrop';
+export { modalName, sheetAnimation } from './sheetLayout';
+export { TabScreenFrame, type TabScreenFrameProps } from './TabScreenFrame';
+export { useSheetFocusTrap } from './sheetFocusTrap';

@@ -5,6 +5,7 @@ import type { User } from '../../api/types';
 import { useTheme } from '../../theme';
 import { useOneAtATime } from '../forms';
 import { Avatar } from './Avatar';
+import { avatarInitials } from './initials';
 import { pickAndUploadAvatar } from './avatarUpload';
 import { useProfileServices } from './profileServices';
 
@@ -35,7 +36,8 @@ export function AvatarUpload({ user, size = 80, onUploadSuccess }: AvatarUploadP
     <Pressable
       testID="avatar-upload"
       accessibilityRole="button"
-      accessibilityLabel="Change avatar"
+      // Says what the button shows as well as what it does.
+      aria-label={`Change avatar, now ${user.avatarUrl ? 'your photo' : `the initials ${avatarInitials(user.name)}`}`}
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={handlePress}

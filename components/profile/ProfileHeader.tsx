@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, Platform } from 'react-native';
 
 import type { User } from '../../api/types';
 import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
@@ -51,6 +51,9 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.regular,
     marginTop: Spacing.xs,
     textAlign: 'center',
+    alignSelf: 'stretch',
+    // An address has no spaces to wrap at: let it break anywhere rather than run off the screen.
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as object) : {}),
   },
   badge: {
     marginTop: Spacing.md,

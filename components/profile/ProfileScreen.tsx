@@ -60,7 +60,7 @@ export function ProfileScreen() {
   // Opened straight by its address, the screen may exist before the start-up check has ended.
   if (loading || checkingSession) {
     return (
-      <ScrollView style={frame} contentContainerStyle={column}>
+      <ScrollView role="main" style={frame} contentContainerStyle={column}>
         <ProfileSkeleton />
       </ScrollView>
     );
@@ -68,7 +68,7 @@ export function ProfileScreen() {
 
   if (error !== null || !user) {
     return (
-      <ScrollView style={frame} contentContainerStyle={column}>
+      <ScrollView role="main" style={frame} contentContainerStyle={column}>
         <ErrorFallback message={error ?? 'User not found'} onRetry={handleRetry} />
       </ScrollView>
     );
@@ -77,6 +77,7 @@ export function ProfileScreen() {
   return (
     <ScrollView
       testID="profile-screen"
+      role="main"
       style={frame}
       contentContainerStyle={[column, { paddingBottom: insets.bottom + Spacing.xl }]}
       showsVerticalScrollIndicator={false}

@@ -37,6 +37,8 @@ export function ThemeToggle() {
   return (
     <ProfileSection title="Appearance" testID="appearance">
       <View
+        role="radiogroup"
+        aria-label="Appearance"
         onLayout={(event) => setStacked(event.nativeEvent.layout.width < SIDE_BY_SIDE_MIN_WIDTH)}
         style={[styles.track, { backgroundColor: colors.insetSurface, borderColor: colors.border }]}
       >
@@ -47,11 +49,9 @@ export function ThemeToggle() {
             <Pressable
               key={option.value}
               testID={`appearance-${option.value}`}
-              accessibilityRole="button"
-              accessibilityLabel={option.label}
-              accessibilityState={{ selected }}
-              // The web build reads the ARIA form of the state.
-              aria-selected={selected}
+              role="radio"
+              aria-label={option.label}
+              aria-checked={selected}
               onPress={() => setPreference(option.value)}
               style={[
                 styles.option,

@@ -4,6 +4,9 @@ import type { ProfileServices } from './profileServices';
 
 export const AVATAR_QUALITY = 0.85;
 const FALLBACK_TYPE = 'image/jpeg';
+/** The pictures the server keeps; anything else is refused here, before an upload. */
+const AVATAR_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif'];
+export const NOT_A_PICTURE = 'Choose a JPEG, PNG, WebP or HEIC image for your avatar.';
 
 type Deps = Pick<ProfileServices, 'imagePicker' | 'uploadAvatar' | 'showToast'>;
 
@@ -32,6 +35,11 @@ export async function pickAndUploadAvatar(
     return;
   }
   if (!picked) return;
+  // An unknown type goes up as it is: the server reads the file itself and says what is wrong.
+  if (picked.mimeType && !AVATAR_TYPES.includes(picked.mimeType.toLowerCase())) {
+    deps.showToast('error', 'Upload failed', NOT_A_PICTURE);
+    return;
+  }
 
   setBusy(true);
   try {

@@ -21,8 +21,14 @@ export type GripHandleProps = {
   onActivate: () => void;
   onMove: (y: number) => void;
   onRelease: (y: number) => void;
+  isPinned?: boolean;
+  /** The grip's actions for screen readers: pinning without a drag. */
+  onPinChange?: (pinned: boolean) => void;
   testID?: string;
 };
+
+const PIN_ACTIONS = [{ name: 'pin', label: 'Pin' }];
+const UNPIN_ACTIONS = [{ name: 'unpin', label: 'Unpin' }];
 
 const DOT_ROWS = [0, 1, 2, 3];
 
@@ -37,6 +43,8 @@ export function GripHandle({
   onActivate,
   onMove,
   onRelease,
+  isPinned = false,
+  onPinChange,
   testID,
 }: GripHandleProps) {
   const { colors } = useTheme();
@@ -69,7 +77,12 @@ export function GripHandle({
     <GestureDetector gesture={pan}>
       <View
         testID={testID}
-        accessibilityLabel="Drag to pin"
+        role="button"
+        aria-label={isPinned ? 'Drag to unpin' : 'Drag to pin'}
+        // Keyboards pin through the row menu; the grip is a pointer's and a reader's handle.
+        focusable={false}
+        accessibilityActions={isPinned ? UNPIN_ACTIONS : PIN_ACTIONS}
+        onAccessibilityAction={(event) => onPinChange?.(event.nativeEvent.actionName === 'pin')}
         style={[styles.handle, { borderLeftColor: colors.border }]}
       >
         {DOT_ROWS.map((row) => (

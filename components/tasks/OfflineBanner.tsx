@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 
-import { BANNER_HEIGHT, offlineBannerLook } from './offlineBannerLook';
+import { BANNER_HEIGHT, BANNER_INK, offlineBannerLook } from './offlineBannerLook';
 
 export type OfflineBannerProps = { isOnline: boolean; syncPending: boolean };
 
@@ -16,13 +16,15 @@ const OPACITY_MS = 200;
 export function OfflineBanner({ isOnline, syncPending }: OfflineBannerProps) {
   const { colors } = useTheme();
   const look = offlineBannerLook(isOnline, syncPending);
+  // One line on most phones; the narrowest ones wrap the text onto a second.
+  const [contentHeight, setContentHeight] = useState(BANNER_HEIGHT);
   const height = useSharedValue(0);
   const opacity = useSharedValue(0);
 
   useEffect(() => {
-    height.set(withTiming(look.shown ? BANNER_HEIGHT : 0, { duration: HEIGHT_MS }));
+    height.set(withTiming(look.shown ? contentHeight : 0, { duration: HEIGHT_MS }));
     opacity.set(withTiming(look.shown ? 1 : 0, { duration: OPACITY_MS }));
-  }, [look.shown, height, opacity]);
+  }, [look.shown, contentHeight, height, opacity]);
 
   const animated = useAnimatedStyle(() => ({ height: height.value, opacity: opacity.value }));
 
@@ -33,9 +35,18 @@ export function OfflineBanner({ isOnline, syncPending }: OfflineBannerProps) {
       importantForAccessibility={look.shown ? 'auto' : 'no-hide-descendants'}
       style={[styles.strip, { backgroundColor: colors[look.color] }, animated]}
     >
-      <View style={styles.row}>
-        <MaterialCommunityIcons name="wifi-off" size={14} color="#fff" />
-        <Text testID="offline-banner-text" numberOfLines={1} style={styles.text}>
+      <View
+        style={styles.row}
+        onLayout={(event) =>
+          setContentHeight(Math.max(BANNER_HEIGHT, Math.ceil(event.nativeEvent.layout.height)))
+        }
+      >
+        <MaterialCommunityIcons name="wifi-off" size={14} color={BANNER_INK[look.color]} />
+        <Text
+          testID="offline-banner-text"
+          numberOfLines={2}
+          style={[styles.text, { color: BANNER_INK[look.color] }]}
+        >
           {look.text}
         </Text>
       </View>
@@ -44,14 +55,15 @@ export function OfflineBanner({ isOnline, syncPending }: OfflineBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { width: '100%', overflow: 'hidden', justifyContent: 'center' },
+  strip: { width: '100%', overflow: 'hidden', justifyContent: 'flex-start' },
   row: {
-    height: BANNER_HEIGHT,
+    minHeight: BANNER_HEIGHT,
+    paddingVertical: Spacing.xs,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: Spacing.sm,
     paddingHorizontal: Spacing.base,
   },
-  text: { ...Typography.caption, fontFamily: Fonts.medium, color: '#fff', flexShrink: 1 },
+  text: { ...Typography.caption, fontFamily: Fonts.medium, flexShrink: 1 },
 });

@@ -29,7 +29,9 @@ export function PinZone({ progress, highlight }: PinZoneProps) {
     borderColor: pinZoneBorder(highlight.value),
   }));
   return (
-    <Animated.View testID="pin-zone" style={[styles.outer, outer]}>
+    // Only a target for a dragging pointer: screen readers and keyboards pin through the row's
+    // actions and menu, so the zone stays out of their view even while it is open.
+    <Animated.View testID="pin-zone" aria-hidden style={[styles.outer, outer]}>
       <Animated.View style={[styles.inner, inner]}>
         <MaterialCommunityIcons name="pin" size={14} color={colors.foregroundSubtle} />
         <Text style={[styles.text, { color: colors.foregroundSubtle }]}>Drop to pin</Text>

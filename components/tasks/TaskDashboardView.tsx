@@ -101,6 +101,11 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
     [actions, pinZoneProgress, pinZoneHighlight],
   );
 
+  const handlePinChange = useCallback(
+    (id: string, pinned: boolean) => actions.setPinned(id, pinned),
+    [actions],
+  );
+
   const handleRetry = useCallback(() => {
     void latest.current.store.fetchTasks();
   }, []);
@@ -126,7 +131,10 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   const pending = selectedIndex === 0;
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.surface, paddingTop: insets.top }]}>
+    <View
+      role="main"
+      style={[styles.screen, { backgroundColor: colors.surface, paddingTop: insets.top }]}
+    >
       <View style={styles.column}>
         <TaskHeader
           userName={userName}
@@ -159,6 +167,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
             onDragStart={handleDragStart}
             onDragUpdate={handleDragUpdate}
             onDragEnd={handleDragEnd}
+            onPinChange={handlePinChange}
             pinZoneProgress={pinZoneProgress}
             pinZoneHighlight={pinZoneHighlight}
           />

@@ -22,6 +22,7 @@ export function TaskHeader({ userName, taskCount, onAddPress }: TaskHeaderProps)
       <View style={styles.texts}>
         <Text
           testID="task-greeting"
+          role="heading"
           numberOfLines={2}
           style={[styles.greeting, { color: colors.foregroundMuted }]}
         >

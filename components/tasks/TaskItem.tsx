@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import ReanimatedSwipeable, {
   SwipeDirection,
   type SwipeableMethods,
@@ -14,7 +14,7 @@ import Animated, {
 import { haptics } from '../../platform/haptics';
 import type { Task } from '../../api/types';
 import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
-import { Card } from '../../ui';
+import { Card, POINTER_ONLY } from '../../ui';
 
 import { currentTime, dueLabel, isOverdue } from './dueLabel';
 import { GripHandle } from './GripHandle';
@@ -30,12 +30,37 @@ export type TaskItemProps = {
   onDragStart?: () => void;
   onDragUpdate?: (y: number) => void;
   onDragEnd?: (id: string, y: number) => void;
+  /** Pins or unpins without a drag: the row menu and a screen reader's actions on the grip. */
+  onPinChange?: (id: string, pinned: boolean) => void;
 };
 
 const CHECKBOX_SLOP = 8;
+/** From this window width on, each row shows a "More" button beside its grip. */
+const WIDE_WINDOW = 768;
+const ROW_ACTIONS = [{ name: 'activate' }, { name: 'longpress', label: 'More actions' }];
+
+type KeyEvent = { key: string; shiftKey: boolean; preventDefault(): void };
+
+/** Web keyboards only: runs `action` for the keys `matches` accepts, instead of the browser. */
+function keys(matches: (event: KeyEvent) => boolean, action: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (!matches(event)) return;
+      event.preventDefault();
+      action();
+    },
+  };
+}
+
+/** The context-menu key and Shift+F10 on a focused row open its menu. */
+const isMenuKey = (event: KeyEvent) =>
+  event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
+/** Space ticks a checkbox (the pressable answers Space for buttons only). */
+const isSpace = (event: KeyEvent) => event.key === ' ' || event.key === 'Spacebar';
+
 /** Sideways travel beyond which a press counts as a swipe, not a tap. */
 const SWIPE_SLOP = 10;
-const ON_ACTION = '#FAFAFA';
 
 /** One task row; it reports what the user did and leaves every decision to its owner. */
 function TaskItemRow({
@@ -47,8 +72,10 @@ function TaskItemRow({
   onDragStart,
   onDragUpdate,
   onDragEnd,
+  onPinChange,
 }: TaskItemProps) {
   const { colors } = useTheme();
+  const { width } = useWindowDimensions();
   const swipeable = useRef<SwipeableMethods>(null);
   const [menuShown, setMenuShown] = useState(false);
   // A press that turned into a swipe must not also open the editor when the finger lifts: the
@@ -69,6 +96,7 @@ function TaskItemRow({
   const now = currentTime();
   const overdue = isOverdue(task, now);
   const toggle = () => onToggleComplete(task.id, !task.completed);
+  const due = task.dueDate ? dueLabel(task.dueDate, now) : '';
 
   function handleToggle() {
     haptics.success();
@@ -98,20 +126,26 @@ function TaskItemRow({
     onEdit(task);
   }
 
+  function handleMenuPin() {
+    setMenuShown(false);
+    onPinChange?.(task.id, !isPinned);
+  }
+
   function handleMenuDelete() {
     setMenuShown(false);
     onDelete(task.id);
   }
 
   const action = (label: string, color: string, onPress: () => void, testID: string) => (
+    // Hidden behind the row until a swipe uncovers it, so out of the tab order and the reader's
+    // view: the checkbox and the row menu offer the same actions.
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      {...POINTER_ONLY}
       onPress={onPress}
       style={[styles.action, { backgroundColor: color }]}
     >
-      <Text style={styles.actionText}>{label}</Text>
+      <Text style={[styles.actionText, { color: colors.primaryText }]}>{label}</Text>
     </Pressable>
   );
 
@@ -150,9 +184,34 @@ function TaskItemRow({
         <Card style={styles.card}>
           <View style={styles.cardRow}>
             <Pressable
+              testID={`task-checkbox-${task.id}`}
+              role="checkbox"
+              aria-checked={task.completed}
+              aria-label={task.title}
+              hitSlop={CHECKBOX_SLOP}
+              onPress={handleToggle}
+              {...keys(isSpace, handleToggle)}
+              style={[
+                styles.checkbox,
+                task.completed
+                  ? { borderColor: colors.success, backgroundColor: colors.success }
+                  : { borderColor: colors.borderStrong },
+              ]}
+            >
+              {task.completed ? (
+                <Text style={[styles.check, { color: colors.primaryText }]}>✓</Text>
+              ) : null}
+            </Pressable>
+            <Pressable
               testID={`task-row-${task.id}`}
-              accessibilityRole="button"
-              accessibilityLabel={`Edit ${task.title}`}
+              // Named by the texts it shows (title, description, due label), as a sighted person reads it.
+              role="button"
+              accessibilityHint="Opens the editor"
+              accessibilityActions={ROW_ACTIONS}
+              onAccessibilityAction={(event) => {
+                if (event.nativeEvent.actionName === 'longpress') handleLongPress();
+                else onEdit(task);
+              }}
               onPressIn={() => {
                 longPressed.current = false;
               }}
@@ -161,24 +220,9 @@ function TaskItemRow({
                 if (Math.abs(swipeOffset.current?.value ?? 0) < SWIPE_SLOP) onEdit(task);
               }}
               onLongPress={handleLongPress}
+              {...keys(isMenuKey, () => setMenuShown(true))}
               style={styles.content}
             >
-              <Pressable
-                testID={`task-checkbox-${task.id}`}
-                accessibilityRole="checkbox"
-                accessibilityLabel={task.title}
-                accessibilityState={{ checked: task.completed }}
-                hitSlop={CHECKBOX_SLOP}
-                onPress={handleToggle}
-                style={[
-                  styles.checkbox,
-                  task.completed
-                    ? { borderColor: colors.success, backgroundColor: colors.success }
-                    : { borderColor: colors.borderStrong },
-                ]}
-              >
-                {task.completed ? <Text style={styles.check}>✓</Text> : null}
-              </Pressable>
               <View style={styles.texts}>
                 <View style={styles.titleLine}>
                   {isPinned ? (
@@ -210,7 +254,7 @@ function TaskItemRow({
                     {task.description}
                   </Text>
                 ) : null}
-                {task.dueDate ? (
+                {due ? (
                   <Text
                     testID={`task-due-${task.id}`}
                     numberOfLines={1}
@@ -219,11 +263,29 @@ function TaskItemRow({
                       { color: overdue ? colors.danger : colors.foregroundSubtle },
                     ]}
                   >
-                    {dueLabel(task.dueDate, now)}
+                    {due}
                   </Text>
                 ) : null}
               </View>
             </Pressable>
+            {width >= WIDE_WINDOW ? (
+              <Pressable
+                testID={`task-more-${task.id}`}
+                role="button"
+                aria-label={`More actions for ${task.title}`}
+                onPress={handleLongPress}
+                style={({ pressed }) => [
+                  styles.more,
+                  pressed && { backgroundColor: colors.secondaryHoverBg },
+                ]}
+              >
+                <MaterialCommunityIcons
+                  name="dots-horizontal"
+                  size={20}
+                  color={colors.foregroundMuted}
+                />
+              </Pressable>
+            ) : null}
             <GripHandle
               testID={`task-grip-${task.id}`}
               translateY={translateY}
@@ -235,6 +297,8 @@ function TaskItemRow({
               }}
               onMove={(y) => onDragUpdate?.(y)}
               onRelease={(y) => onDragEnd?.(task.id, y)}
+              isPinned={isPinned}
+              onPinChange={(pinned) => onPinChange?.(task.id, pinned)}
             />
           </View>
         </Card>
@@ -242,7 +306,9 @@ function TaskItemRow({
       <TaskRowMenu
         visible={menuShown}
         title={task.title}
+        isPinned={isPinned}
         onEdit={handleMenuEdit}
+        onPinToggle={handleMenuPin}
         onDelete={handleMenuDelete}
         onClose={() => setMenuShown(false)}
       />
@@ -262,11 +328,11 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: Spacing.md,
     paddingVertical: Spacing.base,
-    paddingLeft: Spacing.base,
+    paddingLeft: Spacing.md,
     paddingRight: Spacing.sm,
   },
+  more: { width: 40, alignItems: 'center', justifyContent: 'center' },
   checkbox: {
     width: 22,
     height: 22,
@@ -274,13 +340,22 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 2,
+    alignSelf: 'flex-start',
+    marginTop: Spacing.base + 2,
+    marginLeft: Spacing.base,
   },
-  check: { color: ON_ACTION, fontSize: 13, fontWeight: '600', lineHeight: 16 },
+  check: { fontSize: 13, fontWeight: '600', lineHeight: 16 },
   texts: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   pin: { marginRight: 4 },
-  title: { ...Typography.body, fontFamily: Fonts.medium, fontWeight: '500', flexShrink: 1 },
+  // Fills its line, so that a right-to-left title starts at the right as its direction asks.
+  title: {
+    ...Typography.body,
+    fontFamily: Fonts.medium,
+    fontWeight: '500',
+    flexGrow: 1,
+    flexShrink: 1,
+  },
   description: { ...Typography.caption, fontFamily: Fonts.regular, marginTop: 2 },
   due: { ...Typography.caption, fontFamily: Fonts.medium, fontWeight: '500', marginTop: 4 },
   action: {
@@ -289,5 +364,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: ON_ACTION, fontFamily: Fonts.medium, fontWeight: '500', fontSize: 14 },
+  actionText: { fontFamily: Fonts.medium, fontWeight: '500', fontSize: 14 },
 });

@@ -28,6 +28,7 @@ export type TaskListProps = {
   onDragStart?: () => void;
   onDragUpdate?: (y: number) => void;
   onDragEnd?: (id: string, y: number) => void;
+  onPinChange?: (id: string, pinned: boolean) => void;
   pinZoneProgress?: SharedValue<number>;
   pinZoneHighlight?: SharedValue<number>;
 };
@@ -50,6 +51,7 @@ export function TaskList({
   onDragStart,
   onDragUpdate,
   onDragEnd,
+  onPinChange,
   pinZoneProgress,
   pinZoneHighlight,
 }: TaskListProps) {
@@ -68,9 +70,10 @@ export function TaskList({
         onDragStart={onDragStart}
         onDragUpdate={onDragUpdate}
         onDragEnd={onDragEnd}
+        onPinChange={onPinChange}
       />
     ),
-    [onToggleComplete, onEdit, onDelete, onDragStart, onDragUpdate, onDragEnd],
+    [onToggleComplete, onEdit, onDelete, onDragStart, onDragUpdate, onDragEnd, onPinChange],
   );
   const renderItem: ListRenderItem<Task> = useCallback(({ item }) => rowFor(item), [rowFor]);
 
@@ -87,7 +90,9 @@ export function TaskList({
         <View testID="pinned-section">
           <View style={styles.sectionHeader}>
             <MaterialCommunityIcons name="pin" size={13} color={colors.foregroundSubtle} />
-            <Text style={[styles.sectionLabel, { color: colors.foregroundSubtle }]}>Pinned</Text>
+            <Text role="heading" style={[styles.sectionLabel, { color: colors.foregroundSubtle }]}>
+              Pinned
+            </Text>
           </View>
           {pinnedTasks.map((task) => rowFor(task, true))}
           {tasks.length > 0 ? (

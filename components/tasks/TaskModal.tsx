@@ -74,6 +74,7 @@ export function TaskModal({ visible, task, onClose, onSubmit }: TaskModalProps) 
     <Modal
       visible={visible}
       onClose={onClose}
+      label={editing ? 'Edit task' : 'New task'}
       testID="task-editor"
       footer={
         <View style={styles.actions}>

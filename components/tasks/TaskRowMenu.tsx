@@ -1,21 +1,34 @@
+import { useRef } from 'react';
 import { Modal as NativeModal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
-import { BACKDROP_COLOR } from '../../ui/sheetLayout';
+import { Fonts, Layout, Radius, Spacing, Typography, useTheme } from '../../theme';
+import { Backdrop, modalName, sheetAnimation, useSheetFocusTrap } from '../../ui';
 
 export type TaskRowMenuProps = {
   visible: boolean;
   title: string;
+  isPinned?: boolean;
   onEdit: () => void;
+  onPinToggle: () => void;
   onDelete: () => void;
   onClose: () => void;
 };
 
-/** The long-press menu of a row: a small sheet at the bottom with Edit and Delete. */
-export function TaskRowMenu({ visible, title, onEdit, onDelete, onClose }: TaskRowMenuProps) {
+/** The long-press menu of a row: a small sheet at the bottom with Edit, Pin or Unpin, and Delete. */
+export function TaskRowMenu({
+  visible,
+  title,
+  isPinned = false,
+  onEdit,
+  onPinToggle,
+  onDelete,
+  onClose,
+}: TaskRowMenuProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const sheet = useRef<View>(null);
+  useSheetFocusTrap(sheet, visible);
   const item = (label: string, color: string, onPress: () => void, separated: boolean) => (
     <Pressable
       accessibilityRole="menuitem"
@@ -38,32 +51,35 @@ export function TaskRowMenu({ visible, title, onEdit, onDelete, onClose }: TaskR
     <NativeModal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={sheetAnimation('fade', visible)}
+      {...modalName(title)}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
     >
       <View style={styles.overlay}>
-        <Pressable
-          testID="task-menu-backdrop"
-          accessibilityLabel="Close menu"
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-        />
+        <Backdrop testID="task-menu-backdrop" onPress={onClose} />
         <View
+          ref={sheet}
           testID="task-menu"
-          accessibilityRole="menu"
           style={[
             styles.sheet,
             { backgroundColor: colors.popover, paddingBottom: Spacing.base + insets.bottom },
           ]}
         >
           <View style={styles.grabBar} />
-          <Text numberOfLines={1} style={[styles.title, { color: colors.foregroundMuted }]}>
+          <Text
+            role="heading"
+            numberOfLines={1}
+            style={[styles.title, { color: colors.foregroundMuted }]}
+          >
             {title}
           </Text>
-          {item('Edit', colors.foreground, onEdit, true)}
-          {item('Delete', colors.danger, onDelete, false)}
+          <View role="menu" aria-label={title}>
+            {item('Edit', colors.foreground, onEdit, true)}
+            {item(isPinned ? 'Unpin' : 'Pin', colors.foreground, onPinToggle, true)}
+            {item('Delete', colors.danger, onDelete, false)}
+          </View>
         </View>
       </View>
     </NativeModal>
@@ -72,8 +88,10 @@ export function TaskRowMenu({ visible, title, onEdit, onDelete, onClose }: TaskR
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: BACKDROP_COLOR },
   sheet: {
+    width: '100%',
+    maxWidth: Layout.maxContentWidth,
+    alignSelf: 'center',
     borderTopLeftRadius: Radius.lg,
     borderTopRightRadius: Radius.lg,
     paddingTop: Spacing.md,

@@ -31,6 +31,19 @@ export function createTaskActions(deps: TaskActionDependencies) {
     return remindersScheduledFor(task, now(), permission) ? 'Reminder scheduled' : undefined;
   }
 
+  /** Pins or unpins without a drag (the row menu, a screen reader's action). */
+  function setPinned(id: string, pinned: boolean): void {
+    if (pinned) {
+      deps.store().pinTask(id);
+      deps.haptics.success();
+      deps.toast('success', 'Task pinned');
+    } else {
+      deps.store().unpinTask(id);
+      deps.haptics.impactLight();
+      deps.toast('neutral', 'Task unpinned');
+    }
+  }
+
   return {
     /** Raises the store's failure for the editor to show; toasts only on success. */
     async submit(editing: Task | null, data: EditorInput): Promise<void> {
@@ -64,17 +77,11 @@ export function createTaskActions(deps: TaskActionDependencies) {
       return { ok: true };
     },
 
+    setPinned,
+
     dragEnd(id: string, y: number, threshold: number): PinDrop {
       const drop = pinDrop(y, threshold, deps.pinnedIds().has(id));
-      if (drop === 'pin') {
-        deps.store().pinTask(id);
-        deps.haptics.success();
-        deps.toast('success', 'Task pinned');
-      } else if (drop === 'unpin') {
-        deps.store().unpinTask(id);
-        deps.haptics.impactLight();
-        deps.toast('neutral', 'Task unpinned');
-      }
+      if (drop !== 'none') setPinned(id, drop === 'pin');
       return drop;
     },
   };

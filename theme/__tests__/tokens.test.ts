@@ -6,16 +6,14 @@ describe('palettes', () => {
     expect(Object.keys(Colors.dark)).toEqual(Object.keys(Colors.light));
   });
 
-  it('share the brand and status colours and fill primary with the text colour', () => {
+  it('share the brand colours and the warning, and fill primary with the text colour', () => {
     const shared = [
       'accent',
       'brandCream',
       'brandOlive',
       'brandSand',
       'brandMoss',
-      'success',
       'warning',
-      'danger',
     ] as const;
     for (const key of shared) expect(Colors.dark[key]).toBe(Colors.light[key]);
     for (const palette of [Colors.light, Colors.dark]) {

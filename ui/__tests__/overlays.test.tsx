@@ -55,13 +55,13 @@ describe('Modal', () => {
   it('calls onClose for a backdrop tap and the back action, never for a tap on the sheet', () => {
     const onClose = jest.fn();
     renderThemed(
-      <Modal visible onClose={onClose} testID="sheet" footer={<Text>Footer</Text>}>
+      <Modal label="Sheet" visible onClose={onClose} testID="sheet" footer={<Text>Footer</Text>}>
         <Text>Body</Text>
       </Modal>,
     );
     fireEvent.press(screen.getByText('Body'));
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
     fireEvent(screen.UNSAFE_getByProps({ animationType: 'slide' }), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(2);
@@ -73,7 +73,7 @@ describe('Modal', () => {
     const window = Dimensions.get('window').height;
     const sheet = () => StyleSheet.flatten(screen.getByTestId('sheet').props.style);
     const ui = (visible: boolean) => (
-      <Modal visible={visible} onClose={() => {}} testID="sheet">
+      <Modal label="Sheet" visible={visible} onClose={() => {}} testID="sheet">
         <Text>Body</Text>
       </Modal>
     );
@@ -109,7 +109,7 @@ describe('Modal', () => {
     const ui = (visible: boolean) => (
       <SafeAreaProvider initialMetrics={METRICS}>
         <ThemeProvider>
-          <Modal visible={visible} onClose={() => {}}>
+          <Modal label="Sheet" visible={visible} onClose={() => {}}>
             <Text>Body</Text>
           </Modal>
         </ThemeProvider>
@@ -162,7 +162,7 @@ describe('ConfirmDialog', () => {
       </ConfirmDialog>,
     );
     expect(screen.getByText('Extra')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     fireEvent(screen.UNSAFE_getByProps({ animationType: 'slide' }), 'requestClose');
     fireEvent.press(screen.getByLabelText('Cancel'));
     expect(onCancel).toHaveBeenCalledTimes(3);

@@ -95,7 +95,7 @@ describe('ProfileScreen', () => {
     picker.willPick({ uri: 'file:///photos/me.png', mimeType: 'image/png' });
     act(() => screen.getByTestId('profile-screen').props.refreshControl.props.onRefresh());
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Change avatar'));
+      fireEvent.press(screen.getByLabelText(/^Change avatar/));
     });
     await act(() => controller.logout());
     await act(async () => {

@@ -21,7 +21,7 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 }));
 
 const selected = (label: string) =>
-  screen.getByTestId(`appearance-${label.toLowerCase()}`).props.accessibilityState?.selected;
+  screen.getByTestId(`appearance-${label.toLowerCase()}`).props.accessibilityState?.checked;
 
 describe('ThemeToggle', () => {
   it('marks the preference, not the resolved mode, and sets the one pressed', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NOT_A_PICTURE } from '../avatarUpload';
 import { ProfileScreen } from '../ProfileScreen';
 import { deferred, localUser, renderSignedIn } from '../testing/renderProfile';
 
@@ -12,7 +13,7 @@ jest.mock('../../../session/appAuthController', () => ({
 // Not awaiting the press itself: an upload held by the test would hold the press too.
 const pressAvatar = () =>
   act(async () => {
-    fireEvent.press(screen.getByLabelText('Change avatar'));
+    fireEvent.press(screen.getByLabelText(/^Change avatar/));
   });
 
 describe('AvatarUpload', () => {
@@ -28,6 +29,18 @@ describe('AvatarUpload', () => {
     };
     expect(toasts).toEqual([refused, refused]);
     expect(picker.calls.picks).toEqual([]);
+    expect(services.uploadAvatar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a text file the browser let through', 'text/plain'],
+    ['a video', 'video/mp4'],
+    ['a picture of a kind the server does not keep', 'image/gif'],
+  ])('refuses %s with its own message and uploads nothing', async (_what, mimeType) => {
+    const { picker, toasts, services } = await renderSignedIn(<ProfileScreen />);
+    picker.willPick({ uri: 'blob:picked', mimeType });
+    await pressAvatar();
+    expect(toasts).toEqual([{ kind: 'error', title: 'Upload failed', description: NOT_A_PICTURE }]);
     expect(services.uploadAvatar).not.toHaveBeenCalled();
   });
 
@@ -61,7 +74,7 @@ describe('AvatarUpload', () => {
     await pressAvatar();
     expect(services.uploadAvatar).toHaveBeenCalledWith('file:///cache/crop.jpg', 'image/jpeg');
     expect(screen.getByTestId('avatar-upload-spinner')).toBeTruthy();
-    expect(screen.getByLabelText('Change avatar').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByLabelText(/^Change avatar/).props.accessibilityState?.disabled).toBe(true);
     await act(async () => upload.resolve(localUser));
     expect(screen.queryByTestId('avatar-upload-spinner')).toBeNull();
   });
@@ -77,11 +90,14 @@ describe('AvatarUpload', () => {
     async ({ failure, description }) => {
       const { picker, services, toasts } = await renderSignedIn(<ProfileScreen />);
       services.uploadAvatar.mockRejectedValueOnce(failure);
-      picker.willPick({ uri: 'blob:http://localhost/1', mimeType: 'image/svg+xml' });
+      // A type the app cannot judge goes up, and the server's answer is what shows.
+      picker.willPick({ uri: 'blob:http://localhost/1', mimeType: null });
       await pressAvatar();
       expect(toasts).toEqual([{ kind: 'error', title: 'Upload failed', description }]);
       expect(screen.getByText('RV')).toBeTruthy();
-      expect(screen.getByLabelText('Change avatar').props.accessibilityState?.disabled).toBe(false);
+      expect(screen.getByLabelText(/^Change avatar/).props.accessibilityState?.disabled).toBe(
+        false,
+      );
     },
   );
 });

@@ -86,7 +86,7 @@ describe('EditProfileForm', () => {
   it('keeps an uploaded picture when the name is saved afterwards', async () => {
     const { services, picker, toasts } = await renderSignedIn(<ProfileScreen />);
     picker.willPick({ uri: 'file:///photos/me.png', mimeType: 'image/png' });
-    await act(async () => fireEvent.press(screen.getByLabelText('Change avatar')));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^Change avatar/)));
     expect(toasts).toEqual([{ kind: 'success', title: 'Avatar updated' }]);
     expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: UPLOADED });
     // The form follows the upload: nothing to save, and the new address on show.

@@ -37,13 +37,13 @@ describe('TaskDashboardView', () => {
   it('asks before deleting; Cancel keeps the task, Delete removes it with a toast', async () => {
     const store = fakeStore([makeTask({ id: 'a', title: 'Report' })]);
     renderDashboard(store);
-    fireEvent.press(screen.getByTestId('task-swipe-delete-a'));
+    fireEvent.press(screen.getByTestId('task-swipe-delete-a', { includeHiddenElements: true }));
     expect(dialogOpen()).toBeTruthy();
     fireEvent.press(dialogButton('Cancel'));
     expect(dialogOpen()).toBeNull();
     expect(store.removeTask).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByTestId('task-swipe-delete-a'));
+    fireEvent.press(screen.getByTestId('task-swipe-delete-a', { includeHiddenElements: true }));
     await act(async () => fireEvent.press(dialogButton('Delete')));
     expect(store.removeTask).toHaveBeenCalledWith('a');
     expect(dialogOpen()).toBeNull();
@@ -54,13 +54,13 @@ describe('TaskDashboardView', () => {
     const store = fakeStore([makeTask({ id: 'a' })]);
     (store.removeTask as jest.Mock).mockRejectedValueOnce(new ApiError(500, 'Server unavailable'));
     renderDashboard(store);
-    fireEvent.press(screen.getByTestId('task-swipe-delete-a'));
+    fireEvent.press(screen.getByTestId('task-swipe-delete-a', { includeHiddenElements: true }));
     await act(async () => fireEvent.press(dialogButton('Delete')));
     expect(dialogOpen()).toBeTruthy();
     expect(screen.getByText('Server unavailable')).toBeTruthy();
     expect(showToast).not.toHaveBeenCalled();
     fireEvent.press(dialogButton('Cancel'));
-    fireEvent.press(screen.getByTestId('task-swipe-delete-a'));
+    fireEvent.press(screen.getByTestId('task-swipe-delete-a', { includeHiddenElements: true }));
     expect(screen.queryByText('Server unavailable')).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import Tabs from 'expo-router/js-tabs';
+import Tabs, { BottomTabBar, type BottomTabBarProps } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
-import { StyleSheet, useWindowDimensions, type ColorValue } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Fonts, Layout, Spacing, useTheme } from '../../../theme';
@@ -17,6 +17,15 @@ function tabIcon(filled: IconName, outlined: IconName) {
   return TabIcon;
 }
 
+/** The tab bar inside a navigation landmark, so that readers can jump to it. */
+function NavigationTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export default function TabLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -25,6 +34,7 @@ export default function TabLayout() {
   const sideInset = Math.max(0, (width - Layout.maxContentWidth) / 2);
   return (
     <Tabs
+      tabBar={NavigationTabBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.foreground,

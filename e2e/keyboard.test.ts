@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { describeInBrowser } from './harness';
+import { eventually } from './eventually';
+import { expectToast } from './screens';
+import { accountWithTasks, openTasksAs, row } from './tasks-helpers';
+
+type Focused = { testId: string | null; inDialog: boolean; hidden: boolean; onScreen: boolean };
+
+/** What has the keyboard focus now: its test id, whether it sits in an open dialog, and shows. */
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) {
+      return { testId: null, inDialog: false, hidden: true, onScreen: false };
+    }
+    const box = element.getBoundingClientRect();
+    return {
+      testId: element.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+      inDialog: element.closest('[role="dialog"]') !== null,
+      hidden: element.closest('[aria-hidden="true"], [inert]') !== null,
+      onScreen:
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        box.width > 0 &&
+        box.bottom > 0 &&
+        box.top < window.innerHeight &&
+        box.right > 0 &&
+        box.left < window.innerWidth,
+    };
+  });
+}
+
+/**
+ * The stops of `count` presses of Tab (or Shift+Tab) from where the focus is now. Each stop is
+ * read once the page has settled after the press (a field scrolled into view may pass the focus
+ * through the page for a moment); focus that stays on the page counts as a stop there.
+ */
+async function tabStops(page: Page, count: number, key = 'Tab'): Promise<Focused[]> {
+  const stops: Focused[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(key);
+    let stop = await focused(page);
+    for (let attempt = 0; attempt < 10 && stop.testId === null && stop.hidden; attempt++) {
+      await page.waitForTimeout(50);
+      stop = await focused(page);
+    }
+    stops.push(stop);
+  }
+  return stops;
+}
+
+async function focusRow(page: Page, id: string): Promise<void> {
+  await row(page, id).focus();
+  assert.equal((await focused(page)).testId, `task-row-${id}`);
+}
+
+describeInBrowser('The app by keyboard alone', {}, (suite) => {
+  suite.test(
+    'Tab walks checkbox and row of each task and never the hidden swipe actions',
+    async (open) => {
+      const { session, created } = await accountWithTasks(open, 'keys-order', [
+        { title: 'Alpha' },
+        { title: 'Bravo' },
+      ]);
+      const page = await openTasksAs(open, session);
+      await row(page, created[1].id).waitFor();
+      const stops = (await tabStops(page, 14)).map((stop) => stop.testId ?? '(page)');
+      assert.ok(!stops.some((id) => id.startsWith('task-swipe-')), stops.join(', '));
+      for (const task of created) {
+        const box = stops.indexOf(`task-checkbox-${task.id}`);
+        assert.ok(box >= 0, `no stop on the checkbox of ${task.title}: ${stops.join(', ')}`);
+        assert.equal(stops[box + 1], `task-row-${task.id}`, 'the row follows its checkbox');
+      }
+    },
+  );
+
+  suite.test(
+    'Space on a checkbox completes the task; Enter on the row opens the editor',
+    async (open) => {
+      const { session, created } = await accountWithTasks(open, 'keys-space', [{ title: 'Alpha' }]);
+      const [task] = created;
+      const page = await openTasksAs(open, session);
+      const checkbox = page.getByTestId(`task-checkbox-${task.id}`);
+      await checkbox.focus();
+      await page.keyboard.press('Space');
+      await expectToast(page, 'Task done');
+      assert.equal(await page.getByTestId('task-editor').count(), 0, 'Space opened the editor');
+      await page.getByRole('tab', { name: 'Completed' }).click();
+      assert.equal(await checkbox.getAttribute('aria-checked'), 'true');
+      await focusRow(page, task.id);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('task-title').waitFor();
+      assert.equal(await page.getByTestId('task-title').inputValue(), 'Alpha');
+    },
+  );
+
+  suite.test(
+    'Shift+F10 and the context-menu key open the row menu; closing it returns the focus',
+    async (open) => {
+      const { session, created } = await accountWithTasks(open, 'keys-menu', [{ title: 'Alpha' }]);
+      const [task] = created;
+      const page = await openTasksAs(open, session);
+      for (const keys of ['Shift+F10', 'ContextMenu']) {
+        await focusRow(page, task.id);
+        await page.keyboard.press(keys);
+        const menu = page.getByRole('dialog', { name: 'Alpha' });
+        await menu.waitFor();
+        await menu.getByRole('menuitem', { name: 'Pin' }).waitFor();
+        await page.keyboard.press('Escape');
+        await menu.waitFor({ state: 'detached' });
+        await eventually(async () => (await focused(page)).testId, `task-row-${task.id}`, keys);
+      }
+
+      // Pinning by keyboard: the menu's "Pin", then its "Unpin".
+      await focusRow(page, task.id);
+      await page.keyboard.press('Shift+F10');
+      await page.getByRole('menuitem', { name: 'Pin' }).click();
+      await expectToast(page, 'Task pinned');
+      await page.getByTestId('pinned-section').waitFor();
+    },
+  );
+
+  suite.test(
+    'a wide window shows a "More" button on each row that opens its menu',
+    async (open) => {
+      const { session, created } = await accountWithTasks(open, 'keys-more', [{ title: 'Alpha' }]);
+      const [task] = created;
+      const page = await openTasksAs(open, session, { viewport: { width: 1280, height: 800 } });
+      const more = page.getByRole('button', { name: 'More actions for Alpha' });
+      await more.focus();
+      await page.keyboard.press('Enter');
+      const menu = page.getByRole('dialog', { name: 'Alpha' });
+      await menu.getByRole('menuitem', { name: 'Edit' }).click();
+      await page.getByTestId('task-title').waitFor();
+
+      const narrow = await openTasksAs(open, session);
+      await row(narrow, task.id).waitFor();
+      assert.equal(await narrow.getByTestId(`task-more-${task.id}`).count(), 0);
+    },
+  );
+
+  suite.test(
+    'the editor takes the focus when it opens and gives it back when it closes',
+    async (open) => {
+      const { session } = await accountWithTasks(open, 'keys-return');
+      const page = await openTasksAs(open, session);
+      await page.getByTestId('add-task').focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: 'New task' }).waitFor();
+      await eventually(async () => (await focused(page)).inDialog, true, 'focus stayed behind');
+      await page.getByTestId('task-due-field').click();
+      await page.getByTestId('task-due-grid').waitFor();
+      // Backwards from the calendar's first control, through the fields, stays in the sheet.
+      await page.getByTestId('task-due-prev').focus();
+      const stops = await tabStops(page, 3, 'Shift+Tab');
+      assert.deepEqual(
+        stops.map((stop) => [stop.testId, stop.inDialog]),
+        [
+          ['task-due-field', true],
+          ['task-description', true],
+          ['task-title', true],
+        ],
+      );
+
+      await page.keyboard.press('Escape');
+      await page.getByTestId('task-editor').waitFor({ state: 'detached' });
+      assert.equal((await focused(page)).testId, 'add-task');
+    },
+  );
+
+  suite.test('a press right after a dialog closes reaches the list', async (open) => {
+    const { session, created } = await accountWithTasks(open, 'keys-release', [{ title: 'Alpha' }]);
+    const [task] = created;
+    const page = await openTasksAs(open, session);
+    await page.getByTestId('add-task').click();
+    // The sheet answers Escape once it has risen.
+    await page.getByRole('dialog', { name: 'New task' }).waitFor();
+    await page.keyboard.press('Escape');
+    // No wait for the sheet's exit: the very next press counts.
+    await page.getByTestId(`task-checkbox-${task.id}`).click({ timeout: 1000 });
+    await expectToast(page, 'Task done');
+  });
+
+  suite.test(
+    'on the Profile tab, Tab reaches only what the Profile screen and the tab bar show',
+    async (open) => {
+      const { session } = await accountWithTasks(open, 'keys-tabs', [{ title: 'Alpha' }]);
+      const page = await openTasksAs(open, session);
+      await page.getByTestId('tab-profile').click();
+      await page.getByTestId('profile-screen').waitFor();
+      const stops = await tabStops(page, 20);
+      const unseen = stops.filter(
+        (stop) => stop.testId !== null && (stop.hidden || !stop.onScreen),
+      );
+      assert.deepEqual(unseen, [], 'Tab reached controls that are not shown');
+      assert.ok(
+        !stops.some((stop) => stop.testId?.startsWith('task-') || stop.testId === 'add-task'),
+        'Tab reached the Tasks screen',
+      );
+    },
+  );
+});

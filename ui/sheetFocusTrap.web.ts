@@ -1,0 +1,60 @@
+import { useEffect, type RefObject } from 'react';
+
+const CANDIDATES = 'a[href], button, input, textarea, select, [tabindex]';
+
+/**
+ * The control that last had the focus outside every overlay window: the one that opened the
+ * sheet, even when a field inside the sheet takes the focus as it is drawn.
+ */
+let lastFocusOutside: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLElement && !target.closest('[aria-modal]')) lastFocusOutside = target;
+  });
+}
+
+/** The sheet's controls that Tab may stop on, in the page's order. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(CANDIDATES)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      element.closest('[aria-hidden="true"]') === null &&
+      element.checkVisibility({ visibilityProperty: true }),
+  );
+}
+
+/**
+ * While `active`, Tab and Shift+Tab go round the sheet's own controls in order (the browser's
+ * own walk leaves a tall sheet, the editor with its calendar open, for the page behind it); when
+ * it ends, the focus goes back to the control that had it when the sheet opened.
+ */
+export function useSheetFocusTrap(sheet: RefObject<unknown>, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const opener = lastFocusOutside;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || event.defaultPrevented || event.altKey || event.ctrlKey) return;
+      const root = sheet.current as HTMLElement | null;
+      if (!root?.isConnected) return;
+      const stops = tabStops(root);
+      if (stops.length === 0) return;
+      event.preventDefault();
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const step = event.shiftKey ? -1 : 1;
+      const next = at === -1 ? (step > 0 ? 0 : stops.length - 1) : at + step;
+      stops[(next + stops.length) % stops.length].focus();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      // Once the overlay window has gone (it leaves after this render), unless the focus has
+      // found a place of its own meanwhile.
+      setTimeout(() => {
+        const lost = document.activeElement === document.body || !document.activeElement;
+        if (lost && opener?.isConnected) opener.focus();
+      }, 0);
+    };
+  }, [sheet, active]);
+}
