@@ -11,6 +11,7 @@ export const MATERIAL_COMMUNITY_GLYPHS = {
   'chevron-up': 983363,
   close: 983382,
   delete: 983476,
+  'dots-horizontal': 983512,
   email: 983534,
   ghost: 983712,
   google: 983725,

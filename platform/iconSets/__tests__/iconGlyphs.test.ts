@@ -35,6 +35,10 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+// Accessibility roles and platform names that happen to be glyph names too; the files that draw
+// icons also set roles.
+const NOT_ICON_NAMES = new Set(['navigation', 'radio', 'web', 'ios', 'android', 'main']);
+
 /**
  * Every quoted word of the app's code that speaks of icons at all; an icon name is among them
  * wherever it is written. (Other files hold words such as "api" that merely share a glyph's name.)
@@ -43,7 +47,8 @@ const literals = new Set(
   SOURCE_DIRS.flatMap((dir) => sourceFiles(path.join(ROOT, dir)))
     .map((file) => readFileSync(file, 'utf8'))
     .filter((source) => /icon/i.test(source))
-    .flatMap((source) => [...source.matchAll(/['"]([a-z0-9-]+)['"]/g)].map((match) => match[1])),
+    .flatMap((source) => [...source.matchAll(/['"]([a-z0-9-]+)['"]/g)].map((match) => match[1]))
+    .filter((word) => !NOT_ICON_NAMES.has(word)),
 );
 
 describe.each(sets)('the $name glyphs in the bundle', ({ glyphs, full }) => {
