@@ -22,6 +22,7 @@ import { installJsonParser } from './http/json-parser';
 import { installLoadShedding } from './http/load-shedding';
 import { clientErrorHandler, installProtocolAnswers } from './http/protocol-answers';
 import { RequestLinesAtDebug } from './http/request-log';
+import { installLive } from './live';
 import { createMailer } from './mail/mailer';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerTaskRoutes } from './routes/task-routes';
@@ -132,6 +133,13 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });
 
+  await installLive(app, {
+    db,
+    databaseUrl: config.databaseUrl,
+    sessions,
+    jwtSecret,
+    limits: config.live,
+  });
   registerAuthRoutes(app, context);
   registerTaskRoutes(app, context);
   registerUserRoutes(app, context);
