@@ -7,3 +7,4 @@ export * from './tasksApi';
 export * from './types';
 export * from './userApi';
 export * from './xhrUpload';
+export { onLiveTasksChanged, startLiveChannel } from './deviceLiveChannel';

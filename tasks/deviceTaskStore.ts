@@ -5,6 +5,7 @@ import { createTask, deleteTask, getTasksIfChanged, updateTask } from '../api/ta
 import { cancelTaskReminder, syncReminders } from './deviceReminders';
 import { createOfflineStore } from './offlineStore';
 import { createPinStore } from './pinStore';
+import { reloadOnLiveSignal } from './liveReload';
 import { createTaskStore, type TaskStore } from './taskStore';
 
 // One offline store for the device, so appends from every task store share one order.
@@ -13,7 +14,7 @@ const pins = createPinStore(secureStore);
 
 /** A task store over the device's stores, network, notifications and the server. */
 export function createDeviceTaskStore(userId: string): TaskStore {
-  return createTaskStore({
+  const store = createTaskStore({
     userId,
     api: { getTasksIfChanged, createTask, updateTask, deleteTask },
     reachability,
@@ -21,4 +22,5 @@ export function createDeviceTaskStore(userId: string): TaskStore {
     pins,
     reminders: { cancelTaskReminder, syncReminders },
   });
+  return reloadOnLiveSignal(store);
 }
