@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { GOOD_PASSWORD, registerAccount, uniqueEmail } from './api';
+import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
 import { expectWelcome, openSignIn, expectTasksTab } from './screens';
 
@@ -29,6 +30,30 @@ describeInBrowser('web shell', {}, (suite) => {
       assert.equal(icon.status(), 200);
     }
   });
+
+  suite.test(
+    'installable: a manifest with the name, icons, colours and standalone display',
+    async (open) => {
+      const page = await open();
+      await page.goto('/');
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+      assert.ok(href, 'no manifest link');
+      const answer = await page.request.get(href);
+      assert.equal(answer.status(), 200);
+      const manifest = await answer.json();
+      assert.equal(manifest.name, 'Kelvane');
+      assert.equal(manifest.display, 'standalone');
+      assert.equal(manifest.start_url, '/');
+      assert.match(manifest.theme_color, /^#[0-9A-F]{6}$/i);
+      assert.match(manifest.background_color, /^#[0-9A-F]{6}$/i);
+      assert.ok(manifest.icons.length > 0);
+      for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
+        const file = await page.request.get(icon.src);
+        assert.equal(file.status(), 200, icon.src);
+        assert.equal(file.headers()['content-type'], icon.type, icon.src);
+      }
+    },
+  );
 
   suite.test('a reload while the server is down still opens the app', async (open) => {
     const email = uniqueEmail('reload');
@@ -65,7 +90,26 @@ describeInBrowser('web shell', {}, (suite) => {
     await suite.backend().stop();
     await page.reload();
     // The start-up check cannot confirm the session without the server (a sign-out), but the
-    // page is the app's own, not the browser's error page.
+    // page is the app's own, not the browser's error page, whole: the welcome picture (never
+    // shown while the server answered) and the fonts come from the kept copies.
     await expectWelcome(page);
+    await eventually(
+      () =>
+        page.evaluate(() =>
+          [...document.images].some(
+            (image) => image.src.includes('hero-img') && image.complete && image.naturalWidth > 0,
+          ),
+        ),
+      true,
+      'the welcome picture is blank offline',
+    );
+    await eventually(
+      () =>
+        page.evaluate(
+          async () => (await document.fonts.load('16px Manrope_400Regular')).length > 0,
+        ),
+      true,
+      'the app font is missing offline',
+    );
   });
 });
