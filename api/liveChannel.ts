@@ -67,6 +67,12 @@ function signalOf(data: unknown): Signal | null {
 const versionOf = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
+/** A signal names a version newer than the one held (any version, when none is held). */
+function isNewer(value: unknown, held: number | null): boolean {
+  const version = versionOf(value);
+  return version !== null && (held === null || version > held);
+}
+
 /**
  * The device's live channel: one socket while the app is in the foreground and online, which
  * authenticates with its first message and hears which versions changed. It reconnects after
@@ -135,20 +141,18 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
         profileVersion = versionOf(signal.profile);
         reloadAll();
         return;
-      case 'tasks': {
-        const version = versionOf(signal.version);
-        if (version === null || (tasksVersion !== null && version <= tasksVersion)) return;
-        tasksVersion = version;
-        options.onTasksChanged();
+      case 'tasks':
+        if (isNewer(signal.version, tasksVersion)) {
+          tasksVersion = signal.version as number;
+          options.onTasksChanged();
+        }
         return;
-      }
-      case 'profile': {
-        const version = versionOf(signal.version);
-        if (version === null || (profileVersion !== null && version <= profileVersion)) return;
-        profileVersion = version;
-        options.onProfileChanged();
+      case 'profile':
+        if (isNewer(signal.version, profileVersion)) {
+          profileVersion = signal.version as number;
+          options.onProfileChanged();
+        }
         return;
-      }
       case 'reload':
         reloadAll();
         return;
