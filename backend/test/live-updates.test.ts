@@ -220,6 +220,16 @@ forEachDatabase(
       await closeAll();
     });
 
+    it('keeps an idle socket open past the HTTP idle time limit', async () => {
+      const user = await harness().register();
+      const client = await live();
+      await client.ready(user.accessToken);
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      assert.equal((await createTask(user, 'after a silence')).status, 201);
+      assert.equal((await client.next()).type, 'tasks');
+      await closeAll();
+    });
+
     it('limits open sockets per address and per account, and lets go of closed ones', async () => {
       const users = [await harness().register(), await harness().register()];
       const held: LiveClient[] = [];
@@ -253,5 +263,6 @@ forEachDatabase(
     LIVE_MAX_SOCKETS_PER_ADDRESS: String(PER_ADDRESS),
     LIVE_MAX_SOCKETS_PER_USER: String(PER_USER),
     MAX_REQUESTS_IN_FLIGHT: '2',
+    IDLE_TIMEOUT_SECONDS: '1',
   },
 );
