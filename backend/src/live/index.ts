@@ -16,6 +16,10 @@ import { handleLiveSocket, type LiveIdentity } from './socket-handler';
 import { installWriteSignals, type WriteSignals } from './write-signals';
 
 export const LIVE_PATH = '/api/live';
+const LISTEN_WAIT_MS = 5000;
+
+const delay = (ms: number) =>
+  new Promise<void>((resolve) => (setTimeout(resolve, ms) as unknown as NodeJS.Timeout).unref());
 
 export interface LiveSetup {
   db: Db;
@@ -74,7 +78,9 @@ export async function installLive(app: FastifyInstance, setup: LiveSetup): Promi
   let notifier: LiveNotifier;
   if (setup.databaseUrl) {
     const pgNotifier = createPgNotifier(setup.databaseUrl, db, targets, app.log);
-    await pgNotifier.ready;
+    // Listening before the first request is served, so no early write goes unheard; a database
+    // that refuses the listening connection delays the start a little, not for good.
+    await Promise.race([pgNotifier.ready, delay(LISTEN_WAIT_MS)]);
     notifier = pgNotifier;
   } else {
     notifier = createInProcessNotifier(targets);
