@@ -80,7 +80,7 @@ if (!url) {
     });
 
     suite.test(
-      'a task added in a window of process 1 shows in a window of process 2',
+      'a task added in a window of process 1 shows in a window of process 2, also after that process restarts',
       async (open) => {
         const [first, second] = servers.map((server) => server.base) as [string, string];
         const email = uniqueEmail('live-pg');
