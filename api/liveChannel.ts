@@ -94,6 +94,7 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
   let attempts = 0;
   let tasksVersion: number | null = null;
   let profileVersion: number | null = null;
+  let usedToken: string | null = null;
 
   const wanted = () => running && foreground && online;
 
@@ -168,7 +169,10 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
       return;
     }
     if (code === LIVE_CLOSE.tokenExpired || code === LIVE_CLOSE.badToken) {
-      const renewed = await options.renew().catch(() => false);
+      // A token renewed meanwhile (by a request) is used as it is; otherwise one is renewed.
+      const stored = await options.readAccessToken().catch(() => null);
+      const renewed =
+        (stored !== null && stored !== usedToken) || (await options.renew().catch(() => false));
       // Straight back with the new token the first time; waits after that, so a token the
       // server keeps refusing does not make a loop.
       scheduleConnect(renewed && attempt === 0 ? 0 : delayFor(attempt));
@@ -197,6 +201,7 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
       return;
     }
     socket = opened;
+    usedToken = token;
     opened.onopen = () => opened.send(JSON.stringify({ type: 'auth', token }));
     opened.onmessage = (event) => {
       const signal = signalOf(event.data);

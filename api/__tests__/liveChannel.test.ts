@@ -66,7 +66,8 @@ function setup(options: { random?: () => number; renew?: () => Promise<boolean> 
     timers: { setTimeout, clearTimeout: (handle) => clearTimeout(handle as number) },
     random: options.random ?? (() => 0.5),
   });
-  return { channel, appState, reachability, calls };
+  const setToken = (next: string) => (token = next);
+  return { channel, appState, reachability, calls, setToken };
 }
 
 /** Opens the newest socket and answers its token with the ready message. */
@@ -211,6 +212,22 @@ describe('live channel', () => {
     expect(FakeSocket.made).toHaveLength(2);
     latest().open();
     expect(latest().sent).toEqual([JSON.stringify({ type: 'auth', token: 'token-2' })]);
+  });
+
+  it('uses a token renewed meanwhile without renewing again', async () => {
+    const { channel, calls, setToken } = setup();
+    channel.start();
+    await connectLatest();
+    setToken('renewed-by-a-request');
+    latest().drop(LIVE_CLOSE.badToken);
+    await flush();
+    await jest.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(calls.renew).toBe(0);
+    latest().open();
+    expect(latest().sent).toEqual([
+      JSON.stringify({ type: 'auth', token: 'renewed-by-a-request' }),
+    ]);
   });
 
   it('waits before trying again when the renewal fails', async () => {
