@@ -20,7 +20,8 @@ const ROOT = path.resolve(__dirname, '..');
 const IDLE_COUNTS = [100, 10_000];
 const SAMPLES = 300;
 const USERS = 100;
-const THROUGHPUT_SECONDS = 8;
+const THROUGHPUT_SECONDS = 5;
+const THROUGHPUT_ROUNDS = 3;
 const NEEDED_FILES = 12_000;
 const RAISE_LIMIT = 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"';
 
@@ -251,34 +252,45 @@ async function oneProcess(): Promise<void> {
       await post(server.base, '/api/tasks', { title: `Row ${i}` }, reader);
     }
     await settle();
-    // Taken before any load: the growth below also holds what the runs in between left on the
+    // Taken before any load: the growth below also holds what the writes in between left on the
     // heap, so it errs high.
     const rssBefore = rssKb(server.child.pid!);
-    const before = await throughput(server.base, reader);
     const p95s: number[] = [];
     for (const count of IDLE_COUNTS) {
       const idle = await holdIdle(server.base, tokens, count);
-      p95s.push(
-        printTimes(
-          `one process (SQLite), ${count} idle sockets`,
-          await signalTimes(server.base, server.base, writer),
-        ),
-      );
       if (count === IDLE_COUNTS[IDLE_COUNTS.length - 1]) {
         await settle();
         const perSocket = (rssKb(server.child.pid!) - rssBefore) / count;
         console.log(
           `server memory per idle socket: ${perSocket.toFixed(1)} KB (resident set growth from before any load, with ${count} sockets held)`,
         );
-        const held = await throughput(server.base, reader);
-        console.log(
-          `GET /api/tasks: ${before.toFixed(0)} req/s with no sockets, ${held.toFixed(0)} req/s with ${count} idle sockets: ${(held / before).toFixed(2)}×`,
-        );
       }
+      p95s.push(
+        printTimes(
+          `one process (SQLite), ${count} idle sockets`,
+          await signalTimes(server.base, server.base, writer),
+        ),
+      );
       await idle.release();
     }
     console.log(
       `p95 at ${IDLE_COUNTS[1]} against ${IDLE_COUNTS[0]}: ${(p95s[1]! / Math.max(p95s[0]!, 0.1)).toFixed(2)}×`,
+    );
+    // Rounds of none against held, so that the machine's drift weighs on both alike.
+    const most = IDLE_COUNTS[IDLE_COUNTS.length - 1]!;
+    const ratios: number[] = [];
+    for (let round = 1; round <= THROUGHPUT_ROUNDS; round += 1) {
+      const none = await throughput(server.base, reader);
+      const idle = await holdIdle(server.base, tokens, most);
+      const held = await throughput(server.base, reader);
+      await idle.release();
+      ratios.push(held / none);
+      console.log(
+        `GET /api/tasks, round ${round}: ${none.toFixed(0)} req/s with no sockets, ${held.toFixed(0)} req/s with ${most} idle sockets: ${(held / none).toFixed(2)}×`,
+      );
+    }
+    console.log(
+      `GET /api/tasks with ${most} idle sockets against none: ${median(ratios).toFixed(2)}× (median of ${THROUGHPUT_ROUNDS} rounds)`,
     );
   } finally {
     await server.stop();
