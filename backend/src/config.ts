@@ -135,9 +135,9 @@ export function loadConfig(env: Env = process.env): Config {
     maxRequestsInFlight: integer(env, 'MAX_REQUESTS_IN_FLIGHT', 256, 1, 100000),
     trustProxy: trustedProxies(text(env, 'TRUST_PROXY')),
     live: {
-      authTimeoutMs: integer(env, 'LIVE_AUTH_TIMEOUT_SECONDS', 5, 1, 600) * SECOND,
-      maxSocketsPerAddress: integer(env, 'LIVE_MAX_SOCKETS_PER_ADDRESS', 100, 1, 1_000_000),
-      maxSocketsPerUser: integer(env, 'LIVE_MAX_SOCKETS_PER_USER', 20, 1, 100_000),
+      authTimeoutMs: integer(env, 'LIVE_AUTH_SECONDS', 5, 1, 600) * SECOND,
+      maxSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 100, 1, 1_000_000),
+      maxSocketsPerUser: integer(env, 'LIVE_SOCKETS_PER_USER', 20, 1, 100_000),
     },
   };
 }
