@@ -126,6 +126,7 @@ export async function installLive(app: FastifyInstance, setup: LiveSetup): Promi
   app.route({
     method: 'GET',
     url: LIVE_PATH,
+    config: { longLived: true },
     handler: async (_request, reply) =>
       reply.code(426).header('upgrade', 'websocket').send({
         error: 'Live updates need a WebSocket connection',
