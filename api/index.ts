@@ -10,3 +10,4 @@ export * from './types';
 export * from './userApi';
 export * from './xhrUpload';
 export * from './serverClock';
+export { onLiveTasksChanged, startLiveChannel } from './deviceLiveChannel';

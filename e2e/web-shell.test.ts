@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 
 import { GOOD_PASSWORD, registerAccount, uniqueEmail } from './api';
+import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
-import { openSignIn, expectTasksTab } from './screens';
+import { expectWelcome, openSignIn, expectTasksTab } from './screens';
 
 /** The theme's `surface` colour per scheme, as the browser reports it. */
 const SURFACE = { light: 'rgb(250, 250, 250)', dark: 'rgb(45, 45, 45)' };
@@ -29,6 +30,30 @@ describeInBrowser('web shell', {}, (suite) => {
       assert.equal(icon.status(), 200);
     }
   });
+
+  suite.test(
+    'installable: a manifest with the name, icons, colours and standalone display',
+    async (open) => {
+      const page = await open();
+      await page.goto('/');
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+      assert.ok(href, 'no manifest link');
+      const answer = await page.request.get(href);
+      assert.equal(answer.status(), 200);
+      const manifest = await answer.json();
+      assert.equal(manifest.name, 'Kelvane');
+      assert.equal(manifest.display, 'standalone');
+      assert.equal(manifest.start_url, '/');
+      assert.match(manifest.theme_color, /^#[0-9A-F]{6}$/i);
+      assert.match(manifest.background_color, /^#[0-9A-F]{6}$/i);
+      assert.ok(manifest.icons.length > 0);
+      for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
+        const file = await page.request.get(icon.src);
+        assert.equal(file.status(), 200, icon.src);
+        assert.equal(file.headers()['content-type'], icon.type, icon.src);
+      }
+    },
+  );
 
   suite.test('a reload while the server is down still opens the app', async (open) => {
     const email = uniqueEmail('reload');
@@ -67,5 +92,29 @@ describeInBrowser('web shell', {}, (suite) => {
     // The page is the app's own, not the browser's error page, and the session the start-up
     // check could not confirm stays: the person goes on working offline.
     await expectTasksTab(page);
+
+    // Signed out with the server still gone, the welcome screen opens whole: its picture (never
+    // shown while signed in) and the fonts come from the kept copies.
+    await page.evaluate(() => window.localStorage.clear());
+    await page.reload();
+    await expectWelcome(page);
+    await eventually(
+      () =>
+        page.evaluate(() =>
+          [...document.images].some(
+            (image) => image.src.includes('hero-img') && image.complete && image.naturalWidth > 0,
+          ),
+        ),
+      true,
+      'the welcome picture is blank offline',
+    );
+    await eventually(
+      () =>
+        page.evaluate(
+          async () => (await document.fonts.load('16px Manrope_400Regular')).length > 0,
+        ),
+      true,
+      'the app font is missing offline',
+    );
   });
 });

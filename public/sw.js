@@ -3,15 +3,22 @@
 // server answers (so a new build shows at once) and from the kept copy when it does not; files
 // whose names carry their content's hash never change, so a kept one is used as it is. The API
 // and uploaded pictures are never touched: their requests go out as if this were absent.
-const CACHE = 'kelvane-shell-v1';
+const CACHE = 'kelvane-shell-v2';
 const SHELL = '/';
 const BUNDLE = /^\/_expo\/static\/js\/web\/entry-[^/]+\.js$/;
 const HASHED = /^\/(?:_expo\/static\/|assets\/.+\.[0-9a-f]{32}\.\w+$)/;
-const APP_FILES = /^\/(?:_expo\/|assets\/|favicon\.ico$)/;
+const APP_FILES = /^\/(?:_expo\/|assets\/|icons\/|favicon\.ico$|manifest\.webmanifest$)/;
+/** The addresses of the pictures and fonts a bundle shows, as the web export writes them in. */
+const BUNDLED_ASSETS = /"(\/assets\/[^"?#]+)"/g;
 /** A server that takes the connection but does not answer gets this long before the kept page. */
 const PAGE_WAIT_MS = 4000;
 
-/** The page and the files it names in its markup (the bundle), kept before the first reload. */
+/**
+ * The page, the files it names in its markup (the bundle, the manifest, icons) and every picture
+ * and font the bundle names, kept before the first reload. Those assets are fetched only when a
+ * screen shows them, so a screen not yet seen (the welcome picture, for someone who opened the
+ * app signed in) would otherwise be missing offline.
+ */
 async function keepShell() {
   const cache = await caches.open(CACHE);
   const response = await fetch(SHELL, { cache: 'no-cache' });
@@ -20,6 +27,16 @@ async function keepShell() {
   await cache.put(SHELL, response);
   const named = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((match) => match[1]);
   await cache.addAll(named.filter((url) => APP_FILES.test(url)));
+  const assets = new Set();
+  for (const url of named.filter((path) => BUNDLE.test(path))) {
+    const bundle = await cache.match(url);
+    if (!bundle) continue;
+    for (const match of (await bundle.text()).matchAll(BUNDLED_ASSETS)) assets.add(match[1]);
+  }
+  // One at a time and each on its own: a missing picture must not cost the page its copy.
+  for (const url of assets) {
+    if (!(await cache.match(url))) await cache.add(url).catch(() => undefined);
+  }
 }
 
 self.addEventListener('install', (event) => {

@@ -5,6 +5,7 @@ import { createTask, deleteTask, getTasksIfChanged, serverClock, updateTask } fr
 import { cancelTaskReminder, syncReminders } from './deviceReminders';
 import { createOfflineStore } from './offlineStore';
 import { createPinStore } from './pinStore';
+import { reloadOnLiveSignal } from './liveReload';
 import { createTaskStore, type TaskStore } from './taskStore';
 
 // One offline store for the device, so appends from every task store share one order.
@@ -14,7 +15,7 @@ const pins = createPinStore(secureStore);
 /** A task store over the device's stores, network, notifications and the server. */
 export function createDeviceTaskStore(userId: string): TaskStore {
   void serverClock.load(keyValueStore);
-  return createTaskStore({
+  const store = createTaskStore({
     userId,
     api: { getTasksIfChanged, createTask, updateTask, deleteTask },
     reachability,
@@ -24,4 +25,5 @@ export function createDeviceTaskStore(userId: string): TaskStore {
     // Change moments on the server's time scale: a device whose clock runs ahead must not win.
     now: serverClock.now,
   });
+  return reloadOnLiveSignal(store);
 }

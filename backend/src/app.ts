@@ -23,6 +23,7 @@ import { installLoadShedding } from './http/load-shedding';
 import { clientErrorHandler, installProtocolAnswers } from './http/protocol-answers';
 import { RequestLinesAtDebug } from './http/request-log';
 import { createDigestLimit } from './mail/digest-limit';
+import { installLive } from './live';
 import { createMailer } from './mail/mailer';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerPasswordResetRoutes } from './routes/password-reset-routes';
@@ -136,6 +137,13 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });
 
+  await installLive(app, {
+    db,
+    databaseUrl: config.databaseUrl,
+    sessions,
+    jwtSecret,
+    limits: config.live,
+  });
   registerAuthRoutes(app, context);
   registerPasswordResetRoutes(app, context);
   registerTaskRoutes(app, context);

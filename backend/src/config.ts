@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { trustedProxies } from './http/trusted-proxies';
+import type { LiveLimits } from './live/limits';
 
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
@@ -40,6 +41,8 @@ export interface Config {
   maxRequestsInFlight: number;
   /** Proxies trusted to name the client (TRUST_PROXY); false: the connection's peer is. */
   trustProxy: string[] | false;
+  /** Live updates: time to authenticate, open sockets per client address and per account. */
+  live: LiveLimits;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -131,6 +134,11 @@ export function loadConfig(env: Env = process.env): Config {
     ...timeouts(env),
     maxRequestsInFlight: integer(env, 'MAX_REQUESTS_IN_FLIGHT', 256, 1, 100000),
     trustProxy: trustedProxies(text(env, 'TRUST_PROXY')),
+    live: {
+      authTimeoutMs: integer(env, 'LIVE_AUTH_SECONDS', 5, 1, 600) * SECOND,
+      maxSocketsPerAddress: integer(env, 'LIVE_SOCKETS_PER_ADDRESS', 100, 1, 1_000_000),
+      maxSocketsPerUser: integer(env, 'LIVE_SOCKETS_PER_USER', 20, 1, 100_000),
+    },
   };
 }
 

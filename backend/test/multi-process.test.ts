@@ -7,8 +7,11 @@ import { after, before, describe, it } from 'node:test';
 
 import pg from 'pg';
 
+import { CLOSE } from '../src/live/limits';
+import { LISTENER_NAME } from '../src/live/pg-notifier';
 import { createFreshDatabase, type FreshDatabase } from './support/fresh-database';
 import { PASSWORD } from './support/harness';
+import { openLive } from './support/live-socket';
 import { startServer, type ServerProcess } from '../../testing';
 import { send } from './support/json-request';
 
@@ -201,6 +204,54 @@ if (!url) {
       const secret = rows[0].value as string;
       assert.ok(secret.length >= 32);
       for (const server of servers) assert.ok(!server.output().includes(secret));
+    });
+
+    it('live updates: carries a write on process 1 to a socket on process 2, and a sign-out too', async () => {
+      const account = await register(a());
+      const socket = await openLive(b());
+      const ready = await socket.ready(account.accessToken);
+      const created = await send(a(), 'POST', '/api/tasks', {
+        token: account.accessToken,
+        body: { title: 'Made on the first process' },
+      });
+      assert.equal(created.status, 201);
+      assert.deepEqual(await socket.next(), {
+        type: 'tasks',
+        version: (ready.tasks as number) + 1,
+      });
+      const out = await send(a(), 'POST', '/api/auth/logout', { token: account.accessToken });
+      assert.equal(out.status, 204);
+      assert.deepEqual(await socket.closed, CLOSE.sessionEnded);
+    });
+
+    it('live updates: listens again after its connection drops, and tells its sockets to reload', async () => {
+      const account = await register(a());
+      const socket = await openLive(b());
+      const ready = await socket.ready(account.accessToken);
+      const admin = new pg.Client({ connectionString: database.databaseUrl });
+      await admin.connect();
+      try {
+        const cut = await admin.query(
+          'select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1 and datname = current_database()',
+          [LISTENER_NAME],
+        );
+        assert.equal(cut.rowCount, 2, 'one listening connection per process');
+      } finally {
+        await admin.end();
+      }
+      assert.deepEqual(await socket.next(), { type: 'reload' });
+      // And it hears the writes of the other process again.
+      const created = await send(a(), 'POST', '/api/tasks', {
+        token: account.accessToken,
+        body: { title: 'After the gap' },
+      });
+      assert.equal(created.status, 201);
+      assert.deepEqual(await socket.next(), {
+        type: 'tasks',
+        version: (ready.tasks as number) + 1,
+      });
+      socket.ws.close();
+      await socket.closed;
     });
   });
 }

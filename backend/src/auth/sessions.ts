@@ -20,6 +20,8 @@ export type RotateResult =
   { kind: 'rotated'; userId: string; tokens: TokenPair } | { kind: 'invalid' } | { kind: 'reused' };
 
 export class Sessions {
+  private readonly endListeners: ((sessionId: string) => void)[] = [];
+
   constructor(
     private readonly db: Db,
     private readonly settings: SessionSettings,
@@ -140,6 +142,12 @@ export class Sessions {
       await trx.deleteFrom('refresh_tokens').where('session_id', '=', sessionId).execute();
       await trx.deleteFrom('sessions').where('id', '=', sessionId).execute();
     });
+    for (const listener of this.endListeners) listener(sessionId);
+  }
+
+  /** Hears every session that ends: sign-out, a reused refresh token, expiry, a new password. */
+  onEnd(listener: (sessionId: string) => void): void {
+    this.endListeners.push(listener);
   }
 
   /** Ends every session of the account, on every device (after a password reset). */
