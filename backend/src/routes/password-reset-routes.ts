@@ -68,6 +68,12 @@ export function registerPasswordResetRoutes(app: FastifyInstance, context: AppCo
   app.decorate('settleBackgroundWork', () => background.settled());
   app.addHook('onClose', async () => background.settled());
 
+  /** The port the server is bound to: the setting may be 0, "any free port". */
+  function listeningPort(): number {
+    const bound = app.server.address();
+    return typeof bound === 'object' && bound !== null ? bound.port : config.port;
+  }
+
   /** Mails the account behind the address, if there is one; nothing tells the asker which. */
   async function mailAccount(email: string): Promise<void> {
     const user = await findUserByEmail(db, email);
@@ -78,7 +84,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, context: AppCo
       const token = await resets.issue(user.id);
       await context.mailer({
         to: user.email,
-        ...resetLinkMail(user.name, resetLink(config, token)),
+        ...resetLinkMail(user.name, resetLink({ ...config, port: listeningPort() }, token)),
       });
     }
   }
