@@ -3,9 +3,26 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// Each folder is entered through its index.ts: other folders import its public face only. Test
+// helpers (`testing/` inside a folder) and the server-only schemas of the contract are apart.
+const FOLDER_FACES = {
+  patterns: [
+    {
+      regex:
+        '^(?:\\.\\./)+(?:api|contract|platform|session|tasks|theme|ui|components/(?:auth|forms|profile|tasks))/(?!testing/|schemas|index$)[^/]+',
+      message: "Import another folder through its index.ts (add the name to that folder's face).",
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['backend/**'],
+    rules: { 'no-restricted-imports': ['error', FOLDER_FACES] },
+  },
   {
     ignores: [
       'node_modules/*',

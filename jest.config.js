@@ -19,6 +19,8 @@ module.exports = {
     '<rootDir>/backend/',
     '<rootDir>/e2e/',
     '<rootDir>/bench/',
+    // Node's own test runner runs these (with the server suites).
+    '<rootDir>/testing/',
     '<rootDir>/dist',
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/data'],

@@ -1,5 +1,4 @@
-import { appState } from '../platform/appState';
-import { reachability } from '../platform/reachability';
+import { appState, reachability } from '../platform';
 import { API_BASE_URL } from './config';
 import { httpClient } from './httpClient';
 import { createLiveChannel, liveUrl, type LiveSocketConstructor } from './liveChannel';

@@ -1,5 +1,4 @@
-import type { AppStateSource } from '../platform/appState';
-import type { Reachability } from '../platform/reachability';
+import type { AppStateSource, Reachability } from '../platform';
 
 /** The part of the platform's WebSocket the channel uses (browsers and React Native alike). */
 export type LiveSocket = {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform';
 
 export const SERVER_CLOCK_KEY = 'server_clock_offset';
 export const SERVER_TIME_HEADER = 'x-server-time';

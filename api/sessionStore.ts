@@ -1,4 +1,4 @@
-import { secureStore as deviceSecureStore, type SecureStore } from '../platform/secureStore';
+import { secureStore as deviceSecureStore, type SecureStore } from '../platform';
 import { createSerial } from './serial';
 import type { TokenPair, User } from './types';
 

@@ -1,4 +1,4 @@
-import { appendFilePart } from '../platform/uploadPart';
+import { appendFilePart } from '../platform';
 import { objectAnswer, objectField } from './answer';
 import { api as defaultApi, type Api } from './httpClient';
 import type { ProfileChanges, User } from './types';

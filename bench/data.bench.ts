@@ -2,15 +2,13 @@
 // the store's offline changes on a large list against a small one, its replay against the same
 // requests sent by a plain loop, and its start from the cache against a plain read and parse.
 // Device stores are in memory; the server is the real one on SQLite, on loopback.
-import './dataNodeShim';
+import '../testing/nodeDeviceShim';
 
 import os from 'node:os';
 
-import { createHttpClient } from '../api/httpClient';
-import { createSessionStore } from '../api/sessionStore';
-import { createTasksApi } from '../api/tasksApi';
+import { createHttpClient, createSessionStore, createTasksApi } from '../api';
 import { createMemorySecureStore } from '../platform/testing/memorySecureStore';
-import type { Task } from '../api/types';
+import type { Task } from '../api';
 import {
   createOfflineStore,
   createPinStore,

@@ -6,11 +6,11 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { ToastHost } from '../platform/toast';
+import { ToastHost } from '../platform';
 import { AuthProvider, guardTarget, useAuth } from '../session';
 import { presentRemindersInForeground, requestNotificationPermissions } from '../tasks';
 import { ThemeProvider, useTheme } from '../theme';
-import { renderToast } from '../ui/Toast';
+import { renderToast } from '../ui';
 
 // Held until the fonts are ready and the owners below have started.
 SplashScreen.preventAutoHideAsync().catch(() => {});

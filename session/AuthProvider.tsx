@@ -8,7 +8,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import type { User } from '../api/types';
+import type { User } from '../api';
 import type { AuthController, AuthOperations } from './authController';
 import { createAppAuthController } from './appAuthController';
 

@@ -1,6 +1,4 @@
-import { appState } from '../platform/appState';
-import { googleSignIn } from '../platform/googleSignIn';
-import { reachability } from '../platform/reachability';
+import { appState, googleSignIn, reachability } from '../platform';
 import {
   GOOGLE_WEB_CLIENT_ID,
   getProfile,

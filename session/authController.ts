@@ -1,7 +1,5 @@
-import type { AppStateSource } from '../platform/appState';
-import type { GoogleSignInClient } from '../platform/googleSignIn';
-import type { Reachability } from '../platform/reachability';
-import type { AuthResult, TokenPair, User } from '../api/types';
+import type { AppStateSource, GoogleSignInClient, Reachability } from '../platform';
+import type { AuthResult, TokenPair, User } from '../api';
 
 export type AuthState = {
   user: User | null;

@@ -10,4 +10,5 @@ export {
   type AuthController,
   type AuthDependencies,
   type AuthState,
+  type LogoutOptions,
 } from './authController';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform';
 
 /** The last change moment given out on this device, so an order survives a restart. */
 export const CLOCK_KEY = 'offline_change_clock';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform';
 import { createSerial } from '../api';
 import type { ChangeClock } from './changeClock';
 import { belongsTo, parseEntries, withServerIds, type QueueEntry } from './queueEntry';

@@ -1,4 +1,4 @@
-import { notificationScheduler } from '../platform/notifications';
+import { notificationScheduler } from '../platform';
 import { createReminders } from './reminders';
 
 /**

@@ -1,6 +1,4 @@
-import { keyValueStore } from '../platform/keyValueStore';
-import { reachability } from '../platform/reachability';
-import { secureStore } from '../platform/secureStore';
+import { keyValueStore, reachability, secureStore } from '../platform';
 import { createTask, deleteTask, getTasksIfChanged, serverClock, updateTask } from '../api';
 import { cancelTaskReminder, syncReminders } from './deviceReminders';
 import { createOfflineStore } from './offlineStore';

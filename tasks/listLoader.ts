@@ -1,4 +1,4 @@
-import type { Reachability } from '../platform/reachability';
+import type { Reachability } from '../platform';
 import { failureMessage, type Task } from '../api';
 import type { OfflineStore } from './offlineStore';
 import type { QueueEntry } from './queueEntry';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform';
 import { createChangeClock } from './changeClock';
 import { createChangeQueue, type ChangeQueue } from './changeQueue';
 import { createTaskCache, type TaskCache } from './taskCache';

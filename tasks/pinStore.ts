@@ -1,4 +1,4 @@
-import type { SecureStore } from '../platform/secureStore';
+import type { SecureStore } from '../platform';
 
 export const PINS_KEY = 'pinned_task_ids';
 

@@ -1,4 +1,4 @@
-import type { TaskChanges, TaskInput } from '../api/types';
+import type { TaskChanges, TaskInput } from '../api';
 import { serverIdOf } from './tempIdMap';
 
 /** One change to the user's tasks, as it is sent to the server or kept in the queue. */

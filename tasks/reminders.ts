@@ -1,5 +1,5 @@
-import type { LocalNotification, NotificationScheduler } from '../platform/notifications';
-import type { Task } from '../api/types';
+import type { LocalNotification, NotificationScheduler } from '../platform';
+import type { Task } from '../api';
 
 export const EARLY_REMINDER_MS = 30 * 60 * 1000;
 

@@ -1,4 +1,4 @@
-import { UnreadableAnswerError } from '../api/apiError';
+import { UnreadableAnswerError } from '../api';
 
 /**
  * Whether a queued change that failed should stay queued for the next connection. Only a refusal

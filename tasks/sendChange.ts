@@ -1,4 +1,4 @@
-import type { Task } from '../api/types';
+import type { Task } from '../api';
 import type { TaskChange } from './queueEntry';
 import type { TasksApi } from './tasksServer';
 import { isTempId } from './tempId';

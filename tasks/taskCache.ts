@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform';
 import { createSerial, type Serial, type Task } from '../api';
 import { parseJson } from './storedJson';
 

@@ -1,5 +1,5 @@
 import { taskBody } from '../api';
-import type { Task, TaskChanges, TaskInput } from '../api/types';
+import type { Task, TaskChanges, TaskInput } from '../api';
 import type { QueueEntry } from './queueEntry';
 
 /** What the editor submits: the title, and the description and due moment when they have a value. */

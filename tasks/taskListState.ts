@@ -1,4 +1,4 @@
-import type { Task } from '../api/types';
+import type { Task } from '../api';
 import { belongs, deriveTaskLists, type ListName, type TaskLists } from './taskLists';
 
 /**

@@ -1,4 +1,4 @@
-import type { Reachability } from '../platform/reachability';
+import type { Reachability } from '../platform';
 import type { Task } from '../api';
 import type { OfflineStore } from './offlineStore';
 import type { PinStore } from './pinStore';

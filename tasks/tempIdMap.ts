@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform';
 
 /** The server id of a task created offline whose creation finished before the queue was compacted. */
 export const serverIdKey = (userId: string, tempId: string) =>

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { appState } from '../platform/appState';
-import { notificationScheduler } from '../platform/notifications';
+import { appState, notificationScheduler } from '../platform';
 import { createDeviceTaskStore } from './deviceTaskStore';
 import type { TaskOperations, TaskStoreState } from './taskStore';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ToastContent, ToastKind } from '../platform/toast';
+import type { ToastContent, ToastKind } from '../platform';
 import { Fonts, Layout, Radius, Spacing, Typography, useTheme, type Palette } from '../theme';
 
 type ToastLook = {

@@ -12,3 +12,6 @@ export { Backdrop, POINTER_ONLY, type BackdropProps } from './Backdrop';
 export { modalName, sheetAnimation } from './sheetLayout';
 export { TabScreenFrame, type TabScreenFrameProps } from './TabScreenFrame';
 export { useSheetFocusTrap } from './sheetFocusTrap';
+export { useKeyboardHeight } from './useKeyboardHeight';
+export { useMountedRef } from './useMountedRef';
+export { renderToast } from './Toast';

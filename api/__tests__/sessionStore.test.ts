@@ -1,6 +1,6 @@
 import { createSessionStore } from '../sessionStore';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import type { SecureStore } from '../../platform/secureStore';
+import type { SecureStore } from '../../platform';
 import type { User } from '../types';
 
 const user: User = {

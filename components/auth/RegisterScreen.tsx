@@ -1,4 +1,4 @@
-import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
+import { useKeyboardHeight } from '../../ui';
 import { AuthDivider } from './AuthDivider';
 import { AuthFooter } from './AuthFooter';
 import { AuthHeader } from './AuthHeader';

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { Spacing } from '../../theme';
-import { useKeyboardHeight } from '../../ui/useKeyboardHeight';
+import { useKeyboardHeight } from '../../ui';
 import { FormErrorBanner } from '../forms';
 import { AuthHeader } from './AuthHeader';
 import { AuthScreenFrame } from './AuthScreenFrame';

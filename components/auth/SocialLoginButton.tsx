@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../session';
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
-import { Button } from '../../ui';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { Button, useMountedRef } from '../../ui';
 import { failureMessage } from '../forms';
 import { isSignInCancelled } from './googleCancel';
 import { GOOGLE_SIGN_IN_ELSEWHERE } from './googleAvailability';

@@ -1,2 +1,2 @@
 // The one failure-text rule lives with the errors it reads; forms take it from here.
-export { failureMessage } from '../../api/apiError';
+export { failureMessage } from '../../api';

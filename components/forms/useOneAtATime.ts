@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { useMountedRef } from '../../ui/useMountedRef';
+import { useMountedRef } from '../../ui';
 
 /**
  * One run of an action at a time, and a busy flag the action sets when its wait begins (an

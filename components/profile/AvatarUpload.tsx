@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { User } from '../../api/types';
+import type { User } from '../../api';
 import { useTheme } from '../../theme';
 import { useOneAtATime } from '../forms';
 import { Avatar } from './Avatar';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import type { User } from '../../api/types';
+import type { User } from '../../api';
 import { useAuth } from '../../session';
 import { Form, formStyles, NameInput, SubmitButton, useFormSubmission } from '../forms';
 import { AvatarAddressField } from './AvatarAddressField';

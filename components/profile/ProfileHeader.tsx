@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, Platform } from 'react-native';
 
-import type { User } from '../../api/types';
+import type { User } from '../../api';
 import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
 import { AvatarUpload } from './AvatarUpload';
 import { providerBadgeText } from './providerBadge';

@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../session';
 import { Layout, Spacing, useTheme } from '../../theme';
-import { ErrorFallback } from '../../ui';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { ErrorFallback, useMountedRef } from '../../ui';
 import { ChangePasswordSection } from './ChangePasswordSection';
 import { DangerZone } from './DangerZone';
 import { EditProfileForm } from './EditProfileForm';

@@ -1,4 +1,4 @@
-import type { LogoutOptions } from '../../session/authController';
+import type { LogoutOptions } from '../../session';
 import type { ProfileServices } from './profileServices';
 
 export const DELETE_PASSWORD_REQUIRED = 'Password is required to delete your account';

@@ -1,4 +1,4 @@
-import { failureMessage } from '../../api/apiError';
+import { failureMessage } from '../../api';
 import type { ProfileServices } from './profileServices';
 
 type Deps = Pick<ProfileServices, 'emailDigest' | 'showToast'>;

@@ -1,4 +1,4 @@
-import { meetsPasswordRules } from '../forms/passwordRules';
+import { meetsPasswordRules } from '../forms';
 
 export type PasswordTexts = { current: string; next: string; confirmation: string };
 

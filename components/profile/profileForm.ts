@@ -1,4 +1,4 @@
-import type { User } from '../../api/types';
+import type { User } from '../../api';
 import { nameProblem } from '../../contract';
 import type { SubmitCheck } from '../forms';
 

@@ -1,5 +1,5 @@
-import type { User } from '../../api/types';
-import { failureMessage } from '../../api/apiError';
+import type { User } from '../../api';
+import { failureMessage } from '../../api';
 import type { ProfileServices } from './profileServices';
 
 export const LOAD_FAILED = 'Failed to load profile';

@@ -1,9 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { imagePicker, type ImagePickerAdapter } from '../../platform/imagePicker';
-import { showToast, type ToastKind } from '../../platform/toast';
+import { imagePicker, type ImagePickerAdapter, showToast, type ToastKind } from '../../platform';
 import { deleteAccount, emailDigest, getProfile, updateProfile, uploadAvatar } from '../../api';
-import type { ProfileChanges, User } from '../../api/types';
+import type { ProfileChanges, User } from '../../api';
 
 /** Everything the Profile tab reaches outside the app's own state: the server, picker, toasts. */
 export type ProfileServices = {

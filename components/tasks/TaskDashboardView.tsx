@@ -3,9 +3,8 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSharedValue, withSpring } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { haptics } from '../../platform/haptics';
-import { showToast } from '../../platform/toast';
-import type { Task } from '../../api/types';
+import { haptics, showToast } from '../../platform';
+import type { Task } from '../../api';
 import { notificationPermission, type EditorInput, type UseTasksResult } from '../../tasks';
 import { Fonts, Layout, Spacing, Typography, useTheme } from '../../theme';
 import { ConfirmDialog, SegmentedControl } from '../../ui';

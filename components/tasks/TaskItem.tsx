@@ -11,8 +11,8 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { haptics } from '../../platform/haptics';
-import type { Task } from '../../api/types';
+import { haptics } from '../../platform';
+import type { Task } from '../../api';
 import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
 import { Card, POINTER_ONLY } from '../../ui';
 

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
-import type { Task } from '../../api/types';
+import type { Task } from '../../api';
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 import { ErrorFallback } from '../../ui';
 

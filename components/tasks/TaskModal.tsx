@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Task } from '../../api/types';
+import type { Task } from '../../api';
 import type { EditorInput } from '../../tasks';
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 import { Button, DateTimePicker, Input, Modal } from '../../ui';

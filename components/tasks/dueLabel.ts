@@ -1,4 +1,4 @@
-import type { Task } from '../../api/types';
+import type { Task } from '../../api';
 
 const MINUTE_MS = 60_000;
 const LOCALE = 'en-US';

@@ -1,4 +1,4 @@
-import { FALLBACK_ERROR_MESSAGE, failureMessage } from '../../api/apiError';
+import { FALLBACK_ERROR_MESSAGE, failureMessage } from '../../api';
 
 /** The message of a failed task action, or "Something went wrong" when it carries none. */
 export function failureText(error: unknown): string {

@@ -1,5 +1,5 @@
-import type { ToastKind } from '../../platform/toast';
-import type { Task } from '../../api/types';
+import type { ToastKind } from '../../platform';
+import type { Task } from '../../api';
 import type { EditorInput, TaskOperations } from '../../tasks';
 
 import { failureText } from './failureText';

@@ -2,13 +2,15 @@
 import { createFakeAppState } from '../../platform/testing/fakeAppState';
 import { createFakeGoogleSignIn } from '../../platform/testing/fakeGoogleSignIn';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { SessionEndedError } from '../../api/apiError';
-import { createAuthApi } from '../../api/authApi';
-import { createHttpClient } from '../../api/httpClient';
-import { createSessionStore } from '../../api/sessionStore';
-import { createTasksApi } from '../../api/tasksApi';
+import {
+  SessionEndedError,
+  createAuthApi,
+  createHttpClient,
+  createSessionStore,
+  createTasksApi,
+  createUserApi,
+} from '../../api';
 import { startScriptedProxy, type ScriptedProxy } from '../../api/testing/scriptedProxy';
-import { createUserApi } from '../../api/userApi';
 import { nodeFetch, startServer, type ServerProcess } from '../../testing';
 import { createAuthController } from '../authController';
 

@@ -1,6 +1,6 @@
 import { createFakeAppState } from '../../platform/testing/fakeAppState';
 import { createFakeGoogleSignIn } from '../../platform/testing/fakeGoogleSignIn';
-import type { AuthResult, User } from '../../api/types';
+import type { AuthResult, User } from '../../api';
 import { createAuthController, type AuthDependencies } from '../authController';
 
 export const storedUser: User = {

@@ -1,7 +1,5 @@
 /** @jest-environment node */
-import { createHttpClient } from '../../api/httpClient';
-import { createSessionStore } from '../../api/sessionStore';
-import { createTasksApi } from '../../api/tasksApi';
+import { createHttpClient, createSessionStore, createTasksApi } from '../../api';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { createOfflineStore } from '../offlineStore';
 import { createPinStore } from '../pinStore';

@@ -1,6 +1,6 @@
 import { array, assert, boolean, integer, nat, option, property, record } from 'fast-check';
 
-import type { Task } from '../../api/types';
+import type { Task } from '../../api';
 import { createReminders, planReminders, taskNotifications } from '../reminders';
 import { createFakeNotificationScheduler } from '../../platform/testing/fakeNotificationScheduler';
 

@@ -10,8 +10,8 @@ import {
   tuple,
 } from 'fast-check';
 
-import { UnreadableAnswerError } from '../../api/apiError';
-import type { Task } from '../../api/types';
+import { UnreadableAnswerError } from '../../api';
+import type { Task } from '../../api';
 import type { QueueEntry, TaskChange } from '../queueEntry';
 import { keepForRetry } from '../replayFailure';
 import {

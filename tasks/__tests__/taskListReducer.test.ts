@@ -1,4 +1,4 @@
-import type { Task } from '../../api/types';
+import type { Task } from '../../api';
 import { aTask } from '../testing/taskFixture';
 import {
   initialTaskList,

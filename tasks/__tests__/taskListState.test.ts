@@ -10,7 +10,7 @@ import {
   uniqueArray,
 } from 'fast-check';
 
-import type { Task } from '../../api/types';
+import type { Task } from '../../api';
 import { replaceTask } from '../taskChanges';
 import { createTaskListState } from '../taskListState';
 import { deriveTaskLists } from '../taskLists';

@@ -11,7 +11,7 @@ import {
   type Arbitrary,
 } from 'fast-check';
 
-import type { Task } from '../../api/types';
+import type { Task } from '../../api';
 import { createDevice, NOW } from '../testing/harness';
 import { createModelServer, LOST_ANSWER, type Fault } from '../testing/modelServer';
 import type { TaskStore } from '../taskStore';

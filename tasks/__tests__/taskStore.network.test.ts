@@ -1,5 +1,5 @@
-import { ApiError, NetworkError, SessionEndedError } from '../../api/apiError';
-import type { Task, TaskChanges } from '../../api/types';
+import { ApiError, NetworkError, SessionEndedError } from '../../api';
+import type { Task, TaskChanges } from '../../api';
 import { createDevice, NOW, type Device } from '../testing/harness';
 import type { Fault } from '../testing/modelServer';
 import type { TasksApi } from '../taskStore';

@@ -1,5 +1,5 @@
-import { ApiError } from '../../api/apiError';
-import type { Task } from '../../api/types';
+import { ApiError } from '../../api';
+import type { Task } from '../../api';
 import { createDevice, NOW } from '../testing/harness';
 
 const inHours = (hours: number) => new Date(NOW + hours * 3600_000).toISOString();

@@ -1,5 +1,5 @@
-import { ApiError, NetworkError } from '../../api/apiError';
-import type { Task, TaskChanges, TaskInput } from '../../api/types';
+import { ApiError, NetworkError } from '../../api';
+import type { Task, TaskChanges, TaskInput } from '../../api';
 import type { TasksApi } from '../taskStore';
 
 /**

@@ -1,4 +1,4 @@
-import type { Task } from '../../api/types';
+import type { Task } from '../../api';
 
 /** A plain open task named `id`, with whatever `changes` set. */
 export const aTask = (id: string, changes: Partial<Task> = {}): Task => ({

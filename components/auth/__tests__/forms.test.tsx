@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AuthProvider } from '../../../session';
-import type { AuthController } from '../../../session/authController';
+import type { AuthController } from '../../../session';
 import { ThemeProvider } from '../../../theme';
 import { LoginForm } from '../LoginForm';
 import { RegisterForm } from '../RegisterForm';

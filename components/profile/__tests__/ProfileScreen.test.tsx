@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createAuthController } from '../../../session/authController';
+import { createAuthController } from '../../../session';
 import { makeFakes } from '../../../session/testing/fakeAuthDependencies';
 import { ProfileScreen } from '../ProfileScreen';
 import {

@@ -2,9 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useColorScheme } from 'react-native';
 
 import { createFakeFetch } from '../../../api/testing/fakeFetch';
-import { createHttpClient } from '../../../api/httpClient';
-import { createSessionStore } from '../../../api/sessionStore';
-import { createUserApi } from '../../../api/userApi';
+import { createHttpClient, createSessionStore, createUserApi } from '../../../api';
 import { createMemorySecureStore } from '../../../platform/testing/memorySecureStore';
 import { ProfileScreen } from '../ProfileScreen';
 import { deferred, googleUser, localUser, renderSignedIn } from '../testing/renderProfile';

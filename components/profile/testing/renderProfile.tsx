@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakeImagePicker } from '../../../platform/testing/fakeImagePicker';
-import type { ToastKind } from '../../../platform/toast';
-import type { User } from '../../../api/types';
+import type { ToastKind } from '../../../platform';
+import type { User } from '../../../api';
 import { AuthProvider } from '../../../session';
-import { createAuthController, type AuthController } from '../../../session/authController';
+import { createAuthController, type AuthController } from '../../../session';
 import { authResult, makeFakes } from '../../../session/testing/fakeAuthDependencies';
 import { ThemeProvider } from '../../../theme';
 import { ProfileServicesProvider, type ProfileServices } from '../profileServices';

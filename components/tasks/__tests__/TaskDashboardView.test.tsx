@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiError } from '../../../api/apiError';
+import { ApiError } from '../../../api';
 import type { UseTasksResult } from '../../../tasks';
 import { TaskDashboardView } from '../TaskDashboardView';
 import { fakeTaskStore as fakeStore } from '../testing/fakeTaskStore';

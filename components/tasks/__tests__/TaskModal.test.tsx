@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Task } from '../../../api/types';
+import type { Task } from '../../../api';
 import type { EditorInput } from '../../../tasks';
 import { TaskModal } from '../TaskModal';
 import { makeTask, renderScreen } from '../testing/renderScreen';

@@ -1,5 +1,5 @@
-import { ApiError } from '../../../api/apiError';
-import type { Task } from '../../../api/types';
+import { ApiError } from '../../../api';
+import type { Task } from '../../../api';
 import type { EditorInput } from '../../../tasks';
 import { createTaskActions, TOGGLE_FAILED, type TaskActionStore } from '../taskActions';
 

@@ -1,4 +1,4 @@
-import type { Task } from '../../../api/types';
+import type { Task } from '../../../api';
 import type { UseTasksResult } from '../../../tasks';
 
 /** A loaded store holding a fixed list; its operations are spies a test can make fail. */

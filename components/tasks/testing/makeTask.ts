@@ -1,4 +1,4 @@
-import type { Task } from '../../../api/types';
+import type { Task } from '../../../api';
 
 /** A pending task without a due date; tests name only the fields they look at. */
 export function makeTask(fields: Partial<Task> = {}): Task {
