@@ -138,7 +138,11 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
     if (before.slots >= CACHE_LOG_LIMIT || logged > Math.max(tasks.length, CACHE_LOG_LIMIT) / 2) {
       return writeSnapshot(userId, tasks);
     }
-    await kv.setItem(cacheLogKey(userId, before.slots), recordText(before.gen, splice));
+    const slot = cacheLogKey(userId, before.slots);
+    // A record of this snapshot already there was written by another process over the same
+    // store (a second tab): its changes are not in `before`, so only a snapshot is right.
+    if (parseRecord(await kv.getItem(slot), before.gen)) return writeSnapshot(userId, tasks);
+    await kv.setItem(slot, recordText(before.gen, splice));
     return { gen: before.gen, slots: before.slots + 1, logged, tasks };
   }
 

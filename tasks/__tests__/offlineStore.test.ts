@@ -325,6 +325,21 @@ describe('task cache storage', () => {
     expect(JSON.parse(kv.entries.get('tasks_cache_u1') ?? '').tasks).toEqual(tasks);
     expect(await createOfflineStore(kv).loadCachedTasks('u1')).toEqual(tasks);
   });
+
+  it('two processes over one store (two tabs) never lay one record on the other', async () => {
+    const kv = createMemoryKeyValueStore();
+    const first = createOfflineStore(kv);
+    const second = createOfflineStore(kv);
+    const start = list(100);
+    await first.saveCachedTasks('u1', start);
+    const seen = await second.loadCachedTasks('u1');
+    const byFirst = start.map((t, i) => (i === 10 ? { ...t, title: 'first' } : t));
+    await first.saveCachedTasks('u1', byFirst);
+    await first.saveCachedTasks('u1', [task('first again'), ...byFirst]);
+    const bySecond = seen.map((t, i) => (i === 90 ? { ...t, title: 'second' } : t));
+    await second.saveCachedTasks('u1', bySecond);
+    expect(await createOfflineStore(kv).loadCachedTasks('u1')).toEqual(bySecond);
+  });
 });
 
 describe('makeTempId', () => {
