@@ -5,6 +5,20 @@ import { makeTempIdWith } from '../tempId';
 import { aTask } from '../testing/taskFixture';
 
 const entry = (id: string, ts = 1): QueueEntry => ({ type: 'delete', id, ts, userId: 'u1' });
+const creation = (tempId: string, ts: number): QueueEntry => ({
+  type: 'create',
+  tempId,
+  data: { title: 'T' },
+  ts,
+  userId: 'u1',
+});
+const update = (id: string, ts: number, data: object): Extract<QueueEntry, { type: 'update' }> => ({
+  type: 'update',
+  id,
+  data,
+  ts,
+  userId: 'u1',
+});
 const task = (id: string) => ({ ...aTask(id), color: 'kept as it came' });
 const queueIn = (kv: ReturnType<typeof createMemoryKeyValueStore>) =>
   storedQueue((key) => kv.entries.get(key) ?? null);
@@ -101,20 +115,8 @@ describe('offline store', () => {
   it('a finished entry stays out of later reads, and the pass end leaves the rest mapped', async () => {
     const kv = createMemoryKeyValueStore();
     const store = createOfflineStore(kv);
-    const create: QueueEntry = {
-      type: 'create',
-      tempId: 'temp_1_aaaaa',
-      data: { title: 'T' },
-      ts: 1,
-      userId: 'u1',
-    };
-    const mine: QueueEntry = {
-      type: 'update',
-      id: 'temp_1_aaaaa',
-      data: { completed: true },
-      ts: 2,
-      userId: 'u1',
-    };
+    const create = creation('temp_1_aaaaa', 1);
+    const mine = update('temp_1_aaaaa', 2, { completed: true });
     const legacy: QueueEntry = { type: 'delete', id: 'temp_1_aaaaa', ts: 3 };
     const theirs: QueueEntry = { type: 'delete', id: 'temp_1_aaaaa', ts: 4, userId: 'u2' };
     for (const item of [create, mine, legacy, theirs]) await store.enqueue(item);
@@ -239,20 +241,8 @@ describe('offline queue storage', () => {
     async (_n, compacted) => {
       const kv = createMemoryKeyValueStore();
       const store = createOfflineStore(kv);
-      const create: QueueEntry = {
-        type: 'create',
-        tempId: 'temp_1_a',
-        data: { title: 'T' },
-        ts: 1,
-        userId: 'u1',
-      };
-      const edit: QueueEntry = {
-        type: 'update',
-        id: 'temp_1_a',
-        data: { title: 'T2' },
-        ts: 2,
-        userId: 'u1',
-      };
+      const create = creation('temp_1_a', 1);
+      const edit = update('temp_1_a', 2, { title: 'T2' });
       await store.enqueue(create);
       await store.enqueue(edit);
       const [first, second] = await store.queuedFor('u1');
