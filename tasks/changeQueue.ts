@@ -2,7 +2,15 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import { createSerial } from '../api';
 import type { ChangeClock } from './changeClock';
 import { belongsTo, parseEntries, withServerIds, type QueueEntry } from './queueEntry';
-import { baseText, newGeneration, parseBase, parseRecord, recordText } from './storedLog';
+import {
+  baseText,
+  newGeneration,
+  parseBase,
+  parseRecord,
+  readSlots,
+  recordText,
+  SLOTS_AT_ONCE,
+} from './storedLog';
 import type { TempIdMap, TempIdMapping } from './tempIdMap';
 import { isTempId } from './tempId';
 
@@ -154,13 +162,22 @@ export function createChangeQueue(kv: KeyValueStore, clock: ChangeClock, ids: Te
       read = true;
     }
     // The entries appended since the last look, by this process or another.
-    while (stored.gen !== null) {
-      const entry = readLogged(await kv.getItem(queueLogKey(stored.slots)), stored.gen);
-      if (!entry) break;
-      clock.observe(entry.ts);
-      stored.log.push(entry);
-      stored.slots += 1;
-    }
+    const { gen, log } = stored;
+    if (gen === null) return;
+    stored.slots += await readSlots(
+      (at) => kv.getItem(queueLogKey(at)),
+      stored.slots,
+      (text) => {
+        const entry = readLogged(text, gen);
+        if (entry) {
+          clock.observe(entry.ts);
+          log.push(entry);
+        }
+        return entry !== null;
+      },
+      // A first read takes the log in batches; a later look expects the next slot to be empty.
+      stored.slots === 0 ? SLOTS_AT_ONCE : 1,
+    );
   }
 
   /** The stored entries, oldest first, in an array of the caller's own. */

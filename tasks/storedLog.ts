@@ -52,3 +52,29 @@ export function parseRecord(
     ? (stored as Record<string, unknown>)
     : null;
 }
+
+/**
+ * Slots read at once on a first read: a store that batches the reads of one turn (AsyncStorage)
+ * reads them in one go.
+ */
+export const SLOTS_AT_ONCE = 16;
+
+/**
+ * Reads the log's slots from `from` on, `atOnce` at a time, handing each text to `take` in order
+ * until it answers false (the first slot that holds no record of the base); the number taken.
+ */
+export async function readSlots(
+  read: (at: number) => Promise<string | null> | string | null,
+  from: number,
+  take: (text: string | null) => boolean,
+  atOnce = SLOTS_AT_ONCE,
+): Promise<number> {
+  let at = from;
+  for (;;) {
+    const batch = Array.from({ length: atOnce }, (_, i) => read(at + i));
+    for (const text of await Promise.all(batch)) {
+      if (!take(text)) return at - from;
+      at += 1;
+    }
+  }
+}

@@ -1,6 +1,13 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { createSerial, type Serial, type Task } from '../api';
-import { baseText, newGeneration, parseBase, parseRecord, recordText } from './storedLog';
+import {
+  baseText,
+  newGeneration,
+  parseBase,
+  parseRecord,
+  readSlots,
+  recordText,
+} from './storedLog';
 
 /** The user's list as of the last snapshot (a list stored before the log reads as one). */
 export const cacheKey = (userId: string) => `tasks_cache_${userId}`;
@@ -78,18 +85,21 @@ async function readCache(
 ): Promise<Written> {
   const { gen, value } = readSnapshot(await read(cacheKey(userId)));
   let tasks = value;
-  let slots = 0;
   let logged = 0;
-  while (gen !== null) {
-    const splice = readSplice(
-      parseRecord(await read(cacheLogKey(userId, slots)), gen),
-      tasks.length,
-    );
-    if (!splice) break;
-    tasks = applySplice(tasks, splice);
-    slots += 1;
-    logged += splice.put.length + splice.del;
-  }
+  const slots =
+    gen === null
+      ? 0
+      : await readSlots(
+          (at) => read(cacheLogKey(userId, at)),
+          0,
+          (text) => {
+            const splice = readSplice(parseRecord(text, gen), tasks.length);
+            if (!splice) return false;
+            tasks = applySplice(tasks, splice);
+            logged += splice.put.length + splice.del;
+            return true;
+          },
+        );
   return { gen, slots, logged, tasks };
 }
 
