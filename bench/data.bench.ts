@@ -13,6 +13,7 @@ import {
   createOfflineStore,
   createPinStore,
   createReminders,
+  createTaskCache,
   createTaskStore,
   type TaskStore,
 } from '../tasks';
@@ -34,6 +35,8 @@ const QUEUED = 500;
 // equally often.
 const REPLAY_ROUNDS = 24;
 const LOAD_ROUNDS = 15;
+// A log one short of its limit: the most a start lays on the snapshot.
+const CACHE_LOGGED = 63;
 
 type Api = ReturnType<typeof createTasksApi>;
 
@@ -114,8 +117,8 @@ async function seed(api: Api, count: number): Promise<Task[]> {
 type Kind = 'toggle' | 'edit' | 'create';
 
 /**
- * `untilIdle` counts everything the device does for each change until the store is idle: the
- * queue entry and the cache written (the cache timer's wait is not counted, its write is).
+ * One offline change each, timed until the call returns or (`untilIdle`) until the store is idle:
+ * the queue appended to and the cache written.
  */
 async function offlineChangeTimes(
   size: number,
@@ -197,26 +200,49 @@ async function plainLoopTime(api: Api, targets: Task[]): Promise<number> {
   return performance.now() - started;
 }
 
-/** A plain read and parse of the cache, and the store's start until its lists are there. */
-async function loadTimes(api: Api, storeFirst: boolean): Promise<{ store: number; plain: number }> {
+/**
+ * A plain read and parse of the cache, and the store's start until its lists are there. With
+ * `logged`, the cache is a snapshot plus that many changes of one task each, written by the
+ * cache itself, and the plain side reads the snapshot alone.
+ */
+async function loadTimes(
+  api: Api,
+  storeFirst: boolean,
+  logged = 0,
+): Promise<{ store: number; plain: number }> {
   const kv = createMemoryKeyValueStore();
   const cached = deviceTasks(LARGE);
   // Each side reads text nobody has parsed yet, as a start does: V8 parses a string it has
   // parsed before about a fifth faster, which would favour whichever side ran second.
-  const storeFresh = () => kv.entries.set('tasks_cache_bench', JSON.stringify(cached));
+  async function storeFresh() {
+    kv.entries.set('tasks_cache_bench', JSON.stringify(cached));
+    if (logged === 0) return;
+    const cache = createTaskCache(kv);
+    let tasks = await cache.loadCachedTasks('bench');
+    // The first write is the snapshot; each later one a record of one changed task.
+    for (let i = 0; i <= logged; i += 1) {
+      tasks = tasks.map((task, at) =>
+        at === i * 97 ? { ...task, completed: !task.completed } : task,
+      );
+      await cache.saveCachedTasks('bench', tasks);
+    }
+  }
 
   async function plain() {
-    storeFresh();
+    await storeFresh();
     collect();
     const started = performance.now();
-    const parsed = JSON.parse((await kv.getItem('tasks_cache_bench')) ?? '[]') as Task[];
+    const parsed = JSON.parse((await kv.getItem('tasks_cache_bench')) ?? '[]') as
+      Task[] | { tasks: Task[] };
     const elapsed = performance.now() - started;
-    if (parsed.length !== LARGE) throw new Error('plain read lost tasks');
+    if ((Array.isArray(parsed) ? parsed : parsed.tasks).length !== LARGE) {
+      throw new Error('plain read lost tasks');
+    }
     return elapsed;
   }
 
   async function viaStore() {
-    storeFresh();
+    await storeFresh();
     const { store } = storeOver(kv, api, false);
     const loaded = new Promise<void>((resolve) => {
       const stop = store.subscribe(() => {
@@ -266,6 +292,31 @@ function deviceFloorMs(): number {
   return total / rounds;
 }
 
+const QUEUE_SMALL = 10;
+const QUEUE_LARGE = 1_000;
+const APPENDS = 50;
+const QUEUE_ROUNDS = 10;
+
+/** Appends to a device queue that already holds `queued` entries, each timed on its own. */
+async function appendTimes(queued: number): Promise<number[]> {
+  const kv = createMemoryKeyValueStore();
+  const offline = createOfflineStore(kv);
+  const entry = (i: number) =>
+    ({ type: 'update', id: `t${i}`, data: { completed: true }, ts: i, userId: 'bench' }) as const;
+  for (let i = 0; i < queued; i += 1) await offline.enqueue(entry(i));
+  // A new process: the first read of the stored queue is not an append's cost.
+  const fresh = createOfflineStore(kv);
+  await fresh.hasEntriesFor('bench');
+  collect();
+  const times: number[] = [];
+  for (let i = 0; i < APPENDS; i += 1) {
+    const started = performance.now();
+    await fresh.enqueue(entry(queued + i));
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
 function row(label: string, ratio: number, goal: number, detail: string) {
   if (!Number.isFinite(ratio)) return; // not measured in this run
   const verdict = ratio <= goal ? 'met' : 'NOT met';
@@ -273,7 +324,7 @@ function row(label: string, ratio: number, goal: number, detail: string) {
   console.log(`  ${detail}`);
 }
 
-// BENCH_ONLY=changes|whole|replay|load measures one group of figures, for profiling one of them.
+// BENCH_ONLY=changes|idle|queue|replay|load measures one group of figures, for profiling one of them.
 const only = process.env.BENCH_ONLY;
 const wanted = (group: string) => !only || only === group;
 
@@ -300,22 +351,35 @@ async function main() {
       );
     }
 
-    if (wanted('whole')) {
+    for (const kind of wanted('idle') ? (['toggle', 'edit', 'create'] as const) : []) {
       const small: number[] = [];
       const large: number[] = [];
       for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
-        small.push(...(await offlineChangeTimes(SMALL, 'toggle', api, true)));
-        large.push(...(await offlineChangeTimes(LARGE, 'toggle', api, true)));
+        small.push(...(await offlineChangeTimes(SMALL, kind, api, true)));
+        large.push(...(await offlineChangeTimes(LARGE, kind, api, true)));
       }
-      const ratio = median(large) / median(small);
+      const atLarge = median(large);
       row(
-        `whole device work of one offline change, ${LARGE} vs ${SMALL} tasks`,
-        ratio,
+        `one offline ${kind} until idle (queue, cache) at ${LARGE} vs ${SMALL}`,
+        atLarge / median(small),
         2,
-        `${median(large).toFixed(3)} ms vs ${median(small).toFixed(3)} ms ` +
-          `(goal also <= 2 ms at ${LARGE}: ${median(large) <= 2 ? 'met' : 'NOT met'})`,
+        `${atLarge.toFixed(3)} ms vs ${median(small).toFixed(3)} ms; goal <= 2 ms at ${LARGE}: ` +
+          `${atLarge <= 2 ? 'met' : 'NOT met'}`,
       );
     }
+
+    const appendSmall: number[] = [];
+    const appendLarge: number[] = [];
+    for (let round = 0; wanted('queue') && round < QUEUE_ROUNDS; round += 1) {
+      appendSmall.push(...(await appendTimes(QUEUE_SMALL)));
+      appendLarge.push(...(await appendTimes(QUEUE_LARGE)));
+    }
+    row(
+      `one queue append at ${QUEUE_LARGE} entries vs at ${QUEUE_SMALL}`,
+      median(appendLarge) / median(appendSmall),
+      2,
+      `${(median(appendLarge) * 1000).toFixed(1)} µs vs ${(median(appendSmall) * 1000).toFixed(1)} µs`,
+    );
 
     const plain: number[] = [];
     const replaySmall: number[] = [];
@@ -358,21 +422,25 @@ async function main() {
       );
     }
 
-    const storeLoads: number[] = [];
-    const plainLoads: number[] = [];
-    for (let round = 0; wanted('load') && round < LOAD_ROUNDS + 2; round += 1) {
-      const { store, plain: read } = await loadTimes(api, round % 2 === 0);
-      // The first two rounds warm both paths up.
-      if (round < 2) continue;
-      storeLoads.push(store);
-      plainLoads.push(read);
+    for (const logged of wanted('load') ? [0, CACHE_LOGGED] : []) {
+      const storeLoads: number[] = [];
+      const plainLoads: number[] = [];
+      for (let round = 0; round < LOAD_ROUNDS + 2; round += 1) {
+        const { store, plain: read } = await loadTimes(api, round % 2 === 0, logged);
+        // The first two rounds warm both paths up.
+        if (round < 2) continue;
+        storeLoads.push(store);
+        plainLoads.push(read);
+      }
+      row(
+        logged === 0
+          ? `loading ${LARGE} tasks from the device cache vs read + parse`
+          : `the same from a snapshot and ${logged} logged changes`,
+        paired(storeLoads, plainLoads),
+        1.2,
+        `${median(storeLoads).toFixed(2)} ms vs ${median(plainLoads).toFixed(2)} ms`,
+      );
     }
-    row(
-      `loading ${LARGE} tasks from the device cache vs read + parse`,
-      paired(storeLoads, plainLoads),
-      1.2,
-      `${median(storeLoads).toFixed(2)} ms vs ${median(plainLoads).toFixed(2)} ms`,
-    );
   } finally {
     await server.stop();
   }

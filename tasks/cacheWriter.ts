@@ -4,7 +4,7 @@ import type { TaskCache } from './taskCache';
 
 export type CacheWriterOptions = {
   userId: string;
-  cache: Pick<TaskCache, 'saveCachedTasks'>;
+  cache: Pick<TaskCache, 'saveCachedTasks' | 'foldCachedLog'>;
   /** The list to write, and the server's validator when the list is the server's unchanged. */
   snapshot(): { tasks: Task[]; validator: string | null | undefined };
   /** While true, a write that comes due waits for the next flush (a pass ends with one). */
@@ -14,8 +14,13 @@ export type CacheWriterOptions = {
 };
 
 /**
- * The cache is a cache: a burst of changes costs one write, made soon after, off their path.
- * What must survive a kill is the queue, which every offline change appends to before it ends.
+ * The cache is a cache: a burst of changes costs one write, made soon after, off their path, and
+ * that write appends what changed to the cache's log. What must survive a kill is the queue,
+ * which every offline change appends to before it ends.
+ *
+ * A flush with nothing waiting (the app leaving the foreground, a pass beginning after the
+ * writes have landed) is the quiet moment to fold the log into a new snapshot, so that the next
+ * start reads one value.
  */
 export function createCacheWriter({
   userId,
@@ -35,7 +40,12 @@ export function createCacheWriter({
 
   function flush(): Promise<void> {
     stop();
-    if (!dirty || !userId) return Promise.resolve();
+    if (!userId) return Promise.resolve();
+    if (!dirty) {
+      const fold = cache.foldCachedLog(userId);
+      track(fold);
+      return fold;
+    }
     dirty = false;
     const { tasks, validator } = snapshot();
     const write = cache.saveCachedTasks(userId, tasks, validator);

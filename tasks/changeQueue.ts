@@ -2,13 +2,42 @@ import type { KeyValueStore } from '../platform';
 import { createSerial } from '../api';
 import type { ChangeClock } from './changeClock';
 import { belongsTo, parseEntries, withServerIds, type QueueEntry } from './queueEntry';
-import { parseJson } from './storedJson';
+import {
+  baseText,
+  newGeneration,
+  parseBase,
+  parseRecord,
+  readSlots,
+  recordText,
+  SLOTS_AT_ONCE,
+} from './storedLog';
 import type { TempIdMap, TempIdMapping } from './tempIdMap';
 import { isTempId } from './tempId';
 
+/** The queue as of its last compaction: every entry, or the base the log below goes on. */
 export const QUEUE_KEY = 'offline_queue';
+/** The entries appended since the base was written, one key each, numbered from 0. */
+export const queueLogKey = (at: number) => `offline_queue_log_${at}`;
 /** The `ts` of the user's last finished entry, while a pass has not yet compacted the queue. */
 export const doneKey = (userId: string) => `offline_queue_done_${userId}`;
+
+const readBase = (text: string | null) =>
+  parseBase(text, 'entries', (value) => (Array.isArray(value) ? parseEntries(value) : null), []);
+
+const readLogged = (text: string | null, gen: string | null): QueueEntry | null =>
+  parseEntries([parseRecord(text, gen)?.entry])[0] ?? null;
+
+/** The stored queue, read through `get` (for tests and tools that look at a device's store). */
+export function storedQueue(get: (key: string) => string | null): QueueEntry[] {
+  const { gen, value } = readBase(get(QUEUE_KEY));
+  const entries = [...value];
+  for (let at = 0; gen !== null; at += 1) {
+    const entry = readLogged(get(queueLogKey(at)), gen);
+    if (!entry) break;
+    entries.push(entry);
+  }
+  return entries;
+}
 
 export type ChangeQueue = {
   /** The stored entries; empty when nothing is stored or the store cannot be read. */
@@ -31,7 +60,15 @@ export type ChangeQueue = {
   completeEntry(userId: string, entry: QueueEntry, mapping?: TempIdMapping): Promise<boolean>;
   /** The server ids known for these temporary ids: creations finished by a pass not yet ended. */
   serverIdsOf(userId: string, tempIds: readonly string[]): Promise<Map<string, string>>;
-  /** Takes the user's finished entries out of the stored queue; a pass ends with it. */
+  /**
+   * What a compaction would tidy for the user: null when nothing (no finished entry stored, no
+   * stored server id), else the server ids known, by temporary id.
+   */
+  leftovers(userId: string): Promise<Map<string, string> | null>;
+  /**
+   * Takes the user's finished entries out of the stored queue, and every stored server id that
+   * no entry left names; a pass ends with it.
+   */
   compact(userId: string): Promise<void>;
   /** A change moment from the device's change clock, in turn with the appends. */
   changeTime(at: number): Promise<number>;
@@ -39,10 +76,24 @@ export type ChangeQueue = {
   whenIdle(): Promise<void>;
 };
 
+/** The temporary ids the entries name: a creation's own, or the task a later change is for. */
+function tempIdsNamed(entries: readonly QueueEntry[], userId: string): Set<string> {
+  const named = new Set<string>();
+  for (const entry of entries) {
+    if (!belongsTo(entry, userId)) continue;
+    const id = entry.type === 'create' ? entry.tempId : entry.id;
+    if (isTempId(id)) named.add(id);
+  }
+  return named;
+}
+
 /**
  * The queue of changes made without the server, for every user of the device, with the entries
  * held while the store cannot be read and each user's cursor of finished entries. Every step
  * takes its turn, so appends land in the order they were made.
+ *
+ * Stored as a base (written when a pass compacts the queue) and a log of the entries appended
+ * since, one key each, so that an append costs the same at any queue length.
  */
 export function createChangeQueue(kv: KeyValueStore, clock: ChangeClock, ids: TempIdMap) {
   const turns = createSerial();
@@ -88,46 +139,123 @@ export function createChangeQueue(kv: KeyValueStore, clock: ChangeClock, ids: Te
     return mapped(mine, userId);
   }
 
-  // The stored queue as last read or written here, with its text: a read that finds the same text
-  // skips the parse. Another writer of the store (a second tab, say) changes the text, so its
-  // entries are never missed. The arrays are shared, so nothing changes them.
-  let lastQueue: { text: string; entries: QueueEntry[] } | null = null;
+  // The stored queue as last read or written here: the base's text (a read that finds the same
+  // text skips the parse), its generation, its entries and the logged entries read so far.
+  // Another writer of the store (a second tab, say) changes the base or appends to the log, so
+  // its entries are never missed.
+  let stored = {
+    text: null as string | null,
+    gen: null as string | null,
+    base: [] as QueueEntry[],
+    log: [] as QueueEntry[],
+    slots: 0,
+  };
+  let read = false;
 
   // Throws when the store cannot be read; bad JSON reads as an empty queue.
-  async function readStored(): Promise<QueueEntry[]> {
+  async function readStored(): Promise<void> {
     const text = await kv.getItem(QUEUE_KEY);
-    if (text !== null && lastQueue?.text === text) return lastQueue.entries;
-    const entries = parseEntries(parseJson(text));
-    seen(entries);
-    lastQueue = text === null ? null : { text, entries };
-    return entries;
+    if (!read || text !== stored.text) {
+      const { gen, value } = readBase(text);
+      seen(value);
+      stored = { text, gen, base: value, log: [], slots: 0 };
+      read = true;
+    }
+    // The entries appended since the last look, by this process or another.
+    const { gen, log } = stored;
+    if (gen === null) return;
+    stored.slots += await readSlots(
+      (at) => kv.getItem(queueLogKey(at)),
+      stored.slots,
+      (text) => {
+        const entry = readLogged(text, gen);
+        if (entry) {
+          clock.observe(entry.ts);
+          log.push(entry);
+        }
+        return entry !== null;
+      },
+      // A first read takes the log in batches; a later look expects the next slot to be empty.
+      stored.slots === 0 ? SLOTS_AT_ONCE : 1,
+    );
   }
 
-  async function writeStored(entries: QueueEntry[]): Promise<void> {
-    const text = JSON.stringify(entries);
+  /** The stored entries, oldest first, in an array of the caller's own. */
+  async function readAll(): Promise<QueueEntry[]> {
+    await readStored();
+    return [...stored.base, ...stored.log];
+  }
+
+  /** Writes `entries` as the new base; the log's records belong to the old one and go. */
+  async function writeBase(entries: QueueEntry[]): Promise<void> {
+    const gen = newGeneration();
+    const text = baseText(gen, 'entries', JSON.stringify(entries));
     await kv.setItem(QUEUE_KEY, text);
-    lastQueue = { text, entries };
+    const stale = stored.slots;
+    stored = { text, gen, base: entries, log: [], slots: 0 };
+    // Records of an old base count for nothing; a kill may leave some, which later appends
+    // write over, so the log never holds more keys than the longest queue had entries.
+    for (let at = 0; at < stale; at += 1) {
+      await kv.removeItem(queueLogKey(at)).catch(() => undefined);
+    }
   }
 
   async function storeHeld(): Promise<void> {
     if (held.length === 0) return;
-    let queued: QueueEntry[];
     try {
-      queued = await readStored();
+      await readStored();
     } catch {
-      return; // keep holding: writing now would replace entries we could not read
+      return; // keep holding: writing now could overwrite entries we could not read
     }
     try {
-      await writeStored([...queued, ...held]);
-      held = [];
+      // A queue stored before the log (one array) moves to a base of its own on the first write.
+      if (stored.gen === null) await writeBase(stored.base);
+      const { gen } = stored;
+      if (gen === null) return;
+      while (held.length > 0) {
+        const [entry] = held;
+        await kv.setItem(queueLogKey(stored.slots), recordText(gen, { entry }));
+        stored.log.push(entry);
+        stored.slots += 1;
+        held = held.slice(1);
+      }
     } catch {
-      // the earlier value stays; the entries stay held
+      // what was written stays; the rest stays held
+    }
+  }
+
+  /** Whether the user has stored entries at or below the done cursor. */
+  async function hasFinished(userId: string): Promise<boolean> {
+    const cursor = await cursorOf(userId);
+    const done = (entry: QueueEntry) => belongsTo(entry, userId) && entry.ts <= cursor;
+    await readStored();
+    return stored.base.some(done) || stored.log.some(done);
+  }
+
+  async function compactNow(userId: string): Promise<void> {
+    const cursor = await cursorOf(userId);
+    try {
+      const all = await readAll();
+      const finished = (e: QueueEntry) => belongsTo(e, userId) && e.ts <= cursor;
+      const kept = all.filter((entry) => !finished(entry));
+      // The server ids stored by this pass or by one a kill cut short, whichever process ran it.
+      const serverIds = await ids.lookup(userId, await ids.listed(userId));
+      const remap = (list: QueueEntry[]) =>
+        serverIds.size === 0
+          ? list
+          : list.map((e) => (belongsTo(e, userId) ? withServerIds(e, serverIds) : e));
+      if (kept.length !== all.length || serverIds.size > 0) await writeBase(remap(kept));
+      held = remap(held);
+      await kv.removeItem(doneKey(userId));
+      await ids.forgetExcept(userId, tempIdsNamed([...stored.base, ...held], userId));
+    } catch {
+      // Left as it is: the cursor and the stored ids still tell the next pass what is done.
     }
   }
 
   const queue: ChangeQueue = {
     loadQueue() {
-      return turns.run(() => readStored().catch(() => []));
+      return turns.run(() => readAll().catch(() => []));
     },
     enqueue(entry) {
       return turns.run(async () => {
@@ -143,8 +271,8 @@ export function createChangeQueue(kv: KeyValueStore, clock: ChangeClock, ids: Te
     },
     entriesFor(userId) {
       return turns.run(async () => {
-        const stored = await readStored().catch(() => []);
-        return unfinished([...stored, ...held], userId);
+        const all = await readAll().catch(() => []);
+        return unfinished([...all, ...held], userId);
       });
     },
     hasEntriesFor(userId) {
@@ -152,22 +280,29 @@ export function createChangeQueue(kv: KeyValueStore, clock: ChangeClock, ids: Te
         const cursor = await cursorOf(userId);
         const waits = (entry: QueueEntry) => belongsTo(entry, userId) && entry.ts > cursor;
         if (held.some(waits)) return true;
-        return (await readStored().catch(() => [])).some(waits);
+        try {
+          await readStored();
+        } catch {
+          return false;
+        }
+        return stored.base.some(waits) || stored.log.some(waits);
       });
     },
     queuedFor(userId) {
       return turns.run(async () => {
-        const stored = await readStored().catch(() => []);
-        const mine = await unfinished(stored, userId);
+        const all = await readAll().catch(() => []);
+        const mine = await unfinished(all, userId);
+        // The creations this pass may finish, listed before any of their server ids is stored.
+        await ids.expect(userId, tempIdsNamed(mine, userId)).catch(() => undefined);
         if (mine.every((entry, at) => at === 0 || entry.ts > mine[at - 1].ts)) return mine;
         // Entries written before every `ts` was distinct are numbered once, in queue order.
         let previous = -Infinity;
-        const renumbered = stored.map((entry) => {
+        const renumbered = all.map((entry) => {
           if (!belongsTo(entry, userId)) return entry;
           previous = Math.max(entry.ts, previous + 1);
           return { ...entry, ts: previous };
         });
-        await writeStored(renumbered).catch(() => undefined);
+        await writeBase(renumbered).catch(() => undefined);
         seen(renumbered);
         return unfinished(renumbered, userId);
       });
@@ -189,34 +324,33 @@ export function createChangeQueue(kv: KeyValueStore, clock: ChangeClock, ids: Te
     serverIdsOf(userId, tempIds) {
       return turns.run(() => ids.lookup(userId, tempIds));
     },
-    compact(userId) {
+    leftovers(userId) {
       return turns.run(async () => {
-        const cursor = await cursorOf(userId);
         try {
-          const stored = await readStored();
-          const finished = (e: QueueEntry) => belongsTo(e, userId) && e.ts <= cursor;
-          const kept = stored.filter((entry) => !finished(entry));
-          const serverIds = ids.held(userId);
-          const remap = (list: QueueEntry[]) =>
-            serverIds.size === 0
-              ? list
-              : list.map((e) => (belongsTo(e, userId) ? withServerIds(e, serverIds) : e));
-          if (kept.length !== stored.length || serverIds.size > 0) {
-            await writeStored(remap(kept));
-          }
-          held = remap(held);
-          await kv.removeItem(doneKey(userId));
-          await ids.forget(userId);
+          const listed = await ids.listed(userId);
+          const found = await ids.lookup(userId, listed);
+          return (await hasFinished(userId)) || listed.length > 0 ? found : null;
         } catch {
-          // Left as it is: the cursor and the stored ids still tell the next pass what is done.
+          return null;
         }
       });
+    },
+    compact(userId) {
+      return turns.run(() => compactNow(userId));
     },
     changeTime(at) {
       return turns.run(() => clock.next(at));
     },
     clearQueue() {
-      return turns.run(() => kv.removeItem(QUEUE_KEY).catch(() => undefined));
+      return turns.run(async () => {
+        try {
+          await kv.removeItem(QUEUE_KEY);
+          for (let at = 0; at < stored.slots; at += 1) await kv.removeItem(queueLogKey(at));
+          stored = { text: null, gen: null, base: [], log: [], slots: 0 };
+        } catch {
+          // what is left is read as it stands
+        }
+      });
     },
     whenIdle: () => turns.idle(),
   };

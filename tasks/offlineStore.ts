@@ -2,13 +2,13 @@ import type { KeyValueStore } from '../platform';
 import { createChangeClock } from './changeClock';
 import { createChangeQueue, type ChangeQueue } from './changeQueue';
 import { createTaskCache, type TaskCache } from './taskCache';
-import { createTempIdMap } from './tempIdMap';
+import { createTempIdMap, serverIdOf } from './tempIdMap';
 import { makeTempId } from './tempId';
 
-export { QUEUE_KEY, doneKey } from './changeQueue';
+export { QUEUE_KEY, doneKey, queueLogKey, storedQueue } from './changeQueue';
 export { CLOCK_KEY } from './changeClock';
-export { cacheKey, validatorKey } from './taskCache';
-export { serverIdKey, type TempIdMapping } from './tempIdMap';
+export { cacheKey, cacheLogKey, storedTasks, validatorKey } from './taskCache';
+export { serverIdKey, tempIdsKey, type TempIdMapping } from './tempIdMap';
 
 /** What the device keeps of the user's tasks: the list's cache and the queue of changes. */
 export type OfflineStore = TaskCache &
@@ -17,6 +17,15 @@ export type OfflineStore = TaskCache &
     whenIdle(): Promise<void>;
   };
 
+async function renameCached(cache: TaskCache, userId: string, serverIds: Map<string, string>) {
+  const cached = await cache.loadCachedTasks(userId);
+  if (!cached.some((task) => serverIds.has(task.id))) return;
+  const renamed = cached.map((task) =>
+    serverIds.has(task.id) ? { ...task, id: serverIdOf(serverIds, task.id) } : task,
+  );
+  await cache.saveCachedTasks(userId, renamed);
+}
+
 /** The device's cache, change queue, change clock and temporary-id map over one store. */
 export function createOfflineStore(kv: KeyValueStore): OfflineStore {
   const cache = createTaskCache(kv);
@@ -24,6 +33,20 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
   return {
     ...cache,
     ...queue,
+    /**
+     * A pass that finds what an earlier pass finished (a kill came between its done cursor and
+     * its compaction) compacts it before it begins, whatever happened before. The cache first
+     * takes the server ids of the creations that pass finished, since the ids stored go with it.
+     */
+    async queuedFor(userId) {
+      const entries = await queue.queuedFor(userId);
+      const leftovers = await queue.leftovers(userId);
+      if (leftovers) {
+        if (leftovers.size > 0) await renameCached(cache, userId, leftovers);
+        await queue.compact(userId);
+      }
+      return entries;
+    },
     makeTempId,
     async whenIdle() {
       await queue.whenIdle();

@@ -1,8 +1,11 @@
 import type { KeyValueStore } from '../platform';
+import { parseJson } from './storedJson';
 
 /** The server id of a task created offline whose creation finished before the queue was compacted. */
 export const serverIdKey = (userId: string, tempId: string) =>
   `offline_queue_id_${userId}_${tempId}`;
+/** The temporary ids that may have a stored server id, so that none is left behind. */
+export const tempIdsKey = (userId: string) => `offline_queue_ids_${userId}`;
 
 export type TempIdMapping = { tempId: string; serverId: string };
 
@@ -15,14 +18,19 @@ export function serverIdOf(serverIds: ReadonlyMap<string, string>, id: string): 
 }
 
 export type TempIdMap = {
-  /** The server ids held for the user now (in memory), by temporary id. */
-  held(userId: string): ReadonlyMap<string, string>;
   /** The server ids known for these temporary ids, stored or held. */
   lookup(userId: string, tempIds: Iterable<string>): Promise<Map<string, string>>;
+  /**
+   * Notes that these temporary ids may get a stored server id: written before any of them is, so
+   * a kill never leaves a stored id nothing lists. One write, and only for ids not yet listed.
+   */
+  expect(userId: string, tempIds: Iterable<string>): Promise<void>;
+  /** Every temporary id of the user that may have a stored server id. */
+  listed(userId: string): Promise<string[]>;
   /** Stores a creation's server id; throws when it cannot be stored. */
   remember(userId: string, mapping: TempIdMapping): Promise<void>;
-  /** Lets the user's held ids go, stored ones included: the queue names none of them any more. */
-  forget(userId: string): Promise<void>;
+  /** Lets every stored and held id of the user go but those in `named`; throws on a failure. */
+  forgetExcept(userId: string, named: ReadonlySet<string>): Promise<void>;
 };
 
 /** Per user, the server ids of creations finished by a pass whose queue is not yet compacted. */
@@ -36,9 +44,28 @@ export function createTempIdMap(kv: KeyValueStore): TempIdMap {
     }
     return ids;
   };
+  // Per user, the listed ids as last read or written.
+  const lists = new Map<string, Set<string>>();
 
-  return {
-    held: idsOf,
+  async function listOf(userId: string): Promise<Set<string>> {
+    let list = lists.get(userId);
+    if (!list) {
+      const stored = parseJson(await kv.getItem(tempIdsKey(userId)));
+      list = new Set(
+        Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [],
+      );
+      lists.set(userId, list);
+    }
+    return list;
+  }
+
+  async function writeList(userId: string, ids: Set<string>) {
+    if (ids.size === 0) await kv.removeItem(tempIdsKey(userId));
+    else await kv.setItem(tempIdsKey(userId), JSON.stringify([...ids]));
+    lists.set(userId, ids);
+  }
+
+  const map: TempIdMap = {
     async lookup(userId, tempIds) {
       const ids = idsOf(userId);
       const found = new Map<string, string>();
@@ -52,14 +79,34 @@ export function createTempIdMap(kv: KeyValueStore): TempIdMap {
       }
       return found;
     },
+    async expect(userId, tempIds) {
+      const list = await listOf(userId);
+      const added = [...tempIds].filter((id) => !list.has(id));
+      if (added.length > 0) await writeList(userId, new Set([...list, ...added]));
+    },
+    async listed(userId) {
+      return [...new Set([...(await listOf(userId)), ...idsOf(userId).keys()])];
+    },
     async remember(userId, { tempId, serverId }) {
+      await map.expect(userId, [tempId]);
       await kv.setItem(serverIdKey(userId, tempId), serverId);
       idsOf(userId).set(tempId, serverId);
     },
-    async forget(userId) {
+    async forgetExcept(userId, named) {
       const ids = idsOf(userId);
-      for (const tempId of ids.keys()) await kv.removeItem(serverIdKey(userId, tempId));
-      ids.clear();
+      const kept = new Set<string>();
+      for (const tempId of await map.listed(userId)) {
+        if (named.has(tempId)) kept.add(tempId);
+        else {
+          await kv.removeItem(serverIdKey(userId, tempId));
+          ids.delete(tempId);
+        }
+      }
+      const list = await listOf(userId);
+      if (list.size !== kept.size || [...kept].some((id) => !list.has(id))) {
+        await writeList(userId, kept);
+      }
     },
   };
+  return map;
 }

@@ -1,11 +1,27 @@
-import { createOfflineStore } from '../offlineStore';
+import { createOfflineStore, storedQueue } from '../offlineStore';
 import type { QueueEntry } from '../queueEntry';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 import { makeTempIdWith } from '../tempId';
 import { aTask } from '../testing/taskFixture';
 
 const entry = (id: string, ts = 1): QueueEntry => ({ type: 'delete', id, ts, userId: 'u1' });
+const creation = (tempId: string, ts: number): QueueEntry => ({
+  type: 'create',
+  tempId,
+  data: { title: 'T' },
+  ts,
+  userId: 'u1',
+});
+const update = (id: string, ts: number, data: object): Extract<QueueEntry, { type: 'update' }> => ({
+  type: 'update',
+  id,
+  data,
+  ts,
+  userId: 'u1',
+});
 const task = (id: string) => ({ ...aTask(id), color: 'kept as it came' });
+const queueIn = (kv: ReturnType<typeof createMemoryKeyValueStore>) =>
+  storedQueue((key) => kv.entries.get(key) ?? null);
 
 describe('offline store', () => {
   it('keeps each user cache and the queue across a restart; a user without a cache gets none', async () => {
@@ -32,7 +48,7 @@ describe('offline store', () => {
     expect(await store.loadQueue()).toEqual([]);
     expect(kv.entries.get('offline_queue')).toBe(text);
     await store.enqueue(entry('x'));
-    expect(JSON.parse(kv.entries.get('offline_queue') ?? '')).toEqual([entry('x')]);
+    expect(queueIn(kv)).toEqual([entry('x')]);
   });
 
   it('an append that cannot read the queue keeps the stored entries and retries before replay', async () => {
@@ -42,7 +58,7 @@ describe('offline store', () => {
     kv.failReadsOf.add('offline_queue');
     await store.enqueue(entry('held 1'));
     await store.enqueue(entry('held 2'));
-    expect(JSON.parse(kv.entries.get('offline_queue') ?? '')).toEqual([entry('stored')]);
+    expect(queueIn(kv)).toEqual([entry('stored')]);
     expect(await store.entriesFor('u1')).toEqual([entry('held 1', 2), entry('held 2', 3)]);
 
     kv.failReadsOf.clear();
@@ -99,20 +115,8 @@ describe('offline store', () => {
   it('a finished entry stays out of later reads, and the pass end leaves the rest mapped', async () => {
     const kv = createMemoryKeyValueStore();
     const store = createOfflineStore(kv);
-    const create: QueueEntry = {
-      type: 'create',
-      tempId: 'temp_1_aaaaa',
-      data: { title: 'T' },
-      ts: 1,
-      userId: 'u1',
-    };
-    const mine: QueueEntry = {
-      type: 'update',
-      id: 'temp_1_aaaaa',
-      data: { completed: true },
-      ts: 2,
-      userId: 'u1',
-    };
+    const create = creation('temp_1_aaaaa', 1);
+    const mine = update('temp_1_aaaaa', 2, { completed: true });
     const legacy: QueueEntry = { type: 'delete', id: 'temp_1_aaaaa', ts: 3 };
     const theirs: QueueEntry = { type: 'delete', id: 'temp_1_aaaaa', ts: 4, userId: 'u2' };
     for (const item of [create, mine, legacy, theirs]) await store.enqueue(item);
@@ -160,6 +164,171 @@ describe('offline store', () => {
     await store.enqueue(entry('x'));
     await store.clearQueue();
     expect(kv.entries.has('offline_queue')).toBe(false);
+  });
+});
+
+/** The keys written (set or removed) while `work` runs, with the length of each value set. */
+async function writesDuring(
+  kv: ReturnType<typeof createMemoryKeyValueStore>,
+  work: () => Promise<unknown>,
+) {
+  const writes: [string, number][] = [];
+  const { setItem, removeItem } = kv;
+  kv.setItem = (key, value) => (writes.push([key, value.length]), setItem(key, value));
+  kv.removeItem = (key) => (writes.push([key, -1]), removeItem(key));
+  await work();
+  kv.setItem = setItem;
+  kv.removeItem = removeItem;
+  return writes;
+}
+
+describe('offline queue storage', () => {
+  it('loads a queue stored as one array, moves it to a base on the first append, then appends one key each', async () => {
+    const kv = createMemoryKeyValueStore();
+    const older = [entry('a', 1), entry('b', 2)];
+    kv.entries.set('offline_queue', JSON.stringify(older));
+    const store = createOfflineStore(kv);
+    expect(await store.loadQueue()).toEqual(older);
+
+    const first = await writesDuring(kv, () => store.enqueue(entry('c', 3)));
+    expect(first.map(([key]) => key)).toEqual([
+      'offline_change_clock',
+      'offline_queue',
+      'offline_queue_log_0',
+    ]);
+    for (let i = 0; i < 50; i += 1) await store.enqueue(entry(`n${i}`, 10 + i));
+    const later = await writesDuring(kv, () => store.enqueue(entry('last', 100)));
+    expect(later.map(([key]) => key)).toEqual(['offline_change_clock', 'offline_queue_log_51']);
+    expect(later[1][1]).toBeLessThan(150);
+
+    const ids = (list: QueueEntry[]) => list.map((e) => (e.type === 'create' ? e.tempId : e.id));
+    const restarted = createOfflineStore(kv);
+    expect(ids(await restarted.loadQueue())).toEqual([
+      'a',
+      'b',
+      'c',
+      ...Array.from({ length: 50 }, (_, i) => `n${i}`),
+      'last',
+    ]);
+  });
+
+  it('after a compaction, records of the old base count for nothing, even those a kill left behind', async () => {
+    const kv = createMemoryKeyValueStore();
+    const store = createOfflineStore(kv);
+    for (const id of ['a', 'b', 'c']) await store.enqueue(entry(id));
+    const left = new Map([...kv.entries].filter(([key]) => key.startsWith('offline_queue_log_')));
+    expect(left.size).toBe(3);
+    await store.completeEntry('u1', (await store.queuedFor('u1'))[2]);
+    await store.compact('u1');
+    expect(queueIn(kv)).toEqual([]);
+    expect([...kv.entries.keys()].filter((key) => key.startsWith('offline_queue_log_'))).toEqual(
+      [],
+    );
+
+    // A kill between the new base and the removals leaves the old records in place.
+    for (const [key, value] of left) kv.entries.set(key, value);
+    const restarted = createOfflineStore(kv);
+    expect(await restarted.loadQueue()).toEqual([]);
+    await restarted.enqueue(entry('d', 10));
+    expect(await createOfflineStore(kv).loadQueue()).toEqual([entry('d', 10)]);
+  });
+
+  it.each([
+    ['a kill between the done cursor and the compaction', false],
+    ['a kill between the new base and the removal of the ids', true],
+  ])(
+    'a later pass removes every stored server id no entry names, after %s',
+    async (_n, compacted) => {
+      const kv = createMemoryKeyValueStore();
+      const store = createOfflineStore(kv);
+      const create = creation('temp_1_a', 1);
+      const edit = update('temp_1_a', 2, { title: 'T2' });
+      await store.enqueue(create);
+      await store.enqueue(edit);
+      const [first, second] = await store.queuedFor('u1');
+      await store.completeEntry('u1', first, { tempId: 'temp_1_a', serverId: 's1' });
+      await store.completeEntry('u1', second);
+      if (compacted) {
+        // What the compaction wrote before the kill: the base without the finished entries.
+        kv.entries.set('offline_queue', JSON.stringify({ gen: 'g', entries: [] }));
+        kv.entries.delete('offline_queue_done_u1');
+        kv.entries.delete('offline_queue_log_0');
+        kv.entries.delete('offline_queue_log_1');
+      }
+      expect(kv.entries.get('offline_queue_id_u1_temp_1_a')).toBe('s1');
+
+      const restarted = createOfflineStore(kv);
+      expect(await restarted.queuedFor('u1')).toEqual([]);
+      expect(queueIn(kv)).toEqual([]);
+      expect([...kv.entries.keys()].sort()).toEqual(['offline_change_clock', 'offline_queue']);
+    },
+  );
+});
+
+describe('task cache storage', () => {
+  const list = (count: number) => Array.from({ length: count }, (_, i) => task(`t${i}`));
+
+  it('loads a list stored as one array, writes a snapshot first, then one small record per change', async () => {
+    const kv = createMemoryKeyValueStore();
+    const tasks = list(200);
+    kv.entries.set('tasks_cache_u1', JSON.stringify(tasks));
+    const store = createOfflineStore(kv);
+    const loaded = await store.loadCachedTasks('u1');
+    expect(loaded).toEqual(tasks);
+
+    const edited = loaded.map((t, i) => (i === 7 ? { ...t, title: 'Edited' } : t));
+    const migrate = await writesDuring(kv, () => store.saveCachedTasks('u1', edited));
+    expect(migrate.filter(([key]) => key.startsWith('tasks_cache')).map(([key]) => key)).toEqual([
+      'tasks_cache_u1',
+    ]);
+
+    const added = [task('new'), ...edited];
+    const record = await writesDuring(kv, () => store.saveCachedTasks('u1', added));
+    expect(record.filter(([key]) => key.startsWith('tasks_cache'))).toEqual([
+      ['tasks_cache_log_u1_0', expect.any(Number)],
+    ]);
+    expect(record[1][1]).toBeLessThan(JSON.stringify(added).length / 50);
+    expect(await createOfflineStore(kv).loadCachedTasks('u1')).toEqual(added);
+  });
+
+  it('writes a snapshot when the log is long, when most of the list changed, and on a fold', async () => {
+    const kv = createMemoryKeyValueStore();
+    const store = createOfflineStore(kv);
+    let tasks = list(300);
+    await store.saveCachedTasks('u1', tasks);
+    const cacheWrites = async (next: typeof tasks) => {
+      const writes = await writesDuring(kv, () => store.saveCachedTasks('u1', next));
+      tasks = next;
+      return writes.map(([key]) => key).filter((key) => key.startsWith('tasks_cache'));
+    };
+    for (let i = 0; i < 64; i += 1) {
+      expect(
+        await cacheWrites(tasks.map((t, at) => (at === i ? { ...t, title: `v${i}` } : t))),
+      ).toEqual([`tasks_cache_log_u1_${i}`]);
+    }
+    expect(await cacheWrites([task('one more'), ...tasks])).toEqual(['tasks_cache_u1']);
+    expect(await cacheWrites(tasks.map((t) => ({ ...t })))).toEqual(['tasks_cache_u1']);
+    expect(await cacheWrites([task('x'), ...tasks])).toEqual(['tasks_cache_log_u1_0']);
+    await store.foldCachedLog('u1');
+    // The fold's snapshot disowns the record left in slot 0.
+    expect(kv.entries.has('tasks_cache_log_u1_0')).toBe(true);
+    expect(JSON.parse(kv.entries.get('tasks_cache_u1') ?? '').tasks).toEqual(tasks);
+    expect(await createOfflineStore(kv).loadCachedTasks('u1')).toEqual(tasks);
+  });
+
+  it('two processes over one store (two tabs) never lay one record on the other', async () => {
+    const kv = createMemoryKeyValueStore();
+    const first = createOfflineStore(kv);
+    const second = createOfflineStore(kv);
+    const start = list(100);
+    await first.saveCachedTasks('u1', start);
+    const seen = await second.loadCachedTasks('u1');
+    const byFirst = start.map((t, i) => (i === 10 ? { ...t, title: 'first' } : t));
+    await first.saveCachedTasks('u1', byFirst);
+    await first.saveCachedTasks('u1', [task('first again'), ...byFirst]);
+    const bySecond = seen.map((t, i) => (i === 90 ? { ...t, title: 'second' } : t));
+    await second.saveCachedTasks('u1', bySecond);
+    expect(await createOfflineStore(kv).loadCachedTasks('u1')).toEqual(bySecond);
   });
 });
 

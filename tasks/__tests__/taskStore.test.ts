@@ -150,10 +150,7 @@ describe('task store: offline work reaches the server', () => {
       key: undefined,
     });
     expect(titles(store.getState().tasks)).toEqual(['Call Ann', 'Older']);
-    expect(titles(JSON.parse(device.kv.entries.get('tasks_cache_u1') ?? '[]'))).toEqual([
-      'Call Ann',
-      'Older',
-    ]);
+    expect(titles(await device.cached())).toEqual(['Call Ann', 'Older']);
     expect([...device.scheduler.scheduled.keys()].sort()).toEqual([
       `task-${task.id}-due`,
       `task-${task.id}-reminder`,
@@ -397,7 +394,7 @@ describe('task store: concurrency', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     let first = true;
     device.kv.beforeWrite = async (key) => {
-      if (key === 'tasks_cache_u1' && first) {
+      if (key.startsWith('tasks_cache_') && first) {
         first = false;
         await held;
       }
@@ -407,10 +404,7 @@ describe('task store: concurrency', () => {
     await Promise.all([one, two]);
     release();
     await store.whenIdle();
-    expect(titles(JSON.parse(device.kv.entries.get('tasks_cache_u1') ?? '[]'))).toEqual([
-      'Two',
-      'One',
-    ]);
+    expect(titles(await device.cached())).toEqual(['Two', 'One']);
   });
 
   it('writes the cache once for a burst of changes, and once after a pass', async () => {
@@ -421,7 +415,7 @@ describe('task store: concurrency', () => {
     await store.whenIdle();
     const writes: string[] = [];
     device.kv.beforeWrite = async (key) => {
-      if (key === 'tasks_cache_u1') writes.push(key);
+      if (key.startsWith('tasks_cache_')) writes.push(key);
     };
     const made = await store.addTask(editor('One'));
     await store.addTask(editor('Two'));
@@ -429,11 +423,7 @@ describe('task store: concurrency', () => {
     await store.toggleComplete(seeded.id, true);
     await store.whenIdle();
     expect(writes).toHaveLength(1);
-    expect(titles(JSON.parse(device.kv.entries.get('tasks_cache_u1') ?? '[]'))).toEqual([
-      'Two',
-      'One, edited',
-      'Seeded',
-    ]);
+    expect(titles(await device.cached())).toEqual(['Two', 'One, edited', 'Seeded']);
 
     writes.length = 0;
     device.server.requests.length = 0;
@@ -454,7 +444,7 @@ describe('task store: concurrency', () => {
     await store.addTask(editor('Made offline'));
     // Killed: the store ends without writing what waits for the cache.
     store.dispose();
-    expect(titles(JSON.parse(device.kv.entries.get('tasks_cache_u1') ?? '[]'))).toEqual(['Before']);
+    expect(titles(await device.cached())).toEqual(['Before']);
 
     device.reboot();
     const again = device.open();

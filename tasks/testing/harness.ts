@@ -1,4 +1,4 @@
-import { createOfflineStore, type OfflineStore } from '../offlineStore';
+import { createOfflineStore, storedQueue, storedTasks, type OfflineStore } from '../offlineStore';
 import { createPinStore } from '../pinStore';
 import { createReminders } from '../reminders';
 import {
@@ -7,6 +7,7 @@ import {
   type TaskStoreDependencies,
   type TasksApi,
 } from '../taskStore';
+import type { KeyValueStore } from '../../platform';
 import { createFakeNotificationScheduler } from '../../platform/testing/fakeNotificationScheduler';
 import { createFakeReachability } from '../../platform/testing/fakeReachability';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
@@ -51,16 +52,34 @@ export function createDevice({ connected = true }: { connected?: boolean } = {})
     return store;
   }
 
-  /** A fresh app process: memory is gone, the device's stores remain. */
-  function reboot() {
-    offline = createOfflineStore(kv);
+  /**
+   * A fresh app process: memory is gone, the device's stores remain. `through` stands between
+   * the process and the device's store (one that stops at a chosen write, say).
+   */
+  function reboot(through: KeyValueStore = kv) {
+    offline = createOfflineStore(through);
   }
 
-  const queue = () =>
-    JSON.parse(kv.entries.get('offline_queue') ?? '[]') as Record<string, unknown>[];
+  const stored = (key: string) => kv.entries.get(key) ?? null;
+  const queue = () => storedQueue(stored) as unknown as Record<string, unknown>[];
+  /** The user's list as the device's cache holds it. */
+  const cached = (userId = 'u1') => storedTasks(userId, stored);
   const pins = () => JSON.parse(secure.entries.get('pinned_task_ids') ?? '[]') as string[];
 
-  return { kv, secure, net, scheduler, server, clock, open, reboot, queue, pins, pinStore };
+  return {
+    kv,
+    secure,
+    net,
+    scheduler,
+    server,
+    clock,
+    open,
+    reboot,
+    queue,
+    cached,
+    pins,
+    pinStore,
+  };
 }
 
 export type Device = ReturnType<typeof createDevice>;
