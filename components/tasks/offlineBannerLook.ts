@@ -1,15 +1,25 @@
 export const BANNER_HEIGHT = 36;
 export const OFFLINE_TEXT = "You're offline — changes will sync when reconnected";
+export const SERVER_AWAY_TEXT = "Can't reach the server — changes will sync when it's back";
 export const SYNCING_TEXT = 'Syncing queued changes…';
 
 export type BannerLook = { shown: boolean; text: string; color: 'accent' | 'warning' };
 
-/** Shown while offline or replaying; the syncing text only once the connection is back. */
-export function offlineBannerLook(isOnline: boolean, syncPending: boolean): BannerLook {
+/**
+ * Shown while the server does not answer or while replaying; the syncing text only once it
+ * answers again. Without an answer, the platform's word tells which: no network at all, or a
+ * network on which the server cannot be reached.
+ */
+export function offlineBannerLook(
+  isOnline: boolean,
+  syncPending: boolean,
+  serverAway = false,
+): BannerLook {
   const syncing = isOnline && syncPending;
+  const away = !isOnline && serverAway;
   return {
     shown: !isOnline || syncPending,
-    text: syncing ? SYNCING_TEXT : OFFLINE_TEXT,
+    text: syncing ? SYNCING_TEXT : away ? SERVER_AWAY_TEXT : OFFLINE_TEXT,
     color: syncing ? 'accent' : 'warning',
   };
 }

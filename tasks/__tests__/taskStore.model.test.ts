@@ -147,10 +147,11 @@ async function runSession(steps: Step[]) {
   ) {
     const tag = tagOf(task);
     if (kind === 'edit') {
+      // Every field given: a due moment left out would stay, so no due moment is a clearing.
       const input = {
         title: `${tag}:${version++}`,
         description: edit.description,
-        dueDate: dueDate(edit.dueInHours),
+        dueDate: dueDate(edit.dueInHours) ?? null,
       };
       let unanswered = false;
       await attempt(

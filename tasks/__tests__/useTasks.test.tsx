@@ -30,6 +30,7 @@ jest.mock('../deviceTaskStore', () => ({
       dispose: jest.fn(),
       flush: jest.fn(async () => undefined),
       refreshReminders: jest.fn(),
+      resume: jest.fn(),
     };
     mockStores.push(store as unknown as jest.Mocked<TaskStore>);
     return store;

@@ -11,9 +11,29 @@ import { createFakeNotificationScheduler } from '../../platform/testing/fakeNoti
 import { createFakeReachability } from '../../platform/testing/fakeReachability';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
+import { NetworkError } from '../../api/apiError';
+import type { FakeReachability } from '../../platform/testing/fakeReachability';
 import { createModelServer } from './modelServer';
 
 export const NOW = Date.UTC(2030, 5, 1, 12, 0, 0);
+
+/**
+ * The server's operations behind the device's network: while the network is off, a request
+ * never leaves the device and fails as the HTTP client's would, without an answer.
+ */
+export function behindNetwork(net: Pick<FakeReachability, 'state'>, api: TasksApi): TasksApi {
+  // Each call looks the operation up when it is made, so a test may swap one in later.
+  const gate = async () => {
+    await Promise.resolve();
+    if (net.state.isConnected === false) throw new NetworkError('unreachable');
+  };
+  return {
+    getTasksIfChanged: async (...args) => (await gate(), api.getTasksIfChanged(...args)),
+    createTask: async (...args) => (await gate(), api.createTask(...args)),
+    updateTask: async (...args) => (await gate(), api.updateTask(...args)),
+    deleteTask: async (...args) => (await gate(), api.deleteTask(...args)),
+  };
+}
 
 /** One device and one server; stores made by `open` share the device's storage. */
 export function createDevice({ connected = true }: { connected?: boolean } = {}) {
@@ -36,7 +56,7 @@ export function createDevice({ connected = true }: { connected?: boolean } = {})
   ): TaskStore {
     const store = createTaskStore({
       userId,
-      api,
+      api: behindNetwork(net, api),
       reachability: net,
       offline,
       pins: pinStore,
