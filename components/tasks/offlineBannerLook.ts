@@ -17,9 +17,12 @@ export function offlineBannerLook(
 ): BannerLook {
   const syncing = isOnline && syncPending;
   const away = !isOnline && serverAway;
+  const shown = !isOnline || syncPending;
+  // A closed strip says nothing: its text would still be read out and found on the page.
+  const text = !shown ? '' : syncing ? SYNCING_TEXT : away ? SERVER_AWAY_TEXT : OFFLINE_TEXT;
   return {
-    shown: !isOnline || syncPending,
-    text: syncing ? SYNCING_TEXT : away ? SERVER_AWAY_TEXT : OFFLINE_TEXT,
+    shown,
+    text,
     color: syncing ? 'accent' : 'warning',
   };
 }
