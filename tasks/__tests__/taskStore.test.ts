@@ -125,15 +125,26 @@ describe('task store: offline work reaches the server', () => {
     expect(device.server.list()[0].completed).toBe(true);
   });
 
-  it('goes to the server when connected even if the server is unreachable, and queues nothing', async () => {
-    const device = createDevice();
-    const store = device.open();
-    await store.whenIdle();
-    device.server.faults.push('lost-request');
-    await expect(store.addTask(editor('Offline?'))).rejects.toThrow('Network request failed');
-    expect(store.getState().tasks).toEqual([]);
-    expect(device.queue()).toEqual([]);
-  });
+  it.each(['lost-request', 'lost-answer'] as const)(
+    'goes to the server when connected; with no answer (%s) the change is queued and shown, and made once',
+    async (fault) => {
+      const device = createDevice();
+      const store = device.open();
+      await store.whenIdle();
+      device.server.faults.push(fault);
+      const made = await store.addTask(editor('Offline?'));
+      expect(titles(store.getState().tasks)).toEqual(['Offline?']);
+      expect(device.queue()).toHaveLength(1);
+      store.resume();
+      await store.whenIdle();
+      expect(device.queue()).toEqual([]);
+      expect(titles(device.server.list())).toEqual(['Offline?']);
+      expect(device.server.requests.filter((r) => r.op === 'create')).toEqual([
+        { op: 'create', body: { title: 'Offline?' }, key: made.id },
+        { op: 'create', body: { title: 'Offline?' }, key: made.id },
+      ]);
+    },
+  );
 
   it('on a connection puts the server task at the head, caches the list and schedules reminders', async () => {
     const device = createDevice();

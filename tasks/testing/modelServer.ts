@@ -121,10 +121,13 @@ export function createModelServer({ now }: { now?: () => number } = {}): ModelSe
       server.refusedTitles.push(request.body.title);
     if (refusal !== undefined) throw new ApiError(refusal, `Server refused with ${refusal}`);
     const fault = server.faults.shift();
-    if (fault === 'lost-request') throw new TypeError('Network request failed');
+    // As the HTTP client reports a transport failure: no answer, whatever the server did.
+    if (fault === 'lost-request') {
+      throw new NetworkError('unreachable', new TypeError('Network request failed'));
+    }
     if (typeof fault === 'number') throw new ApiError(fault, `Server answered ${fault}`);
     const result = apply();
-    if (fault === 'lost-answer') throw new TypeError(LOST_ANSWER);
+    if (fault === 'lost-answer') throw new NetworkError('timeout', new TypeError(LOST_ANSWER));
     await Promise.resolve();
     // Given up while the server worked: the change is made, the answer goes nowhere.
     if (signal?.aborted) throw new NetworkError('aborted');
