@@ -1,7 +1,8 @@
-import { isNetworkError, type Task } from '../api';
+import type { Task } from '../api';
 import type { OfflineStore } from './offlineStore';
 import type { QueueEntry, TaskChange } from './queueEntry';
 import { sendChange, type ChangeLanding } from './sendChange';
+import { noServerAnswer } from './serverReach';
 import { saysTaskGone, TaskGoneError } from './taskNotice';
 import type { TasksApi } from './tasksServer';
 
@@ -48,7 +49,8 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
     },
     /**
      * Sent when the route is clear, otherwise applied on the device and queued. A change the
-     * server never answered (no network, the server down, a time-out) is queued the same way:
+     * server never answered (no network, the server down, a time-out, a captive portal's page)
+     * is queued the same way:
      * a creation keeps its temporary id as idempotency key, an update or deletion its moment,
      * so a copy that did reach the server is not applied twice. A change to a task the server
      * no longer has takes the task off the list and fails as `TaskGoneError`.
@@ -59,7 +61,7 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
       try {
         return await sendChange(api, change, land, { queued: false, signal, changeTime });
       } catch (error) {
-        if (isNetworkError(error) && error.reason !== 'aborted') return enqueue(change, changeTime);
+        if (noServerAnswer(error)) return enqueue(change, changeTime);
         if (change.type !== 'create' && saysTaskGone(error)) {
           land.deleted(change.id);
           throw new TaskGoneError();

@@ -1,4 +1,4 @@
-import { isNetworkError } from '../api/apiError';
+import { isNetworkError, UnreadableAnswerError } from '../api/apiError';
 import type { TasksApi } from './tasksServer';
 
 export type ServerReachEvents = {
@@ -7,6 +7,16 @@ export type ServerReachEvents = {
   /** No answer came: the transport failed or the time limit ran out. */
   unreachable(): void;
 };
+
+/**
+ * Whether a failure came without a word from the server: the transport failed, the time limit
+ * ran out, or something in between (a captive portal, a proxy's error page) answered in its
+ * place. A request the store gave up on itself is none of these.
+ */
+export function noServerAnswer(error: unknown): boolean {
+  if (error instanceof UnreadableAnswerError) return true;
+  return isNetworkError(error) && error.reason !== 'aborted';
+}
 
 /**
  * The server's operations, each telling whether the server answered. Whether the device counts
@@ -21,8 +31,8 @@ export function watchAnswers(api: TasksApi, events: ServerReachEvents): TasksApi
         events.answered();
         return result;
       } catch (error) {
-        if (!isNetworkError(error)) events.answered();
-        else if (error.reason !== 'aborted') events.unreachable();
+        if (noServerAnswer(error)) events.unreachable();
+        else if (!isNetworkError(error)) events.answered();
         throw error;
       }
     };

@@ -1,4 +1,4 @@
-import { NetworkError } from '../../api/apiError';
+import { NetworkError, UnreadableAnswerError } from '../../api/apiError';
 import type { TaskNotice } from '../taskNotice';
 import { createRetryBackoff } from '../retryBackoff';
 import { createDevice, NOW, type Device } from '../testing/harness';
@@ -85,6 +85,22 @@ describe('a change the server never answered', () => {
     await store.whenIdle();
     expect(device.server.list()).toMatchObject([{ title: 'New', description: 'Notes' }]);
     expect(device.queue()).toEqual([]);
+    store.dispose();
+  });
+
+  it('a page from something in between (a captive portal) is no answer: the change is queued', async () => {
+    const device = createDevice();
+    const store = device.open('u1', {
+      ...device.server.api,
+      createTask: async () => {
+        throw new UnreadableAnswerError(200);
+      },
+    });
+    await store.whenIdle();
+    await store.addTask({ title: 'Buy stamps' });
+    expect(titles(store)).toEqual(['Buy stamps']);
+    expect(device.queue()).toHaveLength(1);
+    expect(store.getState()).toMatchObject({ isOnline: false, serverAway: true });
     store.dispose();
   });
 
