@@ -18,30 +18,39 @@ export function noServerAnswer(error: unknown): boolean {
   return isNetworkError(error) && error.reason !== 'aborted';
 }
 
+/** A wrapper of one server operation, kept to its arguments and result. */
+export type OperationWrapper = <A extends unknown[], R>(
+  call: (...args: A) => Promise<R>,
+) => (...args: A) => Promise<R>;
+
+/**
+ * The server's operations, each through `wrap`. Each looks the operation up when it is called,
+ * so an operation swapped in later is the one used.
+ */
+export function wrapOperations(api: TasksApi, wrap: OperationWrapper): TasksApi {
+  return {
+    getTasksIfChanged: wrap((...args) => api.getTasksIfChanged(...args)),
+    createTask: wrap((...args) => api.createTask(...args)),
+    updateTask: wrap((...args) => api.updateTask(...args)),
+    deleteTask: wrap((...args) => api.deleteTask(...args)),
+  };
+}
+
 /**
  * The server's operations, each telling whether the server answered. Whether the device counts
  * as online is what these say, not what the platform guesses; a request the store gave up on
  * itself says nothing.
  */
 export function watchAnswers(api: TasksApi, events: ServerReachEvents): TasksApi {
-  function watched<A extends unknown[], R>(call: (...args: A) => Promise<R>) {
-    return async (...args: A): Promise<R> => {
-      try {
-        const result = await call(...args);
-        events.answered();
-        return result;
-      } catch (error) {
-        if (noServerAnswer(error)) events.unreachable();
-        else if (!isNetworkError(error)) events.answered();
-        throw error;
-      }
-    };
-  }
-  // Looked up at each call, so an operation swapped in later is the one used.
-  return {
-    getTasksIfChanged: watched((...args) => api.getTasksIfChanged(...args)),
-    createTask: watched((...args) => api.createTask(...args)),
-    updateTask: watched((...args) => api.updateTask(...args)),
-    deleteTask: watched((...args) => api.deleteTask(...args)),
-  };
+  return wrapOperations(api, (call) => async (...args) => {
+    try {
+      const result = await call(...args);
+      events.answered();
+      return result;
+    } catch (error) {
+      if (noServerAnswer(error)) events.unreachable();
+      else if (!isNetworkError(error)) events.answered();
+      throw error;
+    }
+  });
 }

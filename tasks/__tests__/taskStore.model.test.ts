@@ -400,5 +400,6 @@ describe('task store against a model server', () => {
         ...(process.env.FC_PATH ? { path: process.env.FC_PATH } : {}),
       },
     );
-  });
+    // Three hundred sessions of two devices: more than the default five seconds on a busy machine.
+  }, 120_000);
 });

@@ -1,8 +1,8 @@
 import { NetworkError, UnreadableAnswerError } from '../../api/apiError';
 import type { TaskNotice } from '../taskNotice';
 import { createRetryBackoff } from '../retryBackoff';
-import { createDevice, NOW, type Device } from '../testing/harness';
-import type { TasksApi, TaskStore } from '../taskStore';
+import { behindNetwork, createDevice, NOW, type Device } from '../testing/harness';
+import type { TaskStore } from '../taskStore';
 
 const inHours = (hours: number) => new Date(NOW + hours * 3600_000).toISOString();
 const titles = (store: TaskStore) => store.getState().tasks.map((task) => task.title);
@@ -11,19 +11,13 @@ const remindersOf = (device: Device, id: string) =>
 
 /** The server behind a network that connects but gets no answer while `away.on` holds. */
 function serverThatGoesAway(device: Device) {
-  const away = { on: false };
-  const gate = async () => {
-    await Promise.resolve();
-    if (away.on) throw new NetworkError('unreachable');
+  const link = { state: { isConnected: true } };
+  const away = {
+    set on(value: boolean) {
+      link.state = { isConnected: !value };
+    },
   };
-  const { api } = device.server;
-  const gated: TasksApi = {
-    getTasksIfChanged: async (...args) => (await gate(), api.getTasksIfChanged(...args)),
-    createTask: async (...args) => (await gate(), api.createTask(...args)),
-    updateTask: async (...args) => (await gate(), api.updateTask(...args)),
-    deleteTask: async (...args) => (await gate(), api.deleteTask(...args)),
-  };
-  return { away, api: gated };
+  return { away, api: behindNetwork(link, device.server.api) };
 }
 
 function heard(store: TaskStore) {

@@ -14,6 +14,7 @@ import { createMemorySecureStore } from '../../platform/testing/memorySecureStor
 import { ApiError, NetworkError } from '../../api/apiError';
 import { createServerClock, type ServerClock } from '../../api/serverClock';
 import type { FakeReachability } from '../../platform/testing/fakeReachability';
+import { wrapOperations } from '../serverReach';
 import { createModelServer, type ModelServer } from './modelServer';
 
 export const NOW = Date.UTC(2030, 5, 1, 12, 0, 0);
@@ -23,17 +24,11 @@ export const NOW = Date.UTC(2030, 5, 1, 12, 0, 0);
  * never leaves the device and fails as the HTTP client's would, without an answer.
  */
 export function behindNetwork(net: Pick<FakeReachability, 'state'>, api: TasksApi): TasksApi {
-  // Each call looks the operation up when it is made, so a test may swap one in later.
-  const gate = async () => {
+  return wrapOperations(api, (call) => async (...args) => {
     await Promise.resolve();
     if (net.state.isConnected === false) throw new NetworkError('unreachable');
-  };
-  return {
-    getTasksIfChanged: async (...args) => (await gate(), api.getTasksIfChanged(...args)),
-    createTask: async (...args) => (await gate(), api.createTask(...args)),
-    updateTask: async (...args) => (await gate(), api.updateTask(...args)),
-    deleteTask: async (...args) => (await gate(), api.deleteTask(...args)),
-  };
+    return call(...args);
+  });
 }
 
 /**
@@ -46,27 +41,19 @@ export function statingServerTime(
   clock: ServerClock,
   deviceNow: () => number,
 ): TasksApi {
-  const timed =
-    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
-      const sentAt = deviceNow();
-      const answered = () => clock.observe(server.now(), sentAt, deviceNow());
-      try {
-        const result = await call(...args);
-        answered();
-        return result;
-      } catch (error) {
-        // A refusal is an answer and states the time too; a failed transport brings none.
-        if (error instanceof ApiError) answered();
-        throw error;
-      }
-    };
-  return {
-    getTasksIfChanged: timed((...args) => api.getTasksIfChanged(...args)),
-    createTask: timed((...args) => api.createTask(...args)),
-    updateTask: timed((...args) => api.updateTask(...args)),
-    deleteTask: timed((...args) => api.deleteTask(...args)),
-  };
+  return wrapOperations(api, (call) => async (...args) => {
+    const sentAt = deviceNow();
+    const answered = () => clock.observe(server.now(), sentAt, deviceNow());
+    try {
+      const result = await call(...args);
+      answered();
+      return result;
+    } catch (error) {
+      // A refusal is an answer and states the time too; a failed transport brings none.
+      if (error instanceof ApiError) answered();
+      throw error;
+    }
+  });
 }
 
 export type DeviceOptions = {
