@@ -1,4 +1,4 @@
-import type { TaskInput } from './types';
+import type { TaskChanges, TaskInput } from './types';
 
 /** A task's fields as someone typed them; an optional one may be empty or missing. */
 export type TaskFields = { title: string; description?: string | null; dueDate?: string | null };
@@ -14,4 +14,18 @@ export function taskBody(fields: TaskFields): TaskInput {
     ...(description ? { description } : {}),
     ...(fields.dueDate ? { dueDate: fields.dueDate } : {}),
   };
+}
+
+/**
+ * The update body for the fields to change, and only those: the texts trimmed, a field left out
+ * (or undefined) left out of the body so the server keeps it. Clearing is explicit: an empty
+ * description, `dueDate: null`.
+ */
+export function taskChangesBody(changes: TaskChanges): TaskChanges {
+  const body: TaskChanges = {};
+  if (changes.title !== undefined) body.title = changes.title.trim();
+  if (changes.description !== undefined) body.description = (changes.description ?? '').trim();
+  if (changes.dueDate !== undefined) body.dueDate = changes.dueDate || null;
+  if (changes.completed !== undefined) body.completed = changes.completed;
+  return body;
 }

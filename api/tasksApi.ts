@@ -1,6 +1,6 @@
 import { listField, objectField } from './answer';
 import { api as defaultApi, type Api } from './httpClient';
-import { taskBody } from './taskBody';
+import { taskBody, taskChangesBody } from './taskBody';
 import type { Task, TaskChanges, TaskInput } from './types';
 
 // Percent-encoded so that no id can change the request's path or query; server ids and
@@ -65,7 +65,7 @@ export function createTasksApi(api: Api) {
     },
     /** Sends exactly the fields present in `changes`; the server keeps the others. */
     async updateTask(id: string, changes: TaskChanges, options: ChangeOptions = {}): Promise<Task> {
-      const answer = await api.put(taskPath(id), changes, {
+      const answer = await api.put(taskPath(id), taskChangesBody(changes), {
         headers: changeHeaders(options),
         signal: options.signal,
       });

@@ -1,25 +1,24 @@
-import type { Reachability } from '../platform';
 import type { Task } from '../api';
-import { isConnected } from './listLoader';
 import type { OfflineStore } from './offlineStore';
 import type { QueueEntry, TaskChange } from './queueEntry';
 import { sendChange, type ChangeLanding } from './sendChange';
+import { noServerAnswer } from './serverReach';
+import { saysTaskGone, TaskGoneError } from './taskNotice';
 import type { TasksApi } from './tasksServer';
 
-export type Route = { online: boolean; connected: boolean };
+export type Route = { online: boolean };
 
 export type ChangeRouteOptions = {
   userId: string;
   api: TasksApi;
-  reachability: Reachability;
   offline: OfflineStore;
   now(): number;
   signal: AbortSignal;
   land: ChangeLanding;
   /** Shows a change made without the server; answers the device's copy as the change left it. */
   applyLocally(change: TaskChange): Task | undefined;
-  /** Told of a change queued behind earlier ones while connected. */
-  queuedWhileConnected(): void;
+  /** Told of every change put in the queue, so that a pass is tried for it. */
+  queued(): void;
 };
 
 /** The one road of every change made on the device: to the server, or into the queue. */
@@ -29,33 +28,46 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
   // Counts changes made on the device without the server, so a load can tell it missed one.
   let localChanges = 0;
 
+  async function enqueue(change: TaskChange, ts: number): Promise<Task | undefined> {
+    localChanges += 1;
+    const shown = deps.applyLocally(change);
+    const entry: QueueEntry = { ...change, ts, ...entryOwner };
+    await offline.enqueue(entry);
+    deps.queued();
+    return shown;
+  }
+
   return {
     localChanges: () => localChanges,
     /**
      * A change goes straight to the server only while none of this user's earlier changes wait
      * in the queue; otherwise it would reach the server before them and be overwritten by them.
+     * What the platform says of the network does not matter here: the server's answer does.
      */
     async route(): Promise<Route> {
-      const connected = await isConnected(deps.reachability);
-      const online = connected && !(await offline.hasEntriesFor(userId));
-      return { online, connected };
+      return { online: !(await offline.hasEntriesFor(userId)) };
     },
     /**
-     * Sent when the route is clear, otherwise applied on the device and queued. A change queued
-     * behind earlier ones while connected asks for a pass at once, so that it does not wait for
-     * the next connectivity report.
+     * Sent when the route is clear, otherwise applied on the device and queued. A change the
+     * server never answered (no network, the server down, a time-out, a captive portal's page)
+     * is queued the same way:
+     * a creation keeps its temporary id as idempotency key, an update or deletion its moment,
+     * so a copy that did reach the server is not applied twice. A change to a task the server
+     * no longer has takes the task off the list and fails as `TaskGoneError`.
      */
     async perform(change: TaskChange, route: Route): Promise<Task | undefined> {
-      if (route.online) {
-        const changeTime = await offline.changeTime(now());
-        return sendChange(api, change, land, { queued: false, signal, changeTime });
+      if (!route.online) return enqueue(change, now());
+      const changeTime = await offline.changeTime(now());
+      try {
+        return await sendChange(api, change, land, { queued: false, signal, changeTime });
+      } catch (error) {
+        if (noServerAnswer(error)) return enqueue(change, changeTime);
+        if (change.type !== 'create' && saysTaskGone(error)) {
+          land.deleted(change.id);
+          throw new TaskGoneError();
+        }
+        throw error;
       }
-      localChanges += 1;
-      const shown = deps.applyLocally(change);
-      const entry: QueueEntry = { ...change, ts: now(), ...entryOwner };
-      await offline.enqueue(entry);
-      if (route.connected) deps.queuedWhileConnected();
-      return shown;
     },
   };
 }

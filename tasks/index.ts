@@ -30,3 +30,4 @@ export { createChangeClock, type ChangeClock } from './changeClock';
 export { createTempIdMap, type TempIdMap, type TempIdMapping } from './tempIdMap';
 export { createPinStore, type PinStore } from './pinStore';
 export { createReminders, type Reminders } from './reminders';
+export { TASK_GONE_MESSAGE, TaskGoneError, isTaskGone, type TaskNotice } from './taskNotice';

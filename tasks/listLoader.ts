@@ -1,23 +1,13 @@
-import type { Reachability } from '../platform';
-import { failureMessage, type Task } from '../api';
+import { failureMessage, isNetworkError, type Task } from '../api';
 import type { OfflineStore } from './offlineStore';
 import type { QueueEntry } from './queueEntry';
 import { replaceTask, withQueuedChanges } from './taskChanges';
 import type { TasksApi } from './tasksServer';
 import { isTempId } from './tempId';
 
-export async function isConnected(reachability: Reachability): Promise<boolean> {
-  try {
-    return (await reachability.fetch()).isConnected === true;
-  } catch {
-    return false;
-  }
-}
-
 export type ListLoaderOptions = {
   userId: string;
   api: Pick<TasksApi, 'getTasksIfChanged'>;
-  reachability: Reachability;
   offline: OfflineStore;
   signal: AbortSignal;
   /** Counts changes made on the device without the server, so a load can tell it missed one. */
@@ -93,6 +83,11 @@ export function createListLoader(deps: ListLoaderOptions) {
 
   return {
     validator: () => validator,
+    /** The next load asks for the server's whole list, whatever copy the device holds. */
+    forget() {
+      validator = null;
+      serverList = null;
+    },
     /**
      * One load; null when `isCurrent` says by its end that a later load or a pass has taken over.
      * `ownList` is the store's list when it is newer than the cache (a write waits).
@@ -102,23 +97,23 @@ export function createListLoader(deps: ListLoaderOptions) {
       isCurrent: () => boolean,
     ): Promise<Loaded | null> {
       let failure: unknown = null;
-      if (await isConnected(deps.reachability)) {
-        try {
-          const fromServer = await loadFromServer();
-          const tasks = await withQueued(fromServer);
-          const servers =
-            tasks === fromServer ||
-            (tasks.length === fromServer.length &&
-              tasks.every((task, at) => task === fromServer[at]));
-          return isCurrent() ? { tasks, servers, cache: true } : null;
-        } catch (error) {
-          failure = error;
-        }
+      // Asked whatever the platform says of the network: only the server's answer tells.
+      try {
+        const fromServer = await loadFromServer();
+        const tasks = await withQueued(fromServer);
+        const servers =
+          tasks === fromServer ||
+          (tasks.length === fromServer.length &&
+            tasks.every((task, at) => task === fromServer[at]));
+        return isCurrent() ? { tasks, servers, cache: true } : null;
+      } catch (error) {
+        failure = error;
       }
       const cached = ownList() ?? (await offline.loadCachedTasks(userId));
       const tasks = await withQueued(cached);
       if (!isCurrent()) return null;
-      if (failure !== null && cached.length === 0) {
+      // Without an answer the device's copy is the list, even an empty one: that is offline.
+      if (failure !== null && !isNetworkError(failure) && cached.length === 0) {
         return { error: failureMessage(failure, 'Failed to load tasks') };
       }
       const cache = cacheNeedsIds;

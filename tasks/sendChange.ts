@@ -13,8 +13,9 @@ export type ChangeLanding = {
 
 /**
  * Sends one change and lays the server's answer on the device: the one road of a change to the
- * server, for the online path and the replay alike. A queued creation carries its temporary id as
- * idempotency key, so that a repeat is answered with the task made the first time; a queued
+ * server, for the online path and the replay alike. A creation carries its temporary id as
+ * idempotency key, so that a repeat (from the queue, after an answer was lost) is answered with
+ * the task made the first time; a queued
  * deletion of a task the server never made sends nothing. Updates and deletions carry the moment
  * the change was made, so the server can tell a late duplicate from a newer change.
  */
@@ -25,8 +26,7 @@ export async function sendChange(
   { queued, signal, changeTime }: { queued: boolean; signal?: AbortSignal; changeTime?: number },
 ): Promise<Task | undefined> {
   if (change.type === 'create') {
-    const key = queued ? { idempotencyKey: change.tempId } : {};
-    const task = await api.createTask(change.data, { ...key, signal });
+    const task = await api.createTask(change.data, { idempotencyKey: change.tempId, signal });
     land.created(task, queued ? change.tempId : undefined);
     return task;
   }

@@ -1,4 +1,4 @@
-import { taskBody } from '../api';
+import { taskBody, taskChangesBody } from '../api';
 import type { Task, TaskChanges, TaskInput } from '../api';
 import type { QueueEntry } from './queueEntry';
 
@@ -11,16 +11,12 @@ export function creationBody(input: EditorInput): TaskInput {
 }
 
 /**
- * The update body for an editor submission, which holds the whole task as the user wants it. A
- * field left out would keep its old value on the server, so an empty one is sent as a clearing;
- * the device's copy may be older than the server's, so it is not asked whether the field was set.
+ * The update body for an edit: only the fields the person changed, so that a change of one field
+ * on this device never overwrites another field changed elsewhere. A field left out stays as it
+ * is; a clearing is explicit (an empty description, `dueDate: null`).
  */
-export function editChanges(input: EditorInput): TaskChanges {
-  return {
-    ...creationBody(input),
-    ...(input.description ? {} : { description: '' }),
-    ...(input.dueDate ? {} : { dueDate: null }),
-  };
+export function editChanges(changes: TaskChanges): TaskChanges {
+  return taskChangesBody(changes);
 }
 
 /** The device copy after a change made without the server; an absent or empty field is cleared. */

@@ -7,7 +7,10 @@ import { createTaskListState, type TaskListState } from './taskListState';
 export type TaskListFlags = {
   isLoading: boolean;
   error: string | null;
+  /** Whether the server answers: the device counts as online while it does. */
   isOnline: boolean;
+  /** No answer from the server while the platform says the device is connected. */
+  serverAway: boolean;
   syncPending: boolean;
 };
 
@@ -33,6 +36,10 @@ export type TaskListModel = {
   /** Whether the list shown is the server's as last loaded, unchanged. */
   listIsServers: boolean;
   flags: TaskListFlags;
+  /** What the platform last said of the network: only a hint, never a verdict. */
+  platformConnected: boolean;
+  /** Whether the last request of the store's got an answer from the server. */
+  serverAnswers: boolean;
   /** False once the store has ended: answers landing later change nothing. */
   active: boolean;
 };
@@ -50,6 +57,8 @@ export type TaskListAction =
   | { type: 'replay started' }
   | { type: 'replay finished' }
   | { type: 'reachability changed'; isOnline: boolean }
+  | { type: 'server answered' }
+  | { type: 'server unreachable' }
   /** The store has ended: its user signed out, or the screens no longer need it. */
   | { type: 'signed out' };
 
@@ -61,7 +70,9 @@ export function initialTaskList(): TaskListModel {
     pinsLoaded: false,
     earlyPins: [],
     listIsServers: false,
-    flags: { isLoading: true, error: null, isOnline: true, syncPending: false },
+    flags: { isLoading: true, error: null, isOnline: true, serverAway: false, syncPending: false },
+    platformConnected: true,
+    serverAnswers: true,
     active: false,
   };
 }
@@ -92,6 +103,16 @@ function pinChanged(state: TaskListModel, id: string, pin: boolean): TaskListMod
 function forgotten(state: TaskListModel, id: string): TaskListModel {
   const next = changed(state, (list) => list.remove(id));
   return state.pinned.includes(id) ? pinChanged(next, id, false) : next;
+}
+
+/** Online is what the server says; the platform's word only tells which kind of offline it is. */
+function reach(state: TaskListModel): TaskListModel {
+  const isOnline = state.serverAnswers;
+  const serverAway = !isOnline && state.platformConnected;
+  const { flags } = state;
+  return flags.isOnline === isOnline && flags.serverAway === serverAway
+    ? state
+    : withFlags(state, { isOnline, serverAway });
 }
 
 function landed(state: TaskListModel, answer: Answer): TaskListModel {
@@ -157,8 +178,11 @@ export function reduceTaskList(state: TaskListModel, action: TaskListAction): Ta
     case 'replay finished':
       return state.active ? withFlags(state, { syncPending: false }) : state;
     case 'reachability changed':
-      return state.active && state.flags.isOnline !== action.isOnline
-        ? withFlags(state, { isOnline: action.isOnline })
-        : state;
+      return state.active ? reach({ ...state, platformConnected: action.isOnline }) : state;
+    case 'server answered':
+    case 'server unreachable': {
+      const serverAnswers = action.type === 'server answered';
+      return state.active ? reach({ ...state, serverAnswers }) : state;
+    }
   }
 }

@@ -2,6 +2,7 @@ import type { OfflineStore } from './offlineStore';
 import type { QueueEntry } from './queueEntry';
 import { keepForRetry } from './replayFailure';
 import { sendChange, type ChangeLanding } from './sendChange';
+import { saysTaskGone } from './taskNotice';
 import type { TasksApi } from './tasksServer';
 import { serverIdOf } from './tempIdMap';
 
@@ -19,6 +20,13 @@ export type ReplayDependencies = {
   afterDelete(id: string): void;
   /** Told of a creation the server refused: the device's copy of it is no task. */
   creationRefused(tempId: string): void;
+  /**
+   * Told of a queued change the server refused, before anything of the refusal is laid on the
+   * list: the person hears of it, and the task is loaded again as the server has it.
+   */
+  refused(entry: QueueEntry, reason: string): void;
+  /** Told of a queued update or deletion of a task the server no longer has. */
+  goneElsewhere(id: string): void;
   /** Runs when a pass over a non-empty queue begins, before its first entry is sent. */
   beforePass(): Promise<void>;
   /** Runs once the pass's entries are done, before the queue is compacted. */
@@ -50,6 +58,13 @@ export function createReplay(deps: ReplayDependencies) {
       return 'done';
     } catch (error) {
       if (keepForRetry(error)) return 'stop';
+      if (change.type !== 'create' && entry.type !== 'create' && saysTaskGone(error)) {
+        land.deleted(change.id);
+        if (change.id !== entry.id) land.deleted(entry.id);
+        deps.goneElsewhere(change.id);
+        return 'drop';
+      }
+      deps.refused(entry, (error as Error).message);
       if (entry.type === 'create') deps.creationRefused(entry.tempId);
       return 'drop';
     } finally {

@@ -7,11 +7,14 @@ import { createListLoader } from './listLoader';
 import { createPinState } from './pinState';
 import type { TaskChange } from './queueEntry';
 import { createReminderRun } from './reminderRun';
+import { createRetryBackoff } from './retryBackoff';
+import { watchAnswers } from './serverReach';
 import { createStorePublisher } from './storePublisher';
 import { creationBody, editChanges } from './taskChanges';
 import { initialTaskList, reduceTaskList, type TaskListAction } from './taskListReducer';
 import { makeTempIdWith } from './tempId';
 import { serverIdOf } from './tempIdMap';
+import type { TaskNotice } from './taskNotice';
 import { createTaskSync } from './taskSync';
 import type { TaskStore, TaskStoreDependencies, TaskStoreState } from './taskStoreTypes';
 
@@ -26,8 +29,31 @@ export type {
 
 /** The list's reducer wired to its effects: publishing, cache, loads, changes, replay, reminders. */
 export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
-  const { userId, api, reachability, offline } = deps;
+  const { userId, reachability, offline } = deps;
   const now = deps.now ?? Date.now;
+  // Online is what the server says: every request tells whether an answer came.
+  const api = watchAnswers(deps.api, {
+    answered() {
+      const wasAway = !model.serverAnswers;
+      retry.reset();
+      dispatch({ type: 'server answered' });
+      // The server is back: what waits in the queue goes now, not at the next retry.
+      if (wasAway && !sync.isRunning()) synchronize();
+    },
+    unreachable() {
+      dispatch({ type: 'server unreachable' });
+      if (isActive()) retry.schedule();
+    },
+  });
+  const retry = createRetryBackoff({
+    run: () => synchronize(),
+    random: deps.random,
+    baseMs: deps.retryBaseMs,
+  });
+  const noticeListeners = new Set<(notice: TaskNotice) => void>();
+  const notify = (notice: TaskNotice) => {
+    if (isActive()) noticeListeners.forEach((listener) => listener(notice));
+  };
   let model = initialTaskList();
   const isActive = () => model.active;
   const { list } = model;
@@ -42,13 +68,16 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   let loadGeneration = 0;
   let stopListening: (() => void) | null = null;
   // What every effect below is handed.
-  const shared = { userId, api, reachability, offline, signal, isActive, track: background.track };
+  const shared = { userId, api, offline, signal, isActive, track: background.track };
 
   const publisher = createStorePublisher<TaskStoreState>(
     () => ({ tasks: list.tasks(), pinnedIds: list.pinned(), ...list.lists(), ...model.flags }),
     deps.passPublishMs ?? 100,
   );
   const loader = createListLoader({ ...shared, localChanges: () => route.localChanges() });
+  const synchronize = () => {
+    if (isActive()) void sync.synchronize();
+  };
   const cacheWriter = createCacheWriter({
     ...shared,
     cache: offline,
@@ -97,8 +126,9 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     now,
     land: landing(false),
     applyLocally,
-    queuedWhileConnected: () => {
-      if (isActive()) void sync.synchronize();
+    // While the server is away, the retry already waiting sends it; otherwise a pass goes now.
+    queued: () => {
+      if (model.serverAnswers) synchronize();
     },
   });
 
@@ -126,6 +156,15 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     land: landing(true),
     load: fetchTasks,
     passStarted: () => (loadGeneration += 1),
+    refused(entry, reason) {
+      const id = entry.type === 'create' ? entry.tempId : entry.id;
+      const shown = list.get(resolveId(id)) ?? list.get(id);
+      const named = entry.type === 'delete' ? undefined : entry.data.title;
+      notify({ kind: 'refused', title: shown?.title ?? named ?? '', reason });
+      // The list after the pass comes whole from the server, not from a copy that held the change.
+      loader.forget();
+    },
+    goneElsewhere: (id) => notify({ kind: 'deleted elsewhere', id }),
   });
 
   // Each change names its task by the id it has now: the route is chosen first, since the replay
@@ -146,15 +185,29 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       dispatch({ type: 'started' });
       background.track(pinState.load());
       background.track(fetchTasks());
+      // The platform's word is a hint to ask the server now, whichever way it points: a report of
+      // no network is checked with a request, since the server may still answer (on loopback).
       stopListening = reachability.subscribe((report) => {
         if (!isActive()) return;
-        const connected = report.isConnected === true;
-        dispatch({ type: 'reachability changed', isOnline: connected });
-        if (connected) void sync.synchronize();
+        dispatch({ type: 'reachability changed', isOnline: report.isConnected !== false });
+        if (report.isConnected !== false) retry.reset();
+        synchronize();
       });
+    },
+    resume() {
+      if (!isActive() || model.serverAnswers) return;
+      retry.reset();
+      synchronize();
+    },
+    onNotice(listener) {
+      noticeListeners.add(listener);
+      return () => {
+        noticeListeners.delete(listener);
+      };
     },
     dispose() {
       dispatch({ type: 'signed out' });
+      retry.cancel();
       ended.abort();
       stopListening?.();
       stopListening = null;
@@ -179,8 +232,12 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
         tempId: makeTempIdWith(now, deps.random ?? Math.random),
         data: creationBody(input),
       }))) as Task,
-    editTask: (id, input) =>
-      change(() => ({ type: 'update', id: resolveId(id), data: editChanges(input) })),
+    // Only the fields to change travel; with none, nothing is sent.
+    editTask: async (id, changes) => {
+      const data = editChanges(changes);
+      if (Object.keys(data).length === 0) return list.get(resolveId(id));
+      return change(() => ({ type: 'update', id: resolveId(id), data }));
+    },
     toggleComplete: async (id, completed) => {
       await change(() => ({ type: 'update', id: resolveId(id), data: { completed } }));
     },

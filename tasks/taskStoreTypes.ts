@@ -1,10 +1,11 @@
 import type { Reachability } from '../platform';
-import type { Task } from '../api';
+import type { Task, TaskChanges } from '../api';
 import type { OfflineStore } from './offlineStore';
 import type { PinStore } from './pinStore';
 import type { TaskReminders } from './reminderRun';
 import type { EditorInput } from './taskChanges';
 import type { TaskLists } from './taskLists';
+import type { TaskNotice } from './taskNotice';
 import type { TasksApi } from './tasksServer';
 
 export type TaskStoreDependencies = {
@@ -16,6 +17,8 @@ export type TaskStoreDependencies = {
   reminders: TaskReminders;
   now?: () => number;
   random?: () => number;
+  /** The first wait before a retry while the server is away (default 500 ms), doubled up to 30 s. */
+  retryBaseMs?: number;
   /** How long a cache write waits for more changes to join it (default 250 ms). */
   cacheWriteDelayMs?: number;
   /** How often a pass tells the screens of the answers it has laid on the list (default 100 ms). */
@@ -27,18 +30,24 @@ export type TaskStoreState = TaskLists & {
   pinnedIds: ReadonlySet<string>;
   isLoading: boolean;
   error: string | null;
+  /** Whether the server answers: the device counts as online while it does. */
   isOnline: boolean;
+  /** No answer from the server although the platform says the device is connected. */
+  serverAway: boolean;
   syncPending: boolean;
 };
 
 export type TaskOperations = {
   fetchTasks(): Promise<void>;
   addTask(input: EditorInput): Promise<Task>;
-  editTask(id: string, input: EditorInput): Promise<Task | undefined>;
+  /** Changes only the fields given; a field left out stays as it is. */
+  editTask(id: string, changes: TaskChanges): Promise<Task | undefined>;
   removeTask(id: string): Promise<void>;
   toggleComplete(id: string, completed: boolean): Promise<void>;
   pinTask(id: string): void;
   unpinTask(id: string): void;
+  /** Hears what the store has to tell the person later (a queued change refused, say). */
+  onNotice(listener: (notice: TaskNotice) => void): () => void;
 };
 
 export type TaskStore = TaskOperations & {
@@ -51,6 +60,8 @@ export type TaskStore = TaskOperations & {
   flush(): Promise<void>;
   /** Brings the pending reminders in line with the list (on return to the foreground, say). */
   refreshReminders(): void;
+  /** Back in the foreground: while the server is away, try again now. */
+  resume(): void;
   /** Resolves when the background work started so far (sync, writes, reminders) has ended. */
   whenIdle(): Promise<void>;
 };

@@ -4,7 +4,15 @@ import { createReplay, type ReplayDependencies } from './taskReplay';
 
 export type TaskSyncOptions = Pick<
   ReplayDependencies,
-  'userId' | 'api' | 'offline' | 'serverIds' | 'land' | 'signal' | 'isActive'
+  | 'userId'
+  | 'api'
+  | 'offline'
+  | 'serverIds'
+  | 'land'
+  | 'signal'
+  | 'isActive'
+  | 'refused'
+  | 'goneElsewhere'
 > & {
   dispatch(action: TaskListAction): void;
   cacheWriter: { flush(): Promise<void>; isDirty(): boolean; markDirty(): void };
@@ -54,6 +62,8 @@ export function createTaskSync(deps: TaskSyncOptions) {
 
   return {
     isPassRunning: () => passRunning,
+    /** Whether a run (a pass and its load) is under way. */
+    isRunning: () => run !== null,
     /**
      * Replay then load; a request during the run asks for one more run after it. After a pass
      * cut short the server may hold a creation whose answer was lost; its list would show that

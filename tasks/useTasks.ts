@@ -13,8 +13,12 @@ export function useTasks(userId: string): UseTasksResult {
   useEffect(() => {
     store.start();
     const stopWatching = appState.subscribe((next) => {
-      // Reminders have fired while away: the plan is topped up on return.
-      if (next === 'active') store.refreshReminders();
+      // Reminders have fired while away: the plan is topped up on return; a server that was away
+      // is asked again at once.
+      if (next === 'active') {
+        store.refreshReminders();
+        store.resume();
+      }
       // The cache write waiting for more changes is made before the system may end the app.
       else void store.flush();
     });
@@ -39,6 +43,7 @@ export function useTasks(userId: string): UseTasksResult {
       toggleComplete: store.toggleComplete,
       pinTask: store.pinTask,
       unpinTask: store.unpinTask,
+      onNotice: store.onNotice,
     }),
     [state, store],
   );

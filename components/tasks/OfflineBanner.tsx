@@ -7,15 +7,15 @@ import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 
 import { BANNER_HEIGHT, BANNER_INK, offlineBannerLook } from './offlineBannerLook';
 
-export type OfflineBannerProps = { isOnline: boolean; syncPending: boolean };
+export type OfflineBannerProps = { isOnline: boolean; syncPending: boolean; serverAway?: boolean };
 
 const HEIGHT_MS = 250;
 const OPACITY_MS = 200;
 
-/** A strip that opens while the device is offline or sending queued changes. */
-export function OfflineBanner({ isOnline, syncPending }: OfflineBannerProps) {
+/** A strip that opens while the server does not answer or queued changes are being sent. */
+export function OfflineBanner({ isOnline, syncPending, serverAway }: OfflineBannerProps) {
   const { colors } = useTheme();
-  const look = offlineBannerLook(isOnline, syncPending);
+  const look = offlineBannerLook(isOnline, syncPending, serverAway);
   // One line on most phones; the narrowest ones wrap the text onto a second.
   const [contentHeight, setContentHeight] = useState(BANNER_HEIGHT);
   const height = useSharedValue(0);

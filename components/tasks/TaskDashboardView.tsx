@@ -1,16 +1,17 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSharedValue, withSpring } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics, showToast } from '../../platform';
 import type { Task } from '../../api';
-import { notificationPermission, type EditorInput, type UseTasksResult } from '../../tasks';
+import { notificationPermission, type UseTasksResult } from '../../tasks';
 import { Fonts, Layout, Spacing, Typography, useTheme } from '../../theme';
 import { ConfirmDialog, SegmentedControl } from '../../ui';
 
 import { OfflineBanner } from './OfflineBanner';
 import { pinThreshold } from './pinDrop';
+import type { EditorSubmission } from './editorFields';
 import { createTaskActions } from './taskActions';
 import { TaskHeader } from './TaskHeader';
 import { TaskList } from './TaskList';
@@ -56,6 +57,10 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
       }),
     [],
   );
+
+  // What the store tells later (a queued change refused, a task deleted elsewhere) is a toast.
+  const { onNotice } = store;
+  useEffect(() => onNotice(actions.notice), [onNotice, actions]);
 
   const handleAddPress = useCallback(() => {
     setEditingTask(null);
@@ -109,8 +114,8 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
     void latest.current.store.fetchTasks();
   }, []);
 
-  async function handleModalSubmit(data: EditorInput) {
-    await actions.submit(editingTask, data);
+  async function handleModalSubmit(submission: EditorSubmission) {
+    await actions.submit(submission);
   }
 
   async function handleDeleteConfirm() {
@@ -141,7 +146,11 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
           onAddPress={handleAddPress}
         />
       </View>
-      <OfflineBanner isOnline={store.isOnline} syncPending={store.syncPending} />
+      <OfflineBanner
+        isOnline={store.isOnline}
+        syncPending={store.syncPending}
+        serverAway={store.serverAway}
+      />
       <View style={[styles.column, styles.fill]}>
         <View style={styles.segments}>
           <SegmentedControl

@@ -2,19 +2,38 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Task } from '../../api';
-import type { EditorInput } from '../../tasks';
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 import { Button, DateTimePicker, Input, Modal } from '../../ui';
 
-import { editorInput, fieldsFromTask, type EditorFields } from './editorFields';
+import {
+  editorChanges,
+  editorInput,
+  fieldsFromTask,
+  type EditorFields,
+  type EditorProblem,
+  type EditorSubmission,
+} from './editorFields';
 import { failureText } from './failureText';
 
 export type TaskModalProps = {
   visible: boolean;
   task?: Task | null;
   onClose: () => void;
-  onSubmit: (data: EditorInput) => Promise<void>;
+  onSubmit: (submission: EditorSubmission) => Promise<void>;
 };
+
+function submissionOf(
+  task: Task | null,
+  opened: EditorFields,
+  fields: EditorFields,
+): EditorSubmission | EditorProblem {
+  if (!task) {
+    const input = editorInput(fields);
+    return 'error' in input ? input : { task, input };
+  }
+  const changes = editorChanges(opened, fields);
+  return 'error' in changes ? changes : { task, changes };
+}
 
 /**
  * The editor sheet for a new or an existing task. Each opening is its own: a submission closes
@@ -23,6 +42,8 @@ export type TaskModalProps = {
 export function TaskModal({ visible, task, onClose, onSubmit }: TaskModalProps) {
   const { colors } = useTheme();
   const [fields, setFields] = useState<EditorFields>(() => fieldsFromTask(task));
+  // The task as this opening found it: an edit hands on only what differs from it.
+  const [opened, setOpened] = useState<EditorFields>(() => fieldsFromTask(task));
   const [error, setError] = useState('');
   const [descriptionError, setDescriptionError] = useState('');
   const [opening, setOpening] = useState(0);
@@ -35,6 +56,7 @@ export function TaskModal({ visible, task, onClose, onSubmit }: TaskModalProps) 
     setShown(visible);
     if (visible) {
       setFields(fieldsFromTask(task));
+      setOpened(fieldsFromTask(task));
       setError('');
       setDescriptionError('');
       setOpening((count) => count + 1);
@@ -50,7 +72,7 @@ export function TaskModal({ visible, task, onClose, onSubmit }: TaskModalProps) 
 
   async function handleSubmit() {
     if (loading) return;
-    const data = editorInput(fields);
+    const data = submissionOf(task ?? null, opened, fields);
     if ('error' in data) {
       // Refused here with the server's own message, before anything is sent or queued.
       if (data.field === 'description') setDescriptionError(data.error);

@@ -1,4 +1,4 @@
-import { taskBody, type Task } from '../../api';
+import { taskBody, type Task, type TaskChanges } from '../../api';
 import { descriptionProblem, titleProblem } from '../../contract';
 import type { EditorInput } from '../../tasks';
 
@@ -35,4 +35,35 @@ export function editorInput(fields: EditorFields): EditorInput | EditorProblem {
     description: fields.description,
     dueDate: fields.due?.toISOString(),
   });
+}
+
+/** What a submission of the editor hands on: a new task's fields, or an existing task's changes. */
+export type EditorSubmission =
+  { task: null; input: EditorInput } | { task: Task; changes: TaskChanges };
+
+/**
+ * The fields the person changed, compared with the task as the editor opened it, checked with the
+ * server's limits: only those travel, so an edit of one field never overwrites another changed
+ * elsewhere. A cleared field is sent as a clearing (an empty description, `dueDate: null`).
+ */
+export function editorChanges(
+  opened: EditorFields,
+  fields: EditorFields,
+): TaskChanges | EditorProblem {
+  const changes: TaskChanges = {};
+  const title = fields.title.trim();
+  if (title !== opened.title.trim()) {
+    const titleError = titleProblem(fields.title);
+    if (titleError) return { error: titleError };
+    changes.title = title;
+  }
+  const description = fields.description.trim();
+  if (description !== opened.description.trim()) {
+    const descriptionError = descriptionProblem(fields.description);
+    if (descriptionError) return { error: descriptionError, field: 'description' };
+    changes.description = description;
+  }
+  const due = fields.due?.toISOString() ?? null;
+  if (due !== (opened.due?.toISOString() ?? null)) changes.dueDate = due;
+  return changes;
 }

@@ -1,13 +1,15 @@
 import type { ToastKind } from '../../platform';
 import type { Task } from '../../api';
-import type { EditorInput, TaskOperations } from '../../tasks';
+import { isTaskGone, TASK_GONE_MESSAGE, type TaskNotice, type TaskOperations } from '../../tasks';
+
+import type { EditorSubmission } from './editorFields';
 
 import { failureText } from './failureText';
 import { pinDrop, type PinDrop } from './pinDrop';
 import { remindersScheduledFor } from './reminderOutlook';
 
 /** The store operations behind the user's actions on tasks. */
-export type TaskActionStore = Omit<TaskOperations, 'fetchTasks'>;
+export type TaskActionStore = Omit<TaskOperations, 'fetchTasks' | 'onNotice'>;
 
 export type TaskActionDependencies = {
   store: () => TaskActionStore;
@@ -21,6 +23,9 @@ export type TaskActionDependencies = {
 export type DeleteOutcome = { ok: true } | { ok: false; message: string };
 
 export const TOGGLE_FAILED = 'Task not changed';
+
+/** The title of the word that a queued change of the task was refused by the server. */
+export const refusedTitle = (title: string) => `Couldn’t save “${title}”`;
 
 /** What the Tasks tab does for each user action: the store call, then its toast and haptic. */
 export function createTaskActions(deps: TaskActionDependencies) {
@@ -43,16 +48,25 @@ export function createTaskActions(deps: TaskActionDependencies) {
       deps.toast('neutral', 'Task unpinned');
     }
   }
+  const goneToast = () => deps.toast('neutral', TASK_GONE_MESSAGE);
 
   return {
-    /** Raises the store's failure for the editor to show; toasts only on success. */
-    async submit(editing: Task | null, data: EditorInput): Promise<void> {
-      if (editing) {
-        await deps.store().editTask(editing.id, data);
+    /**
+     * Raises the store's failure for the editor to show; toasts only on success. An edit of a
+     * task deleted elsewhere closes the editor with that word: there is nothing left to edit.
+     */
+    async submit(submission: EditorSubmission): Promise<void> {
+      if (submission.task) {
+        try {
+          await deps.store().editTask(submission.task.id, submission.changes);
+        } catch (error) {
+          if (!isTaskGone(error)) throw error;
+          return goneToast();
+        }
         deps.toast('success', 'Task updated');
         return;
       }
-      const created = await deps.store().addTask(data);
+      const created = await deps.store().addTask(submission.input);
       deps.toast('success', 'Task created', await reminderLine(created));
     },
 
@@ -61,16 +75,28 @@ export function createTaskActions(deps: TaskActionDependencies) {
       try {
         await deps.store().toggleComplete(id, completed);
       } catch (error) {
+        if (isTaskGone(error)) return goneToast();
         deps.toast('error', TOGGLE_FAILED, failureText(error));
         return;
       }
       deps.toast('success', completed ? 'Task done' : 'Task reopened');
     },
 
+    /** What the store tells later, as a toast: a refused queued change, a task gone elsewhere. */
+    notice(notice: TaskNotice): void {
+      if (notice.kind === 'deleted elsewhere') return goneToast();
+      deps.toast('error', refusedTitle(notice.title), notice.reason);
+    },
+
     async remove(id: string): Promise<DeleteOutcome> {
       try {
         await deps.store().removeTask(id);
       } catch (error) {
+        // Gone already: what the person asked for holds, with a word on why.
+        if (isTaskGone(error)) {
+          goneToast();
+          return { ok: true };
+        }
         return { ok: false, message: failureText(error) };
       }
       deps.toast('success', 'Task deleted');

@@ -5,6 +5,7 @@ import { createOfflineStore } from '../offlineStore';
 import { createPinStore } from '../pinStore';
 import { createReminders } from '../reminders';
 import { createTaskStore } from '../taskStore';
+import { behindNetwork } from '../testing/harness';
 import { createFakeNotificationScheduler } from '../../platform/testing/fakeNotificationScheduler';
 import { createFakeReachability } from '../../platform/testing/fakeReachability';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
@@ -42,7 +43,8 @@ it('replays offline creates, edits, completions and deletions to the real server
   const net = createFakeReachability(true);
   const store = createTaskStore({
     userId,
-    api,
+    // Offline is what the server's silence says: with the network off, requests fail unsent.
+    api: behindNetwork(net, api),
     reachability: net,
     offline: createOfflineStore(createMemoryKeyValueStore()),
     pins: createPinStore(createMemorySecureStore()),
@@ -77,7 +79,8 @@ it('replays offline creates, edits, completions and deletions to the real server
     .sort((a, b) => a.title.localeCompare(b.title));
   expect(summary).toEqual([
     { title: 'Buy oat milk', description: '2 litres', dueDate: due, completed: false },
-    { title: 'Water plants', description: '', dueDate: null, completed: true },
+    // The edit named the title only: the description stays.
+    { title: 'Water plants', description: 'Balcony too', dueDate: null, completed: true },
   ]);
   expect(store.getState().tasks).toEqual(onServer);
 
@@ -118,7 +121,7 @@ it('a late copy of a replayed edit cannot undo a newer one on the real server', 
   const open = (tasksApi: typeof api) => {
     const store = createTaskStore({
       userId,
-      api: tasksApi,
+      api: behindNetwork(net, tasksApi),
       reachability: net,
       offline: createOfflineStore(kv),
       pins: createPinStore(secure),

@@ -38,21 +38,15 @@ describe('bodies sent for the editor', () => {
   });
 
   it.each([
+    ['leaves out what is not given', { title: 'A' }, { title: 'A' }],
     [
-      'clears an empty description',
-      { title: 'A', dueDate: DUE },
-      { title: 'A', description: '', dueDate: DUE },
+      'keeps an explicit clearing',
+      { description: '', dueDate: null },
+      { description: '', dueDate: null },
     ],
-    [
-      'clears an empty due moment',
-      { title: 'A', description: 'd' },
-      { title: 'A', description: 'd', dueDate: null },
-    ],
-    [
-      'clears both',
-      { title: 'A', description: '' },
-      { title: 'A', description: '', dueDate: null },
-    ],
+    ['trims the texts', { title: ' A ', description: '  ' }, { title: 'A', description: '' }],
+    ['drops a field given as undefined', { title: 'A', dueDate: undefined }, { title: 'A' }],
+    ['sends a completion alone', { completed: true }, { completed: true }],
     [
       'sends values as they are',
       { title: 'A', description: 'd', dueDate: DUE },

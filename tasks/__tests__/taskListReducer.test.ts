@@ -135,9 +135,24 @@ describe('task list reducer', () => {
       { syncPending: false },
     ],
     [
-      'reachability sets the online flag',
+      'the platform alone leaves the device online: the server decides',
       [started, { type: 'reachability changed', isOnline: false }],
-      { isOnline: false },
+      { isOnline: true, serverAway: false },
+    ],
+    [
+      'no answer while the platform says connected: the server is away',
+      [started, { type: 'server unreachable' }],
+      { isOnline: false, serverAway: true },
+    ],
+    [
+      'no answer and no network: offline',
+      [started, { type: 'reachability changed', isOnline: false }, { type: 'server unreachable' }],
+      { isOnline: false, serverAway: false },
+    ],
+    [
+      'an answer brings the device back online',
+      [started, { type: 'server unreachable' }, { type: 'server answered' }],
+      { isOnline: true, serverAway: false },
     ],
     [
       'after signing out, answers, refusals and reports change nothing',

@@ -131,7 +131,7 @@ describe('replay keeps what it could not send', () => {
       { op: 'create', body: { title: 'A' }, key: a.id },
       { op: 'create', body: { title: 'B' }, key: expect.stringMatching(/^temp_/) },
       { op: 'create', body: { title: 'B' }, key: expect.stringMatching(/^temp_/) },
-      { op: 'update', id: serverA.id, body: { title: 'A2', description: '', dueDate: null } },
+      { op: 'update', id: serverA.id, body: { title: 'A2' } },
     ]);
     expect(device.server.list().map((task) => task.title)).toEqual(['B', 'A2']);
     expect(second.getState().tasks).toEqual(device.server.list());
@@ -215,14 +215,15 @@ describe('clearing a field reaches the server', () => {
     const store = device.open();
     await store.whenIdle();
     if (!connected) device.net.report(false);
-    await store.editTask(seeded.id, { title: 'T' });
+    await store.editTask(seeded.id, { description: '', dueDate: null });
     await store.editTask(plain.id, { title: 'P2' });
     device.net.report(true);
     await store.whenIdle();
 
+    // Only the fields changed travel; a clearing is explicit.
     expect(sent(device)).toEqual([
-      { op: 'update', id: seeded.id, body: { title: 'T', description: '', dueDate: null } },
-      { op: 'update', id: plain.id, body: { title: 'P2', description: '', dueDate: null } },
+      { op: 'update', id: seeded.id, body: { description: '', dueDate: null } },
+      { op: 'update', id: plain.id, body: { title: 'P2' } },
     ]);
     const cleared = device.server.list().find((task) => task.id === seeded.id);
     expect(cleared).toMatchObject({ description: '', dueDate: null });
@@ -233,7 +234,7 @@ describe('clearing a field reaches the server', () => {
 
 describe('reminders follow the task', () => {
   it.each([
-    ['an edit removes the due moment', { title: 'T' }, false],
+    ['an edit removes the due moment', { title: 'T', dueDate: null }, false],
     ['an edit moves it into the past', { title: 'T', dueDate: inHours(-1) }, false],
     ['an edit moves it later', { title: 'T', dueDate: inHours(5) }, true],
   ])('%s', async (_name, input, expectScheduled) => {

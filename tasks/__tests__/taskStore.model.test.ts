@@ -5,6 +5,7 @@ import {
   boolean,
   constant,
   constantFrom,
+  integer,
   nat,
   oneof,
   record,
@@ -17,13 +18,16 @@ import { createModelServer, LOST_ANSWER, type Fault } from '../testing/modelServ
 import type { TaskStore } from '../taskStore';
 
 /**
- * Random sessions of one user on one device against an in-memory server: changes made online
+ * Random sessions of one user on two devices against an in-memory server: on the first, changes made online
  * and offline, the network coming and going (with and without a report), requests failing
  * before or after the server applied them, refusals and restarts of the app in the middle of a
  * replay, changes made through an id taken before a replay gave the task its server id, another
  * account signing in and out on the device in between, and copies of earlier updates and
- * deletions that a network held back reaching the server late. Once the network is back for good, the server must hold exactly what the user did and
- * the device must show the server's list.
+ * deletions that a network held back reaching the server late; on the second, online edits of
+ * single fields of the same tasks. The devices' clocks run up to two minutes apart from real time
+ * and from each other; each stamps its changes through its own server clock. Once the network
+ * is back for good, the server must hold exactly what the user did, each field as its latest
+ * acknowledged change (in real time) left it, and the first device must show the server's list.
  */
 
 type Step =
@@ -39,6 +43,7 @@ type Step =
   | { kind: 'restart' }
   | { kind: 'switchUser' }
   | { kind: 'lateDuplicate'; pick: number }
+  | { kind: 'otherDevice'; pick: number; field: 'title' | 'description' | 'completed' }
   | { kind: 'settle' };
 
 const pick = nat(50);
@@ -103,7 +108,19 @@ const step: Arbitrary<Step> = oneof(
   { weight: 1, arbitrary: constant({ kind: 'switchUser' as const }) },
   { weight: 2, arbitrary: record({ kind: constant('lateDuplicate' as const), pick }) },
   { weight: 1, arbitrary: constant({ kind: 'settle' as const }) },
+  {
+    weight: 3,
+    arbitrary: record({
+      kind: constant('otherDevice' as const),
+      pick,
+      field: constantFrom('title' as const, 'description' as const, 'completed' as const),
+    }),
+  },
 );
+/** How far each device's clock runs from real time. */
+const skew = integer({ min: -120_000, max: 120_000 });
+/** Real time between two steps. */
+const STEP_MS = 1000;
 
 type Intent = { title: string; description: string; dueDate: string | null; completed: boolean };
 
@@ -111,10 +128,15 @@ const tagOf = (task: Task) => task.title.split(':')[0];
 const dueDate = (hours: number | null) =>
   hours === null ? undefined : new Date(NOW + hours * 3600_000).toISOString();
 
-async function runSession(steps: Step[]) {
-  const device = createDevice({ connected: true });
+async function runSession(steps: Step[], skewA: number, skewB: number) {
+  const real = { now: NOW };
+  const server = createModelServer({ now: () => real.now });
+  const device = createDevice({ connected: true, server, clock: real, skewMs: skewA });
+  // The same user's second device, always connected; its edits go straight to the server.
+  const laptop = createDevice({ connected: true, server, clock: real, skewMs: skewB });
   const otherServer = createModelServer();
   let store: TaskStore = device.open();
+  const second = laptop.open();
   const intents = new Map<string, Intent>();
   const pinned = new Map<string, boolean>();
   let nextTag = 0;
@@ -147,10 +169,11 @@ async function runSession(steps: Step[]) {
   ) {
     const tag = tagOf(task);
     if (kind === 'edit') {
+      // Every field given: a due moment left out would stay, so no due moment is a clearing.
       const input = {
         title: `${tag}:${version++}`,
         description: edit.description,
-        dueDate: dueDate(edit.dueInHours),
+        dueDate: dueDate(edit.dueInHours) ?? null,
       };
       let unanswered = false;
       await attempt(
@@ -196,7 +219,12 @@ async function runSession(steps: Step[]) {
     return list.length === 0 ? undefined : list[index % list.length];
   };
 
+  // Both devices have talked to the server before (the offset is kept across restarts); a device
+  // stamping before its first answer ever is off by its whole skew, which no ordering can mend.
+  await store.whenIdle();
+  await second.whenIdle();
   for (const current of steps) {
+    real.now += STEP_MS;
     switch (current.kind) {
       case 'create': {
         const tag = `T${nextTag++}`;
@@ -282,6 +310,31 @@ async function runSession(steps: Step[]) {
       case 'settle':
         await store.whenIdle();
         break;
+      case 'otherDevice': {
+        const known = server.list().filter((task) => intents.has(tagOf(task)));
+        if (known.length === 0) break;
+        const task = known[current.pick % known.length];
+        const tag = tagOf(task);
+        const changes =
+          current.field === 'title'
+            ? { title: `${tag}:${version++}` }
+            : current.field === 'description'
+              ? { description: `laptop ${version++}` }
+              : { completed: !task.completed };
+        // The laptop's own request: the first device's scripted faults are not for it.
+        const faults = server.faults.splice(0);
+        let acknowledged = true;
+        try {
+          await second.editTask(task.id, changes);
+          await second.whenIdle();
+        } catch {
+          acknowledged = false;
+        }
+        server.faults.push(...faults);
+        const intent = intents.get(tag);
+        if (acknowledged && intent) intents.set(tag, { ...intent, ...changes });
+        break;
+      }
     }
   }
 
@@ -314,6 +367,7 @@ async function runSession(steps: Step[]) {
   expect(queuedByUser()).toEqual([]);
   expect(onServer).toEqual(expected);
   expect(store.getState().tasks).toEqual(device.server.list());
+  second.dispose();
   const pinnedNow = store.getState().pinnedIds;
   for (const task of device.server.list()) {
     expect({ tag: tagOf(task), pinned: pinnedNow.has(task.id) }).toEqual({
@@ -332,7 +386,12 @@ function wasRefused(device: ReturnType<typeof createDevice>, tag: string): boole
 describe('task store against a model server', () => {
   it('ends with the server holding what the user did and the device showing the server list', async () => {
     await assert(
-      asyncProperty(array(step, { minLength: 10, maxLength: 60, size: 'max' }), runSession),
+      asyncProperty(
+        array(step, { minLength: 10, maxLength: 60, size: 'max' }),
+        skew,
+        skew,
+        runSession,
+      ),
       {
         numRuns: 300,
         verbose: 1,
@@ -341,5 +400,6 @@ describe('task store against a model server', () => {
         ...(process.env.FC_PATH ? { path: process.env.FC_PATH } : {}),
       },
     );
-  });
+    // Three hundred sessions of two devices: more than the default five seconds on a busy machine.
+  }, 120_000);
 });

@@ -26,7 +26,7 @@ describe('task store: offline work reaches the server', () => {
 
     expect(device.server.requests).toEqual([
       { op: 'create', body: { title: 'Buy milk' }, key: local.id },
-      { op: 'update', id: 'srv1', body: { title: 'Buy oat milk', description: '', dueDate: null } },
+      { op: 'update', id: 'srv1', body: { title: 'Buy oat milk' } },
       { op: 'delete', id: 'srv1' },
       { op: 'get' },
     ]);
@@ -37,11 +37,7 @@ describe('task store: offline work reaches the server', () => {
 
   it.each([
     ['deleted', 'delete' as const, []],
-    [
-      'edited',
-      'edit' as const,
-      [{ op: 'update', id: 'temp', body: { title: 'Changed', description: '', dueDate: null } }],
-    ],
+    ['edited', 'edit' as const, [{ op: 'update', id: 'temp', body: { title: 'Changed' } }]],
   ])(
     'a creation refused at replay: a later %s entry names the temporary id and is dropped',
     async (_name, later, extraRequests) => {
@@ -95,8 +91,11 @@ describe('task store: offline work reaches the server', () => {
     await store.whenIdle();
     expect(titles(store.getState().tasks)).toEqual(['Stray']);
 
-    await expect(store.toggleComplete(stray.id, true)).rejects.toThrow('Task not found');
-    expect(store.getState().tasks).toEqual([stray]);
+    // The server has no such task: the row leaves, with that word.
+    await expect(store.toggleComplete(stray.id, true)).rejects.toThrow(
+      'This task was deleted on another device',
+    );
+    expect(store.getState().tasks).toEqual([]);
     expect(device.queue()).toEqual([]);
   });
 
@@ -126,15 +125,26 @@ describe('task store: offline work reaches the server', () => {
     expect(device.server.list()[0].completed).toBe(true);
   });
 
-  it('goes to the server when connected even if the server is unreachable, and queues nothing', async () => {
-    const device = createDevice();
-    const store = device.open();
-    await store.whenIdle();
-    device.server.faults.push('lost-request');
-    await expect(store.addTask(editor('Offline?'))).rejects.toThrow('Network request failed');
-    expect(store.getState().tasks).toEqual([]);
-    expect(device.queue()).toEqual([]);
-  });
+  it.each(['lost-request', 'lost-answer'] as const)(
+    'goes to the server when connected; with no answer (%s) the change is queued and shown, and made once',
+    async (fault) => {
+      const device = createDevice();
+      const store = device.open();
+      await store.whenIdle();
+      device.server.faults.push(fault);
+      const made = await store.addTask(editor('Offline?'));
+      expect(titles(store.getState().tasks)).toEqual(['Offline?']);
+      expect(device.queue()).toHaveLength(1);
+      store.resume();
+      await store.whenIdle();
+      expect(device.queue()).toEqual([]);
+      expect(titles(device.server.list())).toEqual(['Offline?']);
+      expect(device.server.requests.filter((r) => r.op === 'create')).toEqual([
+        { op: 'create', body: { title: 'Offline?' }, key: made.id },
+        { op: 'create', body: { title: 'Offline?' }, key: made.id },
+      ]);
+    },
+  );
 
   it('on a connection puts the server task at the head, caches the list and schedules reminders', async () => {
     const device = createDevice();
@@ -147,7 +157,8 @@ describe('task store: offline work reaches the server', () => {
     expect(device.server.requests.at(-1)).toEqual({
       op: 'create',
       body: { title: 'Call Ann', dueDate: inHours(2) },
-      key: undefined,
+      // Sent with its temporary id, so that a copy repeated after a lost answer makes one task.
+      key: task.id.startsWith('temp_') ? task.id : expect.stringMatching(/^temp_/),
     });
     expect(titles(store.getState().tasks)).toEqual(['Call Ann', 'Older']);
     expect(titles(await device.cached())).toEqual(['Call Ann', 'Older']);
@@ -264,6 +275,7 @@ describe('task store: loading', () => {
     device.server.faults.push(503);
     await store.fetchTasks().catch(() => undefined);
     await store.fetchTasks();
+    await store.whenIdle();
     expect(titles(store.getState().tasks)).toEqual(['Queued task', 'Server task']);
     expect(store.getState().tasks[1].id).toBe(seeded.id);
   });
@@ -293,8 +305,8 @@ describe('task store: reloads of an unchanged list', () => {
     device.server.creationRefusals.push(400);
     device.net.report(true);
     await store.whenIdle();
-    // The pass's refusal changed nothing on the server: the load after it is a 304.
-    expect(device.server.requests.at(-1)).toEqual({ op: 'get', etag: '"v1"' });
+    // After a refusal the list is asked for whole: the device's copy held the refused change.
+    expect(device.server.requests.at(-1)).toEqual({ op: 'get' });
     expect(titles(store.getState().tasks)).toEqual(['On the server']);
   });
 
@@ -549,7 +561,9 @@ describe('task store: what the screens are told during a pass', () => {
     expect(read).toEqual([3, 2, 1]);
     expect(toldOfToggle).toBe(true);
     // Told when the pass began, of the toggle, and when it ended; never of one answer alone.
-    expect(told.slice(0, 3)).toEqual([3, 2, 0]);
+    // (The server's answer after the network came back is told as a flag, with the same list.)
+    const changes = told.filter((count, at) => at === 0 || count !== told[at - 1]);
+    expect(changes.slice(0, 3)).toEqual([3, 2, 0]);
     expect(told).not.toContain(1);
     expect(store.getState().completedTasks.map((task) => task.title)).toEqual(['A']);
   });

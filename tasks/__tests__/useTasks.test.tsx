@@ -30,6 +30,7 @@ jest.mock('../deviceTaskStore', () => ({
       dispose: jest.fn(),
       flush: jest.fn(async () => undefined),
       refreshReminders: jest.fn(),
+      resume: jest.fn(),
     };
     mockStores.push(store as unknown as jest.Mocked<TaskStore>);
     return store;
@@ -45,10 +46,13 @@ describe('useTasks', () => {
     act(() => mockAppState.emit('background'));
     expect(store.flush).toHaveBeenCalledTimes(1);
     expect(store.refreshReminders).not.toHaveBeenCalled();
+    expect(store.resume).not.toHaveBeenCalled();
 
-    // Back in the foreground, and when a reminder fires, the reminders are topped up.
+    // Back in the foreground, and when a reminder fires, the reminders are topped up; back in
+    // the foreground, a server that was away is asked again at once.
     act(() => mockAppState.emit('active'));
     expect(store.refreshReminders).toHaveBeenCalledTimes(1);
+    expect(store.resume).toHaveBeenCalledTimes(1);
     expect(store.flush).toHaveBeenCalledTimes(1);
     void mockScheduler.schedule({
       identifier: 'task-t1-due',

@@ -36,9 +36,16 @@ export type ModelServer = {
    * answers goes nowhere.
    */
   deliverLate(index: number): Promise<void>;
+  /** The server's clock, as every answer states it (`X-Server-Time`). */
+  now(): number;
 };
 
-export function createModelServer(): ModelServer {
+/** Fields whose last applied change moment the server keeps, each on its own. */
+const FIELDS = ['title', 'description', 'dueDate', 'completed'] as const;
+/** A change moment further ahead of the server's clock than this is taken as the server's now. */
+export const MAX_AHEAD_MS = 60_000;
+
+export function createModelServer({ now }: { now?: () => number } = {}): ModelServer {
   const tasks = new Map<string, Task>();
   const byKey = new Map<string, string>();
   const refusedKeys = new Map<string, number>();
@@ -46,8 +53,9 @@ export function createModelServer(): ModelServer {
   let nextId = 1;
   // Bumped by every write, as the server's per-user list version is.
   let version = 0;
-  // The moment of the last change applied to each task; an older one is answered, not applied.
-  const lastChange = new Map<string, number>();
+  // Per task, the moment of the last change applied to each field; an older one leaves it.
+  const lastChange = new Map<string, Partial<Record<(typeof FIELDS)[number], number>>>();
+  const serverNow = now ?? (() => clock);
   const etag = () => `"v${version}"`;
   const stamp = () => new Date((clock += 1000)).toISOString();
 
@@ -80,6 +88,7 @@ export function createModelServer(): ModelServer {
     refusedTitles: [],
     list: () => [...tasks.values()].reverse().map((task) => ({ ...task })),
     seed: make,
+    now: () => serverNow(),
     delivered: [],
     async deliverLate(index) {
       if (server.delivered.length === 0) return;
@@ -112,25 +121,40 @@ export function createModelServer(): ModelServer {
       server.refusedTitles.push(request.body.title);
     if (refusal !== undefined) throw new ApiError(refusal, `Server refused with ${refusal}`);
     const fault = server.faults.shift();
-    if (fault === 'lost-request') throw new TypeError('Network request failed');
+    // As the HTTP client reports a transport failure: no answer, whatever the server did.
+    if (fault === 'lost-request') {
+      throw new NetworkError('unreachable', new TypeError('Network request failed'));
+    }
     if (typeof fault === 'number') throw new ApiError(fault, `Server answered ${fault}`);
     const result = apply();
-    if (fault === 'lost-answer') throw new TypeError(LOST_ANSWER);
+    if (fault === 'lost-answer') throw new NetworkError('timeout', new TypeError(LOST_ANSWER));
     await Promise.resolve();
     // Given up while the server worked: the change is made, the answer goes nowhere.
     if (signal?.aborted) throw new NetworkError('aborted');
     return result;
   }
 
-  function update(id: string, body: TaskChanges, changeTime?: number): Task {
+  /**
+   * Last writer wins per field, as on the server: each field given applies when its moment is
+   * newer than that field's last one; without a moment, everything given applies.
+   */
+  function update(id: string, body: TaskChanges, sentTime?: number): Task {
     const task = find(id);
-    const last = lastChange.get(id);
-    if (changeTime !== undefined && last !== undefined && changeTime <= last) return { ...task };
-    if (changeTime !== undefined) lastChange.set(id, changeTime);
-    if (body.title !== undefined) task.title = body.title;
-    if (body.description !== undefined) task.description = body.description;
-    if (body.dueDate !== undefined) task.dueDate = body.dueDate;
-    if (body.completed !== undefined) task.completed = body.completed;
+    const moments = lastChange.get(id) ?? {};
+    const at = serverNow();
+    const changeTime = sentTime !== undefined && sentTime > at + MAX_AHEAD_MS ? at : sentTime;
+    const newer = (field: (typeof FIELDS)[number]) =>
+      changeTime === undefined || changeTime > (moments[field] ?? -Infinity);
+    const applied = FIELDS.filter((field) => body[field] !== undefined && newer(field));
+    if (applied.length === 0) return { ...task };
+    for (const field of applied) {
+      if (changeTime !== undefined) moments[field] = changeTime;
+    }
+    lastChange.set(id, moments);
+    if (applied.includes('title')) task.title = body.title!;
+    if (applied.includes('description')) task.description = body.description ?? '';
+    if (applied.includes('dueDate')) task.dueDate = body.dueDate ?? null;
+    if (applied.includes('completed')) task.completed = body.completed!;
     task.updatedAt = stamp();
     version += 1;
     return { ...task };

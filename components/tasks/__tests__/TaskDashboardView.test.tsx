@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiError } from '../../../api';
-import type { UseTasksResult } from '../../../tasks';
+import type { TaskNotice, UseTasksResult } from '../../../tasks';
 import { TaskDashboardView } from '../TaskDashboardView';
 import { fakeTaskStore as fakeStore } from '../testing/fakeTaskStore';
 import { makeTask, renderScreen } from '../testing/renderScreen';
@@ -32,6 +32,22 @@ describe('TaskDashboardView', () => {
     renderDashboard(fakeStore(tasks, ['a']));
     expect(screen.getByText('2 pending tasks')).toBeTruthy();
     expect(screen.getByTestId('task-greeting').props.children).toMatch(/, Ann$/);
+  });
+
+  it('shows what the store tells later as a toast, until the screen ends', () => {
+    const store = fakeStore([makeTask({ id: 'a', title: 'Report' })]);
+    const listeners = new Set<(notice: TaskNotice) => void>();
+    store.onNotice = (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const { unmount } = renderScreen(<TaskDashboardView store={store} userName="Ann Lee" />);
+    act(() =>
+      listeners.forEach((tell) => tell({ kind: 'refused', title: 'Report', reason: 'Too long' })),
+    );
+    expect(showToast).toHaveBeenCalledWith('error', 'Couldn’t save “Report”', 'Too long');
+    unmount();
+    expect(listeners.size).toBe(0);
   });
 
   it('asks before deleting; Cancel keeps the task, Delete removes it with a toast', async () => {

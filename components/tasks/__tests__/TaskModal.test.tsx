@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Task } from '../../../api';
-import type { EditorInput } from '../../../tasks';
+import type { EditorSubmission } from '../editorFields';
 import { TaskModal } from '../TaskModal';
 import { makeTask, renderScreen } from '../testing/renderScreen';
 
@@ -9,11 +9,14 @@ type Deferred = { resolve: () => void; reject: (error: Error) => void };
 
 /** An owner whose submissions wait until the test settles them. */
 function setup(task: Task | null = null) {
-  const submissions: { data: EditorInput; settle: Deferred }[] = [];
+  const submissions: { data: object; settle: Deferred }[] = [];
   const onSubmit = jest.fn(
-    (data: EditorInput) =>
+    (submission: EditorSubmission) =>
       new Promise<void>((resolve, reject) =>
-        submissions.push({ data, settle: { resolve, reject } }),
+        submissions.push({
+          data: submission.task ? submission.changes : submission.input,
+          settle: { resolve, reject },
+        }),
       ),
   );
   const onClose = jest.fn();
@@ -69,7 +72,7 @@ describe('TaskModal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('fills every field for an edit and hands the cleared due date over as absent', async () => {
+  it('fills every field for an edit and hands over only the cleared due date', async () => {
     const due = new Date(2026, 2, 7, 15, 45);
     const { submissions } = setup(
       makeTask({ title: 'Report', description: 'Q1', dueDate: due.toISOString() }),
@@ -79,7 +82,15 @@ describe('TaskModal', () => {
     expect(screen.getByText('Sat, Mar 7 · 3:45 PM')).toBeTruthy();
     fireEvent.press(screen.getByTestId('task-due-clear'));
     fireEvent.press(screen.getByLabelText('Save'));
-    expect(submissions[0].data).toEqual({ title: 'Report', description: 'Q1' });
+    expect(submissions[0].data).toEqual({ dueDate: null });
+  });
+
+  it('hands over only the fields changed since the opening, a cleared description as empty', () => {
+    const { submissions } = setup(makeTask({ title: 'Report', description: 'Q1' }));
+    fireEvent.changeText(screen.getByTestId('task-title'), ' Report ');
+    fireEvent.changeText(screen.getByTestId('task-description'), '  ');
+    fireEvent.press(screen.getByLabelText('Save'));
+    expect(submissions[0].data).toEqual({ description: '' });
   });
 
   it('shows a failure under the title and keeps the fields; reopening clears the message', async () => {

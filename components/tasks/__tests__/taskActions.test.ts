@@ -1,7 +1,13 @@
 import { ApiError } from '../../../api';
 import type { Task } from '../../../api';
 import type { EditorInput } from '../../../tasks';
-import { createTaskActions, TOGGLE_FAILED, type TaskActionStore } from '../taskActions';
+import { TaskGoneError } from '../../../tasks';
+import {
+  createTaskActions,
+  refusedTitle,
+  TOGGLE_FAILED,
+  type TaskActionStore,
+} from '../taskActions';
 
 const NOW = Date.UTC(2026, 2, 10, 12);
 
@@ -27,7 +33,10 @@ function fakeSetup(options: { permission?: string; pinned?: string[]; createdId?
   };
   const store: TaskActionStore = {
     addTask: async (input) => (await step('addTask', input), serverTask(input, options.createdId)),
-    editTask: async (id, input) => (await step('editTask', id, input), serverTask(input, id)),
+    editTask: async (id, changes) => (
+      await step('editTask', id, changes),
+      { ...serverTask({ title: 'Old' }, id), ...changes }
+    ),
     removeTask: (id) => step('removeTask', id),
     toggleComplete: (id, completed) => step('toggleComplete', id, completed),
     pinTask: (id) => void (calls.push(['pinTask', id]), pinned.add(id)),
@@ -68,17 +77,24 @@ describe('submitting the editor', () => {
   ])('creates with %s', async (_case, fields, permission, createdId, toast) => {
     const { actions, calls, toasts } = fakeSetup({ permission, createdId });
     const data = { title: 'Call Sam', ...fields };
-    await actions.submit(null, data);
+    await actions.submit({ task: null, input: data });
     expect(calls).toEqual([['addTask', data]]);
     expect(toasts).toEqual([toast]);
   });
 
-  it('edits the task it was opened for', async () => {
+  it('edits the task it was opened for with only the changes handed over', async () => {
     const { actions, calls, toasts } = fakeSetup();
     const editing = serverTask({ title: 'Old' }, 'k9');
-    await actions.submit(editing, { title: 'New' });
-    expect(calls).toEqual([['editTask', 'k9', { title: 'New' }]]);
+    await actions.submit({ task: editing, changes: { dueDate: null } });
+    expect(calls).toEqual([['editTask', 'k9', { dueDate: null }]]);
     expect(toasts).toEqual([['success', 'Task updated']]);
+  });
+
+  it('closes an edit of a task deleted elsewhere with that word, not as a failure', async () => {
+    const { actions, failing, toasts } = fakeSetup();
+    failing.set('editTask', new TaskGoneError());
+    await actions.submit({ task: serverTask({ title: 'Old' }, 'k9'), changes: { title: 'N' } });
+    expect(toasts).toEqual([['neutral', 'This task was deleted on another device']]);
   });
 
   it.each(['addTask', 'editTask'])(
@@ -87,11 +103,47 @@ describe('submitting the editor', () => {
       const { actions, failing, toasts } = fakeSetup();
       const failure = new ApiError(400, 'Title is too long');
       failing.set(op, failure);
-      const editing = op === 'editTask' ? serverTask({ title: 'Old' }) : null;
-      await expect(actions.submit(editing, { title: 'x' })).rejects.toBe(failure);
+      const submission =
+        op === 'editTask'
+          ? { task: serverTask({ title: 'Old' }), changes: { title: 'x' } }
+          : { task: null, input: { title: 'x' } };
+      await expect(actions.submit(submission)).rejects.toBe(failure);
       expect(toasts).toEqual([]);
     },
   );
+});
+
+describe('what the store tells later', () => {
+  it.each([
+    [
+      { kind: 'refused' as const, title: 'Call the plumber today', reason: 'Title is not allowed' },
+      ['error', 'Couldn’t save “Call the plumber today”', 'Title is not allowed'],
+    ],
+    [
+      { kind: 'deleted elsewhere' as const, id: 's1' },
+      ['neutral', 'This task was deleted on another device'],
+    ],
+  ])('%o is a toast', (notice, toast) => {
+    const { actions, toasts } = fakeSetup();
+    actions.notice(notice);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('names the task in the refusal title with typographic quotes', () => {
+    expect(refusedTitle('Buy milk')).toBe('Couldn\u2019t save \u201cBuy milk\u201d');
+  });
+
+  it.each([
+    ['toggle', (a: ReturnType<typeof fakeSetup>['actions']) => a.toggle('s1', true)],
+    ['remove', (a: ReturnType<typeof fakeSetup>['actions']) => a.remove('s1')],
+  ])('a %s of a task deleted elsewhere says so', async (_op, run) => {
+    const { actions, failing, toasts } = fakeSetup();
+    failing.set('toggleComplete', new TaskGoneError());
+    failing.set('removeTask', new TaskGoneError());
+    const outcome = await run(actions);
+    expect(toasts).toEqual([['neutral', 'This task was deleted on another device']]);
+    if (outcome) expect(outcome).toEqual({ ok: true });
+  });
 });
 
 describe('toggling', () => {

@@ -25,6 +25,7 @@ export function fakeTaskStore(tasks: Task[] = [], pinned: string[] = []): UseTas
     isLoading: false,
     error: null,
     isOnline: true,
+    serverAway: false,
     syncPending: false,
     fetchTasks: jest.fn(async () => {}),
     addTask: jest.fn(async (input) => echo('new', input)),
@@ -33,5 +34,6 @@ export function fakeTaskStore(tasks: Task[] = [], pinned: string[] = []): UseTas
     toggleComplete: jest.fn(async () => {}),
     pinTask: jest.fn(),
     unpinTask: jest.fn(),
+    onNotice: jest.fn(() => () => undefined),
   } as UseTasksResult;
 }
