@@ -140,7 +140,11 @@ describeInBrowser('nothing refused vanishes without a word', {}, (suite) => {
         { title: 'Call the plumber' },
         { title: 'Book flights' },
       ]);
-      const page = await openTasksAs(open, session);
+      const page = await open({ storageState: storageWithSession(session) });
+      // Without live updates (a proxy that refuses the upgrade), the deletion is heard of only
+      // when this window acts on the task.
+      await page.routeWebSocket(/\/api\/live$/, () => {});
+      await page.goto('/');
       await row(page, plumber.id).waitFor();
       const removed = await callServer(
         'DELETE',

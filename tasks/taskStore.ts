@@ -27,6 +27,8 @@ export type {
   TaskStoreState,
 } from './taskStoreTypes';
 
+const noop = () => {};
+
 /** The list's reducer wired to its effects: publishing, cache, loads, changes, replay, reminders. */
 export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   const { userId, reachability, offline } = deps;
@@ -132,14 +134,19 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     },
   });
 
+  let loadsInFlight = 0;
+
   async function fetchTasks(): Promise<void> {
     const generation = ++loadGeneration;
     dispatch({ type: 'load started' });
-    const loaded = await loader.load(
-      // While a write waits, this store's own list is newer than what the cache holds.
-      () => (cacheWriter.isDirty() ? list.tasks() : null),
-      () => isActive() && generation === loadGeneration,
-    );
+    loadsInFlight += 1;
+    const loaded = await loader
+      .load(
+        // While a write waits, this store's own list is newer than what the cache holds.
+        () => (cacheWriter.isDirty() ? list.tasks() : null),
+        () => isActive() && generation === loadGeneration,
+      )
+      .finally(() => (loadsInFlight -= 1));
     if (!loaded) return;
     if ('error' in loaded) return dispatch({ type: 'load failed', message: loaded.error });
     const { tasks, servers, cache } = loaded;
@@ -174,6 +181,11 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     return route.perform(make(), chosen);
   }
 
+  /** Whether the queue holds changes to send, or finished ones a kill left to compact. */
+  async function queueNeedsPass(): Promise<boolean> {
+    return (await offline.hasEntriesFor(userId)) || (await offline.leftovers(userId)) !== null;
+  }
+
   const changePin = (id: string, pin: boolean) =>
     dispatch({ type: 'pin changed', id: resolveId(id), pin });
 
@@ -191,6 +203,13 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
         if (!isActive()) return;
         dispatch({ type: 'reachability changed', isOnline: report.isConnected !== false });
         if (report.isConnected !== false) retry.reset();
+        // A report of a network while a load is asking the server is no news (the platforms tell
+        // a new listener the state at once, just as the start's load goes out): a second load
+        // would fetch the whole list again. Only what waits in the queue goes now.
+        if (report.isConnected !== false && loadsInFlight > 0) {
+          void queueNeedsPass().then((needed) => needed && synchronize(), noop);
+          return;
+        }
         synchronize();
       });
     },

@@ -9,6 +9,40 @@ const editor = (title: string, extra: { description?: string; dueDate?: string }
 });
 const titles = (tasks: Task[]) => tasks.map((task) => task.title);
 
+describe('task store: start', () => {
+  it.each([
+    { queued: false, requests: [{ op: 'get' }] },
+    // With changes waiting, the list comes again once the pass has sent them.
+    { queued: true, requests: [{ op: 'get' }, { op: 'create' }, { op: 'get' }] },
+  ])(
+    'asks for the list once when the platform tells the state at once (queued: $queued)',
+    async ({ queued, requests }) => {
+      const device = createDevice();
+      if (queued) {
+        device.net.state = { isConnected: false };
+        const first = device.open();
+        await first.whenIdle();
+        await first.addTask(editor('Made offline'));
+        await first.flush();
+        first.dispose();
+        device.net.state = { isConnected: true };
+        device.server.requests.length = 0;
+      }
+      // As NetInfo and the browser's reachability do: a new listener hears the state at once.
+      const subscribe = device.net.subscribe;
+      device.net.subscribe = (listener) => {
+        const stop = subscribe(listener);
+        listener({ isConnected: true });
+        return stop;
+      };
+      const store = device.open();
+      await store.whenIdle();
+      expect(device.server.requests.map(({ op }) => ({ op }))).toEqual(requests);
+      store.dispose();
+    },
+  );
+});
+
 describe('task store: offline work reaches the server', () => {
   it('replays create, edit and delete of a task made offline against the server id', async () => {
     const device = createDevice({ connected: false });

@@ -12,6 +12,7 @@ import { buildApp } from '../../src/app';
 import { loadConfig, type Config } from '../../src/config';
 import { openDatabase } from '../../src/db/database';
 import type { Db, Schema } from '../../src/db/schema';
+import { createFreshDatabase } from './fresh-database';
 
 export const PASSWORD = 'Sunny-Day-42';
 
@@ -66,24 +67,9 @@ const sqlite: DatabaseKind = {
 function postgres(url: string): DatabaseKind {
   return {
     label: 'PostgreSQL',
-    async prepare() {
-      // Each run gets a schema of its own, so runs neither see nor disturb each other.
-      const schema = `olvarin_test_${randomUUID().replace(/-/g, '').slice(0, 12)}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`CREATE SCHEMA ${schema}`);
-      await admin.end();
-      const options = encodeURIComponent(`-c search_path=${schema}`);
-      return {
-        databaseUrl: `${url}${url.includes('?') ? '&' : '?'}options=${options}`,
-        async dispose() {
-          const client = new pg.Client({ connectionString: url });
-          await client.connect();
-          await client.query(`DROP SCHEMA ${schema} CASCADE`);
-          await client.end();
-        },
-      };
-    },
+    // A database of its own for each run, not a schema: files run side by side, and schema
+    // look-ups that read every schema of a database race another run that drops its own.
+    prepare: () => createFreshDatabase(url),
   };
 }
 
