@@ -8,8 +8,7 @@ import {
   FormErrorBanner,
   formStyles,
   NameInput,
-  PasswordChecklist,
-  PasswordInput,
+  NewPasswordFields,
   SubmitButton,
   useFormSubmission,
 } from '../forms';
@@ -19,7 +18,6 @@ export function RegisterForm() {
   const { register } = useAuth();
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
-  const confirmationField = useRef<TextInput>(null);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -51,30 +49,14 @@ export function RegisterForm() {
         onSubmitEditing={() => passwordField.current?.focus()}
         containerStyle={formStyles.field}
       />
-      <PasswordInput
+      <NewPasswordFields
         ref={passwordField}
-        purpose="new"
-        testID="register-password"
-        placeholder="Create a password"
-        value={password}
-        onChangeText={typed(setPassword)}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => confirmationField.current?.focus()}
-        containerStyle={formStyles.field}
-      />
-      <PasswordChecklist password={password} />
-      <PasswordInput
-        ref={confirmationField}
-        purpose="new"
-        testID="register-confirm"
-        label="Confirm password"
-        placeholder="Repeat your password"
-        value={confirmation}
-        onChangeText={typed(setConfirmation)}
-        returnKeyType="done"
-        onSubmitEditing={handleSubmit}
-        containerStyle={formStyles.lastField}
+        testIDPrefix="register"
+        password={password}
+        confirmation={confirmation}
+        onChangePassword={typed(setPassword)}
+        onChangeConfirmation={typed(setConfirmation)}
+        onSubmit={handleSubmit}
       />
       <SubmitButton
         testID="register-submit"

@@ -1,14 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { useState } from 'react';
 
 import { APP_HOME, useAuth } from '../../session';
 import {
   Form,
   FormErrorBanner,
-  formStyles,
-  PasswordChecklist,
-  PasswordInput,
+  NewPasswordFields,
   SubmitButton,
   useFormSubmission,
 } from '../forms';
@@ -18,7 +15,6 @@ import { checkNewPassword } from './registerValidation';
 export function ResetPasswordForm({ token }: { token: string }) {
   const { resetPassword } = useAuth();
   const router = useRouter();
-  const confirmationField = useRef<TextInput>(null);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const { error, busy, submit, typed } = useFormSubmission(
@@ -37,30 +33,14 @@ export function ResetPasswordForm({ token }: { token: string }) {
   return (
     <Form label="Choose a new password">
       <FormErrorBanner testID="reset-error" message={error} />
-      <PasswordInput
-        purpose="new"
-        testID="reset-password"
+      <NewPasswordFields
+        testIDPrefix="reset"
         label="New password"
-        placeholder="Create a password"
-        value={password}
-        onChangeText={typed(setPassword)}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => confirmationField.current?.focus()}
-        containerStyle={formStyles.field}
-      />
-      <PasswordChecklist password={password} />
-      <PasswordInput
-        ref={confirmationField}
-        purpose="new"
-        testID="reset-confirm"
-        label="Confirm password"
-        placeholder="Repeat your password"
-        value={confirmation}
-        onChangeText={typed(setConfirmation)}
-        returnKeyType="done"
-        onSubmitEditing={handleSubmit}
-        containerStyle={formStyles.lastField}
+        password={password}
+        confirmation={confirmation}
+        onChangePassword={typed(setPassword)}
+        onChangeConfirmation={typed(setConfirmation)}
+        onSubmit={handleSubmit}
       />
       <SubmitButton
         testID="reset-submit"
