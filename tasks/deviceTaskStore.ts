@@ -1,3 +1,4 @@
+import { exclusiveRun } from '../platform/exclusiveRun';
 import { keyValueStore } from '../platform/keyValueStore';
 import { reachability } from '../platform/reachability';
 import { secureStore } from '../platform/secureStore';
@@ -7,6 +8,8 @@ import { createOfflineStore } from './offlineStore';
 import { createPinStore } from './pinStore';
 import { reloadOnLiveSignal } from './liveReload';
 import { createTaskStore, type TaskStore } from './taskStore';
+
+const QUEUE_LOCK = 'kelvane-change-queue';
 
 // One offline store for the device, so appends from every task store share one order.
 const offline = createOfflineStore(keyValueStore);
@@ -22,6 +25,8 @@ export function createDeviceTaskStore(userId: string): TaskStore {
     offline,
     pins,
     reminders: { cancelTaskReminder, syncReminders },
+    // Every tab of a browser shares the queue: one at a time replays it.
+    exclusive: (step) => exclusiveRun(QUEUE_LOCK, step),
     // Change moments on the server's time scale: a device whose clock runs ahead must not win.
     now: serverClock.now,
   });

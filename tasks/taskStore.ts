@@ -98,7 +98,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     land: landing(false),
     applyLocally,
     queuedWhileConnected: () => {
-      if (isActive()) void sync.synchronize();
+      if (isActive()) synchronize();
     },
   });
 
@@ -128,6 +128,13 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     passStarted: () => (loadGeneration += 1),
   });
 
+  // The queue is the device's, not this store's: while another copy of the app (a second tab)
+  // replays it, this one waits, then finds what that pass sent gone from the queue.
+  const exclusive = deps.exclusive ?? ((step) => step());
+  function synchronize(): void {
+    background.track(exclusive(() => sync.synchronize()));
+  }
+
   // Each change names its task by the id it has now: the route is chosen first, since the replay
   // may give a task created offline its server id during that wait.
   async function change(make: () => TaskChange): Promise<Task | undefined> {
@@ -150,7 +157,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
         if (!isActive()) return;
         const connected = report.isConnected === true;
         dispatch({ type: 'reachability changed', isOnline: connected });
-        if (connected) void sync.synchronize();
+        if (connected) synchronize();
       });
     },
     dispose() {
