@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import type { Session } from './api';
+
 import { eventually } from './eventually';
-import { describeInBrowser } from './harness';
+import { describeInBrowser, type OpenPage } from './harness';
 import { expectShown } from './screens';
 import {
   accountWithTasks,
@@ -75,6 +77,22 @@ const remove = inFront(deleteThroughScreen);
 const shape = (tasks: ServerTask[]) =>
   tasks.map((t): [string, string, boolean] => [t.title, t.description, t.completed]).sort();
 
+/** Two tabs of one browser: one context, so one localStorage and one change queue. */
+async function openTwoTabs(open: OpenPage, session: Session) {
+  const first = await openTasksAs(open, session);
+  const second = await first.context().newPage();
+  await second.goto('/');
+  await second.getByTestId('task-skeleton').first().waitFor({ state: 'detached' });
+  return { first, second, sent: recordChanges({ first, second }) };
+}
+
+/** Waits until neither tab shows a pass on its way. */
+async function untilQuiet(pages: Page[]): Promise<void> {
+  for (const page of pages) {
+    await page.getByText('Syncing queued changes…').waitFor({ state: 'detached' });
+  }
+}
+
 describeInBrowser('two tabs of one browser', {}, (suite) => {
   suite.test(
     'changes both tabs made offline reach the server once each when the network returns',
@@ -88,12 +106,8 @@ describeInBrowser('two tabs of one browser', {}, (suite) => {
         { title: 'Renew passport' },
         { title: 'Water the plants' },
       ]);
-      // Two tabs of one browser: one context, so one localStorage and one change queue.
-      const first = await openTasksAs(open, session);
-      const second = await first.context().newPage();
-      await second.goto('/');
+      const { first, second, sent } = await openTwoTabs(open, session);
       for (const page of [first, second]) await row(page, plants.id).waitFor();
-      const sent = recordChanges({ first, second });
 
       await first.context().setOffline(true);
       await create(first, 'Buy stamps');
@@ -119,10 +133,7 @@ describeInBrowser('two tabs of one browser', {}, (suite) => {
         expected,
         'the server does not hold the changes of both tabs',
       );
-      // Quiet again: no pass of either tab is still on its way.
-      for (const page of [first, second]) {
-        await page.getByText('Syncing queued changes…').waitFor({ state: 'detached' });
-      }
+      await untilQuiet([first, second]);
       assert.deepEqual(shape(await serverTasks(session)), expected);
       // Two creations, four edits and two deletions, each one at least once.
       assert.equal(new Set(sent.map((s) => s.key)).size, 8, JSON.stringify(sent, null, 1));
@@ -136,6 +147,52 @@ describeInBrowser('two tabs of one browser', {}, (suite) => {
         await row(page, passport.id).waitFor({ state: 'detached' });
         await row(page, plants.id).waitFor({ state: 'detached' });
       }
+    },
+  );
+
+  suite.test(
+    'a change one tab makes while the other replays is sent once, after that pass',
+    async (open) => {
+      const {
+        session,
+        created: [plants],
+      } = await accountWithTasks(open, 'two-tabs-during', [{ title: 'Water the plants' }]);
+      const { first, second, sent } = await openTwoTabs(open, session);
+      for (const page of [first, second]) await row(page, plants.id).waitFor();
+
+      await first.context().setOffline(true);
+      await retitle(first, plants.id, 'Water the plants twice');
+      // Whichever tab takes the queue, its first change is held at the door until the other tab
+      // has made a change of its own.
+      let reached!: (owner: Page) => void;
+      const arrived = new Promise<Page>((resolve) => (reached = resolve));
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      for (const page of [first, second]) {
+        await page.route('**/api/tasks/*', async (route) => {
+          if (route.request().method() !== 'GET') {
+            reached(page);
+            await held;
+          }
+          await route.continue();
+        });
+      }
+      await first.context().setOffline(false);
+      const owner = await arrived;
+      const follower = owner === first ? second : first;
+      await complete(follower, plants.id);
+      release();
+
+      await eventually(
+        async () => shape(await serverTasks(session)),
+        [['Water the plants twice', '', true]],
+        'the server does not hold the changes of both tabs',
+      );
+      await untilQuiet([first, second]);
+      for (const page of [first, second]) await page.unrouteAll({ behavior: 'wait' });
+      assert.equal(new Set(sent.map((s) => s.key)).size, 2, JSON.stringify(sent, null, 1));
+      assert.deepEqual(repeatsAfterAnswer(sent), [], JSON.stringify(sent, null, 1));
+      assert.deepEqual(shape(await serverTasks(session)), [['Water the plants twice', '', true]]);
     },
   );
 });
