@@ -190,6 +190,35 @@ export async function browserMoment(
   );
 }
 
+export async function createThroughScreen(page: Page, title: string): Promise<void> {
+  await page.getByTestId('add-task').click();
+  await page.getByTestId('task-title').fill(title);
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expectToast(page, 'Task created');
+  await expectShown(page, title);
+}
+
+export async function retitleThroughScreen(page: Page, id: string, title: string): Promise<void> {
+  await row(page, id).click();
+  await expectShown(page, 'Edit task');
+  await page.getByTestId('task-title').fill(title);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expectToast(page, 'Task updated');
+  await expectShown(page, title);
+}
+
+export async function completeThroughScreen(page: Page, id: string): Promise<void> {
+  await page.getByTestId(`task-checkbox-${id}`).click();
+  await expectToast(page, 'Task done');
+}
+
+export async function deleteThroughScreen(page: Page, id: string): Promise<void> {
+  await swipeRow(page, id, 'left');
+  await page.getByTestId('delete-dialog').getByRole('button', { name: 'Delete' }).click();
+  await expectToast(page, 'Task deleted');
+  await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+}
+
 /**
  * One of each change through the screen: "Buy stamps" created, `edit` retitled "Call the plumber
  * today", `complete` done and `remove` deleted, each confirmed by its toast.
@@ -198,24 +227,8 @@ export async function changeEachWay(
   page: Page,
   ids: { edit: string; complete: string; remove: string },
 ): Promise<void> {
-  await page.getByTestId('add-task').click();
-  await page.getByTestId('task-title').fill('Buy stamps');
-  await page.getByRole('button', { name: 'Create' }).click();
-  await expectToast(page, 'Task created');
-  await expectShown(page, 'Buy stamps');
-
-  await row(page, ids.edit).click();
-  await expectShown(page, 'Edit task');
-  await page.getByTestId('task-title').fill('Call the plumber today');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expectToast(page, 'Task updated');
-  await expectShown(page, 'Call the plumber today');
-
-  await page.getByTestId(`task-checkbox-${ids.complete}`).click();
-  await expectToast(page, 'Task done');
-
-  await swipeRow(page, ids.remove, 'left');
-  await page.getByTestId('delete-dialog').getByRole('button', { name: 'Delete' }).click();
-  await expectToast(page, 'Task deleted');
-  await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+  await createThroughScreen(page, 'Buy stamps');
+  await retitleThroughScreen(page, ids.edit, 'Call the plumber today');
+  await completeThroughScreen(page, ids.complete);
+  await deleteThroughScreen(page, ids.remove);
 }

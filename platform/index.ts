@@ -10,3 +10,4 @@ export * from './reachability';
 export * from './secureStore';
 export * from './toast';
 export * from './uploadPart';
+export * from './exclusiveRun';

@@ -77,8 +77,11 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     deps.passPublishMs ?? 100,
   );
   const loader = createListLoader({ ...shared, localChanges: () => route.localChanges() });
+  // The queue is the device's, not this store's: while another copy of the app (a second tab)
+  // replays it, this one waits, then finds what that pass sent gone from the queue.
+  const exclusive = deps.exclusive ?? ((step: () => Promise<void>) => step());
   const synchronize = () => {
-    if (isActive()) void sync.synchronize();
+    if (isActive()) background.track(exclusive(() => sync.synchronize()));
   };
   const cacheWriter = createCacheWriter({
     ...shared,

@@ -21,6 +21,11 @@ export type TaskStoreDependencies = {
   retryBaseMs?: number;
   /** How long a cache write waits for more changes to join it (default 250 ms). */
   cacheWriteDelayMs?: number;
+  /**
+   * Runs a sync (the queue's replay and the load after it) while no other copy of the app on the
+   * device runs one; at once when absent.
+   */
+  exclusive?: (step: () => Promise<void>) => Promise<void>;
   /** How often a pass tells the screens of the answers it has laid on the list (default 100 ms). */
   passPublishMs?: number;
 };

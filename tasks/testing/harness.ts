@@ -92,7 +92,8 @@ export function createDevice(options: DeviceOptions = {}) {
   function open(
     userId = 'u1',
     api: TasksApi = server.api,
-    tuning: Pick<TaskStoreDependencies, 'passPublishMs'> = {},
+    // A tab of a browser brings an offline store of its own over the device's storage.
+    tuning: Partial<Pick<TaskStoreDependencies, 'passPublishMs' | 'offline' | 'exclusive'>> = {},
   ): TaskStore {
     const store = createTaskStore({
       userId,
