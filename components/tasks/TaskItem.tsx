@@ -78,6 +78,13 @@ function TaskItemRow({
   const { width } = useWindowDimensions();
   const swipeable = useRef<SwipeableMethods>(null);
   const [menuShown, setMenuShown] = useState(false);
+  // The menu is built on its first opening and then kept, so that it can hand the focus back
+  // when it closes; thousands of rows that never open it cost nothing for it.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  function openMenu() {
+    setMenuBuilt(true);
+    setMenuShown(true);
+  }
   // A press that turned into a swipe must not also open the editor when the finger lifts: the
   // card is still off its place then.
   const swipeOffset = useRef<SharedValue<number> | null>(null);
@@ -118,7 +125,7 @@ function TaskItemRow({
   function handleLongPress() {
     longPressed.current = true;
     haptics.impactMedium();
-    setMenuShown(true);
+    openMenu();
   }
 
   function handleMenuEdit() {
@@ -220,7 +227,7 @@ function TaskItemRow({
                 if (Math.abs(swipeOffset.current?.value ?? 0) < SWIPE_SLOP) onEdit(task);
               }}
               onLongPress={handleLongPress}
-              {...keys(isMenuKey, () => setMenuShown(true))}
+              {...keys(isMenuKey, openMenu)}
               style={styles.content}
             >
               <View style={styles.texts}>
@@ -303,15 +310,17 @@ function TaskItemRow({
           </View>
         </Card>
       </ReanimatedSwipeable>
-      <TaskRowMenu
-        visible={menuShown}
-        title={task.title}
-        isPinned={isPinned}
-        onEdit={handleMenuEdit}
-        onPinToggle={handleMenuPin}
-        onDelete={handleMenuDelete}
-        onClose={() => setMenuShown(false)}
-      />
+      {menuBuilt ? (
+        <TaskRowMenu
+          visible={menuShown}
+          title={task.title}
+          isPinned={isPinned}
+          onEdit={handleMenuEdit}
+          onPinToggle={handleMenuPin}
+          onDelete={handleMenuDelete}
+          onClose={() => setMenuShown(false)}
+        />
+      ) : null}
     </Animated.View>
   );
 }

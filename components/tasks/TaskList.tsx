@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback } from 'react';
+import { Fragment, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
@@ -12,6 +12,7 @@ import { listArea } from './listArea';
 import { PinZone } from './PinZone';
 import { TaskEmptyState, type TaskSegment } from './TaskEmptyState';
 import { TaskItem } from './TaskItem';
+import { rowKind } from './rowKind';
 import { TaskListSkeleton } from './TaskListSkeleton';
 
 export type TaskListProps = {
@@ -57,11 +58,11 @@ export function TaskList({
 }: TaskListProps) {
   const { colors } = useTheme();
 
-  // Pinned rows and list rows report to the same handlers.
+  // Pinned rows and list rows report to the same handlers. Unkeyed: a recycled cell keeps its
+  // row mounted when it shows another task.
   const rowFor = useCallback(
     (task: Task, isPinned?: boolean) => (
       <TaskItem
-        key={task.id}
         task={task}
         isPinned={isPinned}
         onToggleComplete={onToggleComplete}
@@ -94,7 +95,9 @@ export function TaskList({
               Pinned
             </Text>
           </View>
-          {pinnedTasks.map((task) => rowFor(task, true))}
+          {pinnedTasks.map((task) => (
+            <Fragment key={task.id}>{rowFor(task, true)}</Fragment>
+          ))}
           {tasks.length > 0 ? (
             <View
               testID="pinned-divider"
@@ -115,6 +118,8 @@ export function TaskList({
       data={tasks}
       renderItem={renderItem}
       keyExtractor={taskKey}
+      // Cells are recycled within a kind, so a recycled cell keeps its height.
+      getItemType={rowKind}
       ListHeaderComponent={head}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.content}

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { Task } from '../../../api/types';
 import { Colors } from '../../../theme';
 import * as due from '../dueLabel';
 import { TaskItem } from '../TaskItem';
@@ -84,19 +85,28 @@ describe('TaskList', () => {
 });
 
 describe('TaskList redraws', () => {
-  it('redraws only the row whose task changed', () => {
-    const dueDate = new Date(Date.now() + 86_400_000).toISOString();
-    const tasks = ['a', 'b', 'c'].map((id) => makeTask({ id, title: `Task ${id}`, dueDate }));
+  type Shown = { tasks: Task[]; pinnedTasks: Task[] };
+  const dueDate = new Date(Date.now() + 86_400_000).toISOString();
+  const [a, b, c] = ['a', 'b', 'c'].map((id) => makeTask({ id, title: `Task ${id}`, dueDate }));
+
+  it.each<[string, Shown, string]>([
+    [
+      'an edit',
+      { tasks: [a, { ...b, title: 'Task b, renamed' }, c], pinnedTasks: [] },
+      'Task b, renamed',
+    ],
+    ['a toggle', { tasks: [a, { ...b, completed: true }, c], pinnedTasks: [] }, 'Task b'],
+    ['a pin', { tasks: [a, c], pinnedTasks: [b] }, 'Task b'],
+  ])('redraws only the row that %s changed', (_change, next, shownTitle) => {
     const handlers = makeHandlers();
-    const list = (shown: typeof tasks) => (
-      <TaskList tasks={shown} isLoading={false} error={null} segment="pending" {...handlers} />
+    const list = (shown: Shown) => (
+      <TaskList isLoading={false} error={null} segment="pending" {...handlers} {...shown} />
     );
-    const view = renderScreen(list(tasks));
+    const view = renderScreen(list({ tasks: [a, b, c], pinnedTasks: [] }));
     // Every drawn row works out its due label once; it counts the rows drawn.
     const drawn = jest.spyOn(due, 'dueLabel');
-    const changed = [tasks[0], { ...tasks[1], title: 'Task b, renamed' }, tasks[2]];
-    view.rerenderScreen(list(changed));
-    expect(screen.getByText('Task b, renamed')).toBeTruthy();
+    view.rerenderScreen(list(next));
+    expect(screen.getByText(shownTitle)).toBeTruthy();
     expect(drawn).toHaveBeenCalledTimes(1);
     drawn.mockRestore();
   });
