@@ -1,4 +1,4 @@
-import type { Task } from '../../api/types';
+import type { Task } from '../../api';
 
 /**
  * Rows by what they show. Rows of one kind have one height (unless a description wraps), so the

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Task } from '../../../api/types';
+import type { Task } from '../../../api';
 import { Colors } from '../../../theme';
 import * as due from '../dueLabel';
 import { TaskItem } from '../TaskItem';
