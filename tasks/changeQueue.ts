@@ -106,12 +106,18 @@ export function createChangeQueue(kv: KeyValueStore, clock: ChangeClock, ids: Te
     for (const entry of entries) clock.observe(entry.ts);
   };
 
-  async function cursorOf(userId: string): Promise<number> {
+  async function storedCursor(userId: string): Promise<number> {
+    const text = await kv.getItem(doneKey(userId)).catch(() => null);
+    const stored = text === null ? NaN : Number(text);
+    return Number.isFinite(stored) ? stored : -Infinity;
+  }
+
+  async function cursorOf(userId: string, fresh = false): Promise<number> {
     let cursor = cursors.get(userId);
-    if (cursor === undefined) {
-      const text = await kv.getItem(doneKey(userId)).catch(() => null);
-      const stored = text === null ? NaN : Number(text);
-      cursor = Number.isFinite(stored) ? stored : -Infinity;
+    if (cursor === undefined || fresh) {
+      // Another copy of the app over this store (a second tab) may have moved it since, and
+      // closed before it compacted: its finished entries must not go out again from here.
+      cursor = Math.max(cursor ?? -Infinity, await storedCursor(userId));
       cursors.set(userId, cursor);
       clock.observe(cursor);
     }
@@ -291,6 +297,7 @@ export function createChangeQueue(kv: KeyValueStore, clock: ChangeClock, ids: Te
     queuedFor(userId) {
       return turns.run(async () => {
         const all = await readAll().catch(() => []);
+        await cursorOf(userId, true);
         const mine = await unfinished(all, userId);
         // The creations this pass may finish, listed before any of their server ids is stored.
         await ids.expect(userId, tempIdsNamed(mine, userId)).catch(() => undefined);

@@ -112,6 +112,20 @@ describe('offline store', () => {
     expect(ids).toEqual(['a', 'b', 'c']);
   });
 
+  it('a pass in one tab skips what another tab finished before it closed uncompacted', async () => {
+    const kv = createMemoryKeyValueStore();
+    const closing = createOfflineStore(kv);
+    const staying = createOfflineStore(kv);
+    // The staying tab has looked at the queue once, so it holds a cursor of its own.
+    expect(await staying.hasEntriesFor('u1')).toBe(false);
+    await closing.enqueue(entry('a', 1));
+    await closing.enqueue(entry('b', 2));
+    const [first] = await closing.queuedFor('u1');
+    expect(await closing.completeEntry('u1', first)).toBe(true);
+    // The closing tab is gone here, before it sent "b" or compacted.
+    expect((await staying.queuedFor('u1')).map((e) => e.type !== 'create' && e.id)).toEqual(['b']);
+  });
+
   it('a finished entry stays out of later reads, and the pass end leaves the rest mapped', async () => {
     const kv = createMemoryKeyValueStore();
     const store = createOfflineStore(kv);
