@@ -27,6 +27,9 @@ export type Loaded =
  */
 export function createListLoader(deps: ListLoaderOptions) {
   const { userId, api, offline, signal } = deps;
+  // Loads are numbered, so that only the latest lands; a pass takes over from any before it.
+  let generation = 0;
+  let inFlight = 0;
   // The server's list as last loaded and its validator, so that a reload of an unchanged list
   // costs a 304. Until the first answer the validator is the one stored with the cache, whose
   // list it names.
@@ -87,6 +90,25 @@ export function createListLoader(deps: ListLoaderOptions) {
     forget() {
       validator = null;
       serverList = null;
+    },
+    /** Whether a load is asking the server now. */
+    isLoading: () => inFlight > 0,
+    /** A pass has begun: any load already out is no longer the latest. */
+    supersede() {
+      generation += 1;
+    },
+    /**
+     * One load that stands only while it is the latest and the store is active; null otherwise.
+     * `ownList` is the store's list when it is newer than the cache (a write waits).
+     */
+    async loadLatest(ownList: () => readonly Task[] | null, isActive: () => boolean) {
+      const mine = ++generation;
+      inFlight += 1;
+      try {
+        return await this.load(ownList, () => isActive() && mine === generation);
+      } finally {
+        inFlight -= 1;
+      }
     },
     /**
      * One load; null when `isCurrent` says by its end that a later load or a pass has taken over.

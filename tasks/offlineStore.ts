@@ -14,6 +14,8 @@ export { serverIdKey, tempIdsKey, type TempIdMapping } from './tempIdMap';
 export type OfflineStore = TaskCache &
   ChangeQueue & {
     makeTempId(): string;
+    /** Whether the user's queue holds changes to send, or finished ones a kill left to compact. */
+    needsPass(userId: string): Promise<boolean>;
     whenIdle(): Promise<void>;
   };
 
@@ -48,6 +50,9 @@ export function createOfflineStore(kv: KeyValueStore): OfflineStore {
       return entries;
     },
     makeTempId,
+    async needsPass(userId) {
+      return (await queue.hasEntriesFor(userId)) || (await queue.leftovers(userId)) !== null;
+    },
     async whenIdle() {
       await queue.whenIdle();
       await cache.whenIdle();

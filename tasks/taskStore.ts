@@ -1,20 +1,18 @@
 import type { Task } from '../api';
 import { createAnswerLanding } from './answerLanding';
-import { createBackgroundWork } from './backgroundWork';
+import { createBackgroundWork, settleAll } from './backgroundWork';
 import { createCacheWriter } from './cacheWriter';
 import { createChangeRoute } from './changeRoute';
 import { createListLoader } from './listLoader';
 import { createPinState } from './pinState';
 import type { TaskChange } from './queueEntry';
 import { createReminderRun } from './reminderRun';
-import { createRetryBackoff } from './retryBackoff';
-import { watchAnswers } from './serverReach';
+import { createServerWatch } from './serverWatch';
 import { createStorePublisher } from './storePublisher';
-import { creationBody, editChanges } from './taskChanges';
 import { initialTaskList, reduceTaskList, type TaskListAction } from './taskListReducer';
-import { makeTempIdWith } from './tempId';
 import { serverIdOf } from './tempIdMap';
-import type { TaskNotice } from './taskNotice';
+import { createTaskEdits } from './taskEdits';
+import { createTaskNotices } from './taskNotices';
 import { createTaskSync } from './taskSync';
 import type { TaskStore, TaskStoreDependencies, TaskStoreState } from './taskStoreTypes';
 
@@ -27,38 +25,28 @@ export type {
   TaskStoreState,
 } from './taskStoreTypes';
 
-const noop = () => {};
-
 /** The list's reducer wired to its effects: publishing, cache, loads, changes, replay, reminders. */
 export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
-  const { userId, reachability, offline } = deps;
+  const { userId, offline } = deps;
   const now = deps.now ?? Date.now;
-  // Online is what the server says: every request tells whether an answer came.
-  const api = watchAnswers(deps.api, {
-    answered() {
-      const wasAway = !model.serverAnswers;
-      retry.reset();
-      dispatch({ type: 'server answered' });
-      // The server is back: what waits in the queue goes now, not at the next retry.
-      if (wasAway && !sync.isRunning()) synchronize();
-    },
-    unreachable() {
-      dispatch({ type: 'server unreachable' });
-      if (isActive()) retry.schedule();
-    },
-  });
-  const retry = createRetryBackoff({
-    run: () => synchronize(),
-    random: deps.random,
-    baseMs: deps.retryBaseMs,
-  });
-  const noticeListeners = new Set<(notice: TaskNotice) => void>();
-  const notify = (notice: TaskNotice) => {
-    if (isActive()) noticeListeners.forEach((listener) => listener(notice));
-  };
   let model = initialTaskList();
   const isActive = () => model.active;
   const { list } = model;
+  const watch = createServerWatch({
+    ...deps,
+    dispatch,
+    isActive,
+    serverAnswers: () => model.serverAnswers,
+    synchronize: () => synchronize(),
+    isPassRunning: () => sync.isRunning(),
+    isLoading: () => loader.isLoading(),
+    queueNeedsPass: () => offline.needsPass(userId),
+  });
+  const { api } = watch;
+  const notices = createTaskNotices({
+    isActive,
+    shownTitle: (id) => (list.get(resolveId(id)) ?? list.get(id))?.title,
+  });
   // Ends what the store has in flight when it is disposed.
   const ended = new AbortController();
   const { signal } = ended;
@@ -67,8 +55,6 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   const serverIds = new Map<string, string>();
   /** A task created offline is known by its server id once the replay has sent it. */
   const resolveId = (id: string) => serverIdOf(serverIds, id);
-  let loadGeneration = 0;
-  let stopListening: (() => void) | null = null;
   // What every effect below is handed.
   const shared = { userId, api, offline, signal, isActive, track: background.track };
 
@@ -137,19 +123,13 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     },
   });
 
-  let loadsInFlight = 0;
-
   async function fetchTasks(): Promise<void> {
-    const generation = ++loadGeneration;
     dispatch({ type: 'load started' });
-    loadsInFlight += 1;
-    const loaded = await loader
-      .load(
-        // While a write waits, this store's own list is newer than what the cache holds.
-        () => (cacheWriter.isDirty() ? list.tasks() : null),
-        () => isActive() && generation === loadGeneration,
-      )
-      .finally(() => (loadsInFlight -= 1));
+    // While a write waits, this store's own list is newer than what the cache holds.
+    const loaded = await loader.loadLatest(
+      () => (cacheWriter.isDirty() ? list.tasks() : null),
+      isActive,
+    );
     if (!loaded) return;
     if ('error' in loaded) return dispatch({ type: 'load failed', message: loaded.error });
     const { tasks, servers, cache } = loaded;
@@ -165,16 +145,13 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     reminders,
     land: landing(true),
     load: fetchTasks,
-    passStarted: () => (loadGeneration += 1),
+    passStarted: () => loader.supersede(),
     refused(entry, reason) {
-      const id = entry.type === 'create' ? entry.tempId : entry.id;
-      const shown = list.get(resolveId(id)) ?? list.get(id);
-      const named = entry.type === 'delete' ? undefined : entry.data.title;
-      notify({ kind: 'refused', title: shown?.title ?? named ?? '', reason });
+      notices.refused(entry, reason);
       // The list after the pass comes whole from the server, not from a copy that held the change.
       loader.forget();
     },
-    goneElsewhere: (id) => notify({ kind: 'deleted elsewhere', id }),
+    goneElsewhere: notices.goneElsewhere,
   });
 
   // Each change names its task by the id it has now: the route is chosen first, since the replay
@@ -184,14 +161,6 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     return route.perform(make(), chosen);
   }
 
-  /** Whether the queue holds changes to send, or finished ones a kill left to compact. */
-  async function queueNeedsPass(): Promise<boolean> {
-    return (await offline.hasEntriesFor(userId)) || (await offline.leftovers(userId)) !== null;
-  }
-
-  const changePin = (id: string, pin: boolean) =>
-    dispatch({ type: 'pin changed', id: resolveId(id), pin });
-
   return {
     getState: publisher.getState,
     subscribe: publisher.subscribe,
@@ -200,73 +169,28 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       dispatch({ type: 'started' });
       background.track(pinState.load());
       background.track(fetchTasks());
-      // The platform's word is a hint to ask the server now, whichever way it points: a report of
-      // no network is checked with a request, since the server may still answer (on loopback).
-      stopListening = reachability.subscribe((report) => {
-        if (!isActive()) return;
-        dispatch({ type: 'reachability changed', isOnline: report.isConnected !== false });
-        if (report.isConnected !== false) retry.reset();
-        // A report of a network while a load is asking the server is no news (the platforms tell
-        // a new listener the state at once, just as the start's load goes out): a second load
-        // would fetch the whole list again. Only what waits in the queue goes now.
-        if (report.isConnected !== false && loadsInFlight > 0) {
-          void queueNeedsPass().then((needed) => needed && synchronize(), noop);
-          return;
-        }
-        synchronize();
-      });
+      watch.listen();
     },
-    resume() {
-      if (!isActive() || model.serverAnswers) return;
-      retry.reset();
-      synchronize();
-    },
-    onNotice(listener) {
-      noticeListeners.add(listener);
-      return () => {
-        noticeListeners.delete(listener);
-      };
-    },
+    resume: watch.resume,
+    onNotice: notices.onNotice,
     dispose() {
       dispatch({ type: 'signed out' });
-      retry.cancel();
+      watch.stop();
       ended.abort();
-      stopListening?.();
-      stopListening = null;
       cacheWriter.stop();
       publisher.stop();
     },
     flush: cacheWriter.flush,
     refreshReminders: reminders.refresh,
-    async whenIdle() {
-      do {
-        if (isActive()) await cacheWriter.flush();
-        await background.settled();
-        await offline.whenIdle();
-        await pinState.whenIdle();
-      } while (background.size > 0 || (isActive() && cacheWriter.isDirty()));
-    },
+    whenIdle: () => settleAll({ background, isActive, cacheWriter, stores: [offline, pinState] }),
     fetchTasks,
-    // A creation answers with the server's task or with the device copy it made.
-    addTask: async (input) =>
-      (await change(() => ({
-        type: 'create',
-        tempId: makeTempIdWith(now, deps.random ?? Math.random),
-        data: creationBody(input),
-      }))) as Task,
-    // Only the fields to change travel; with none, nothing is sent.
-    editTask: async (id, changes) => {
-      const data = editChanges(changes);
-      if (Object.keys(data).length === 0) return list.get(resolveId(id));
-      return change(() => ({ type: 'update', id: resolveId(id), data }));
-    },
-    toggleComplete: async (id, completed) => {
-      await change(() => ({ type: 'update', id: resolveId(id), data: { completed } }));
-    },
-    removeTask: async (id) => {
-      await change(() => ({ type: 'delete', id: resolveId(id) }));
-    },
-    pinTask: (id) => changePin(id, true),
-    unpinTask: (id) => changePin(id, false),
+    ...createTaskEdits({
+      change,
+      resolveId,
+      get: (id) => list.get(id),
+      changePin: (id, pin) => dispatch({ type: 'pin changed', id: resolveId(id), pin }),
+      now,
+      random: deps.random ?? Math.random,
+    }),
   };
 }

@@ -1,4 +1,4 @@
-import { NetworkError, UnreadableAnswerError } from '../../api';
+import { UnreadableAnswerError } from '../../api';
 import type { TaskNotice } from '../taskNotice';
 import { createRetryBackoff } from '../retryBackoff';
 import { behindNetwork, createDevice, NOW, type Device } from '../testing/harness';

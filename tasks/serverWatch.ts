@@ -1,0 +1,87 @@
+import type { Reachability } from '../platform';
+import { createRetryBackoff } from './retryBackoff';
+import { watchAnswers } from './serverReach';
+import type { TaskListAction } from './taskListReducer';
+import type { TasksApi } from './tasksServer';
+
+export type ServerWatchOptions = {
+  api: TasksApi;
+  reachability: Reachability;
+  dispatch(action: TaskListAction): void;
+  isActive(): boolean;
+  /** Whether the server answered the last request (the reducer's word). */
+  serverAnswers(): boolean;
+  /** Starts a pass (replay, then load) unless the store has ended. */
+  synchronize(): void;
+  isPassRunning(): boolean;
+  /** Whether a load is asking the server now. */
+  isLoading(): boolean;
+  /** Whether the queue holds changes to send, or finished ones a kill left to compact. */
+  queueNeedsPass(): Promise<boolean>;
+  random?: () => number;
+  retryBaseMs?: number;
+};
+
+const noop = () => {};
+
+/**
+ * Online is what the server says: every request tells whether an answer came, a missing answer
+ * brings a retry after a growing wait, and the platform's reports are only hints to ask again.
+ */
+export function createServerWatch(options: ServerWatchOptions) {
+  const { dispatch, isActive, synchronize } = options;
+  const retry = createRetryBackoff({
+    run: synchronize,
+    random: options.random,
+    baseMs: options.retryBaseMs,
+  });
+  const api = watchAnswers(options.api, {
+    answered() {
+      const wasAway = !options.serverAnswers();
+      retry.reset();
+      dispatch({ type: 'server answered' });
+      // The server is back: what waits in the queue goes now, not at the next retry.
+      if (wasAway && !options.isPassRunning()) synchronize();
+    },
+    unreachable() {
+      dispatch({ type: 'server unreachable' });
+      if (isActive()) retry.schedule();
+    },
+  });
+  let stopListening: (() => void) | null = null;
+
+  return {
+    /** The server's operations, watched. */
+    api,
+    /**
+     * Listens to the platform. A report of no network is checked with a request, since the server
+     * may still answer (on loopback); a report of a network while a load is asking the server is
+     * no news (the platforms tell a new listener the state at once, just as the start's load goes
+     * out), so only what waits in the queue goes then.
+     */
+    listen() {
+      stopListening = options.reachability.subscribe((report) => {
+        if (!isActive()) return;
+        const connected = report.isConnected !== false;
+        dispatch({ type: 'reachability changed', isOnline: connected });
+        if (connected) retry.reset();
+        if (connected && options.isLoading()) {
+          void options.queueNeedsPass().then((needed) => needed && synchronize(), noop);
+          return;
+        }
+        synchronize();
+      });
+    },
+    /** Back in the foreground: a server that was away is asked at once. */
+    resume() {
+      if (!isActive() || options.serverAnswers()) return;
+      retry.reset();
+      synchronize();
+    },
+    stop() {
+      retry.cancel();
+      stopListening?.();
+      stopListening = null;
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import type { Task } from '../api';
+import type { TaskChange } from './queueEntry';
+import { creationBody, editChanges } from './taskChanges';
+import type { TaskOperations } from './taskStoreTypes';
+import { makeTempIdWith } from './tempId';
+
+type Edits = Pick<
+  TaskOperations,
+  'addTask' | 'editTask' | 'toggleComplete' | 'removeTask' | 'pinTask' | 'unpinTask'
+>;
+
+/** The person's changes as the store's operations, each naming its task by the id it has now. */
+export function createTaskEdits(options: {
+  /** Routes one change (made when its route is chosen) and answers the task as it then stands. */
+  change(make: () => TaskChange): Promise<Task | undefined>;
+  /** A task created offline is known by its server id once the replay has sent it. */
+  resolveId(id: string): string;
+  get(id: string): Task | undefined;
+  changePin(id: string, pin: boolean): void;
+  now(): number;
+  random(): number;
+}): Edits {
+  const { change, resolveId } = options;
+  return {
+    // A creation answers with the server's task or with the device copy it made.
+    addTask: async (input) =>
+      (await change(() => ({
+        type: 'create',
+        tempId: makeTempIdWith(options.now, options.random),
+        data: creationBody(input),
+      }))) as Task,
+    // Only the fields to change travel; with none, nothing is sent.
+    editTask: async (id, changes) => {
+      const data = editChanges(changes);
+      if (Object.keys(data).length === 0) return options.get(resolveId(id));
+      return change(() => ({ type: 'update', id: resolveId(id), data }));
+    },
+    toggleComplete: async (id, completed) => {
+      await change(() => ({ type: 'update', id: resolveId(id), data: { completed } }));
+    },
+    removeTask: async (id) => {
+      await change(() => ({ type: 'delete', id: resolveId(id) }));
+    },
+    pinTask: (id) => options.changePin(id, true),
+    unpinTask: (id) => options.changePin(id, false),
+  };
+}
