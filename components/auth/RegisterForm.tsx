@@ -9,6 +9,7 @@ import {
   formStyles,
   NameInput,
   NewPasswordFields,
+  useNewPassword,
   SubmitButton,
   useFormSubmission,
 } from '../forms';
@@ -20,9 +21,8 @@ export function RegisterForm() {
   const passwordField = useRef<TextInput>(null);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
   const { error, busy, submit, typed } = useFormSubmission('Registration failed');
+  const { password, confirmation, fields } = useNewPassword(typed);
 
   const handleSubmit = async () => {
     await submit(
@@ -52,10 +52,7 @@ export function RegisterForm() {
       <NewPasswordFields
         ref={passwordField}
         testIDPrefix="register"
-        password={password}
-        confirmation={confirmation}
-        onChangePassword={typed(setPassword)}
-        onChangeConfirmation={typed(setConfirmation)}
+        {...fields}
         onSubmit={handleSubmit}
       />
       <SubmitButton

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 
 import { APP_HOME, useAuth } from '../../session';
 import {
   Form,
   FormErrorBanner,
   NewPasswordFields,
+  useNewPassword,
   SubmitButton,
   useFormSubmission,
 } from '../forms';
@@ -15,11 +15,10 @@ import { checkNewPassword } from './registerValidation';
 export function ResetPasswordForm({ token }: { token: string }) {
   const { resetPassword } = useAuth();
   const router = useRouter();
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
   const { error, busy, submit, typed } = useFormSubmission(
     'Your password could not be reset. Please try again.',
   );
+  const { password, confirmation, fields } = useNewPassword(typed);
 
   const handleSubmit = async () => {
     const done = await submit(
@@ -36,10 +35,7 @@ export function ResetPasswordForm({ token }: { token: string }) {
       <NewPasswordFields
         testIDPrefix="reset"
         label="New password"
-        password={password}
-        confirmation={confirmation}
-        onChangePassword={typed(setPassword)}
-        onChangeConfirmation={typed(setConfirmation)}
+        {...fields}
         onSubmit={handleSubmit}
       />
       <SubmitButton

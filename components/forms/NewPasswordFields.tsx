@@ -1,4 +1,4 @@
-import { forwardRef, useRef } from 'react';
+import { forwardRef, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { formStyles } from './formStyles';
@@ -57,3 +57,19 @@ export const NewPasswordFields = forwardRef<TextInput, NewPasswordFieldsProps>(
     );
   },
 );
+
+/**
+ * The state of a new password and its repetition, and the fields' props for it; `typed` is the
+ * form's (a keystroke clears the form's message).
+ */
+export function useNewPassword(typed: (set: (text: string) => void) => (text: string) => void) {
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const fields = {
+    password,
+    confirmation,
+    onChangePassword: typed(setPassword),
+    onChangeConfirmation: typed(setConfirmation),
+  };
+  return { password, confirmation, fields };
+}

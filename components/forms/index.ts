@@ -7,7 +7,11 @@ export { FormErrorBanner } from './FormErrorBanner';
 export { FormScrollContext } from './FormScrollContext';
 export { formStyles } from './formStyles';
 export { NameInput } from './NameInput';
-export { NewPasswordFields, type NewPasswordFieldsProps } from './NewPasswordFields';
+export {
+  NewPasswordFields,
+  useNewPassword,
+  type NewPasswordFieldsProps,
+} from './NewPasswordFields';
 export { PasswordChecklist } from './PasswordChecklist';
 export { PasswordInput, type PasswordInputProps } from './PasswordInput';
 export {
