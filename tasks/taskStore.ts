@@ -3,6 +3,7 @@ import { createAnswerLanding } from './answerLanding';
 import { createBackgroundWork } from './backgroundWork';
 import { createCacheWriter } from './cacheWriter';
 import { createChangeRoute } from './changeRoute';
+import { createHeldDeletions } from './heldDeletions';
 import { createListLoader } from './listLoader';
 import { createPinState } from './pinState';
 import type { TaskChange } from './queueEntry';
@@ -11,10 +12,10 @@ import { createRetryBackoff } from './retryBackoff';
 import { watchAnswers } from './serverReach';
 import { createStorePublisher } from './storePublisher';
 import { creationBody, editChanges } from './taskChanges';
-import { initialTaskList, reduceTaskList, type TaskListAction } from './taskListReducer';
+import { initialTaskList, reduceTaskList, withHeld, type TaskListAction } from './taskListReducer';
 import { makeTempIdWith } from './tempId';
 import { serverIdOf } from './tempIdMap';
-import type { TaskNotice } from './taskNotice';
+import { TaskGoneError, type TaskNotice } from './taskNotice';
 import { createTaskSync } from './taskSync';
 import type { TaskStore, TaskStoreDependencies, TaskStoreState } from './taskStoreTypes';
 
@@ -33,6 +34,7 @@ const noop = () => {};
 export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   const { userId, reachability, offline } = deps;
   const now = deps.now ?? Date.now;
+  const undoMs = deps.undoMs ?? 0;
   // Online is what the server says: every request tells whether an answer came.
   const api = watchAnswers(deps.api, {
     answered() {
@@ -87,8 +89,9 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     ...shared,
     cache: offline,
     delayMs: deps.cacheWriteDelayMs ?? 250,
+    // A deletion still waiting has not happened: the cache keeps its task.
     snapshot: () => ({
-      tasks: list.tasks(),
+      tasks: model.held.size > 0 ? withHeld(list.tasks(), model.held) : list.tasks(),
       validator: model.listIsServers ? loader.validator() : null,
     }),
     held: () => sync.isPassRunning(),
@@ -189,6 +192,26 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     return (await offline.hasEntriesFor(userId)) || (await offline.leftovers(userId)) !== null;
   }
 
+  const held = createHeldDeletions({
+    delayMs: undoMs,
+    release(id, leaving) {
+      const make = () => ({ type: 'delete', id: resolveId(id) }) as const;
+      // Leaving, it goes into the stored queue at once (a pass sends it), so that a process the
+      // system ends in the background still makes it on its next start.
+      const sent = leaving ? route.perform(make(), { online: false }) : change(make);
+      background.track(
+        sent.then(noop, (error: unknown) => {
+          // Gone already: what the person asked for holds.
+          if (error instanceof TaskGoneError) return;
+          dispatch({ type: 'deletion undone', id: resolveId(id) });
+          reminders.refresh();
+          const title = model.list.get(resolveId(id))?.title ?? '';
+          notify({ kind: 'refused', title, reason: (error as Error).message });
+        }),
+      );
+    },
+  });
+
   const changePin = (id: string, pin: boolean) =>
     dispatch({ type: 'pin changed', id: resolveId(id), pin });
 
@@ -228,6 +251,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       };
     },
     dispose() {
+      held.clear();
       dispatch({ type: 'signed out' });
       retry.cancel();
       ended.abort();
@@ -236,7 +260,10 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       cacheWriter.stop();
       publisher.stop();
     },
-    flush: cacheWriter.flush,
+    flush() {
+      held.releaseAll();
+      return cacheWriter.flush();
+    },
     refreshReminders: reminders.refresh,
     async whenIdle() {
       do {
@@ -263,8 +290,21 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     toggleComplete: async (id, completed) => {
       await change(() => ({ type: 'update', id: resolveId(id), data: { completed } }));
     },
+    // The task leaves the list now; the deletion waits out the undo time.
     removeTask: async (id) => {
-      await change(() => ({ type: 'delete', id: resolveId(id) }));
+      const shownId = resolveId(id);
+      if (model.held.has(shownId)) return;
+      // Without an undo time, or not on the list (a caller's stale id): the server decides now.
+      if (undoMs <= 0 || !list.get(shownId))
+        return void (await change(() => ({ type: 'delete', id: shownId })));
+      dispatch({ type: 'deletion held', id: shownId });
+      reminders.cancel(shownId);
+      held.hold(id);
+    },
+    undoDelete(id) {
+      if (!held.undo(id)) return;
+      dispatch({ type: 'deletion undone', id: resolveId(id) });
+      reminders.refresh();
     },
     pinTask: (id) => changePin(id, true),
     unpinTask: (id) => changePin(id, false),
