@@ -119,4 +119,18 @@ describe('a deletion still waiting', () => {
     store.undoDelete(doomed.id);
     expect(titles(store)).toEqual(['Renamed elsewhere', 'Kept']);
   });
+
+  it('keeps its pin: an undone task comes back pinned, a deleted one takes its pin along', async () => {
+    const { device, store, kept, doomed } = await loaded();
+    store.pinTask(doomed.id);
+    store.pinTask(kept.id);
+    await store.removeTask(doomed.id);
+    await store.removeTask(kept.id);
+    store.undoDelete(doomed.id);
+    expect(store.getState().pinnedPendingTasks.map((task) => task.title)).toEqual(['Doomed']);
+    jest.advanceTimersByTime(UNDO_MS);
+    await store.whenIdle();
+    expect(device.pins()).toEqual([doomed.id]);
+    expect(deletions(device)).toEqual([{ op: 'delete', id: kept.id }]);
+  });
 });
