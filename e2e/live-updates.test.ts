@@ -5,7 +5,7 @@ import { describeInBrowser, type OpenPage } from './harness';
 import { expectGone, expectShown, storageWithSession } from './screens';
 import { createOnServer, longPress, openTasksAs, row, serverTasks } from './tasks-helpers';
 
-const DELETE_QUESTION = 'This action cannot be undone. Are you sure?';
+const DELETE_QUESTION = 'Are you sure?';
 
 /** A second sign-in of the same account, as another device would make. */
 async function signInAgain(session: Session): Promise<Session> {

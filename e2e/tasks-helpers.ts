@@ -213,8 +213,19 @@ export async function completeThroughScreen(page: Page, id: string): Promise<voi
 }
 
 export async function deleteThroughScreen(page: Page, id: string): Promise<void> {
-  await swipeRow(page, id, 'left');
-  await page.getByTestId('delete-dialog').getByRole('button', { name: 'Delete' }).click();
+  const dialog = page.getByTestId('delete-dialog');
+  // On a busy machine a drag's steps can come too late for the gesture to read them as a swipe;
+  // a person would simply swipe again.
+  for (let attempt = 1; ; attempt += 1) {
+    await swipeRow(page, id, 'left');
+    const opened = await dialog
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) break;
+    if (attempt === 3) assert.fail('three swipes did not open the delete dialog');
+  }
+  await dialog.getByRole('button', { name: 'Delete' }).click();
   await expectToast(page, 'Task deleted');
   await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
 }

@@ -60,12 +60,16 @@ describeInBrowser('the Tasks tab without a network', {}, (suite) => {
       await eventually(bannerHeight, 0, 'the banner did not close after the replay');
       await page.unrouteAll({ behavior: 'wait' });
 
-      const final = await serverTasks(session);
-      assert.deepEqual(final.map((t) => [t.title, t.completed]).sort(), [
-        ['Book flights', true],
-        ['Buy stamps', false],
-        ['Call the plumber today', false],
-      ]);
+      // The deletion is queued, and so sent, once its undo time has passed.
+      await eventually(
+        async () => (await serverTasks(session)).map((t) => [t.title, t.completed]).sort(),
+        [
+          ['Book flights', true],
+          ['Buy stamps', false],
+          ['Call the plumber today', false],
+        ],
+        'the server does not end with the changes made offline',
+      );
       assert.equal(await shownText(page, 'Renew passport').count(), 0);
       assert.equal(await shownText(page, 'Buy stamps').count(), 1);
     },

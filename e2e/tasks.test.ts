@@ -20,7 +20,7 @@ import {
   swipeRow,
 } from './tasks-helpers';
 
-const DELETE_QUESTION = 'This action cannot be undone. Are you sure?';
+const DELETE_QUESTION = 'Are you sure?';
 
 async function segment(page: Page, name: 'Pending' | 'Completed') {
   await page.getByRole('tab', { name }).click();

@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { toastConfigFor, type RenderToast } from './toastRender';
 
-export { showToast, type ToastKind } from './toastShow';
+export { showToast, TOAST_VISIBLE_MS, type ToastAction, type ToastKind } from './toastShow';
 export type { RenderToast, ToastContent } from './toastRender';
 
 /** The host that draws the toasts with `render`; mounted once, above every screen. */

@@ -4,12 +4,13 @@ import Toast from 'react-native-toast-message';
 import { toastConfigFor, type RenderToast } from './toastRender';
 import { toastVisibility } from './toastShow';
 
-export { showToast, type ToastKind } from './toastShow';
+export { showToast, TOAST_VISIBLE_MS, type ToastAction, type ToastKind } from './toastShow';
 export type { RenderToast, ToastContent } from './toastRender';
 
 /**
  * `display: contents` adds no box, so the toasts lie exactly as without this wrapper. Presses
- * pass through a toast to whatever it lies over (the add button, the header): a toast only tells.
+ * pass through a toast to whatever it lies over (the add button, the header), except on its
+ * action button, which takes them back.
  */
 const NO_BOX = { display: 'contents', pointerEvents: 'none' } as const;
 

@@ -8,6 +8,12 @@ const TOAST_TYPE: Record<ToastKind, 'success' | 'info' | 'error'> = {
   error: 'error',
 };
 
+/** How long a toast shows; a deletion may be undone for as long. */
+export const TOAST_VISIBLE_MS = 4000;
+
+/** A button on a toast ("Undo"): pressing it runs `onPress` and ends the toast. */
+export type ToastAction = { label: string; onPress(): void };
+
 /** Whether a toast is on screen, for hosts that must hide their empty container otherwise. */
 export function createToastVisibility() {
   let latest = 0;
@@ -37,13 +43,26 @@ export function createToastVisibility() {
 
 export const toastVisibility = createToastVisibility();
 
-/** Shows a toast with a title and an optional second line. */
-export function showToast(kind: ToastKind, title: string, description?: string): void {
+/** Shows a toast with a title, an optional second line and an optional action button. */
+export function showToast(
+  kind: ToastKind,
+  title: string,
+  description?: string,
+  action?: ToastAction,
+): void {
   const end = toastVisibility.begin();
+  const onPress = action
+    ? () => {
+        Toast.hide();
+        action.onPress();
+      }
+    : undefined;
   Toast.show({
     type: TOAST_TYPE[kind],
     text1: title,
     ...(description ? { text2: description } : {}),
+    visibilityTime: TOAST_VISIBLE_MS,
+    props: action && onPress ? { action: { label: action.label, onPress } } : {},
     onHide: end,
   });
 }

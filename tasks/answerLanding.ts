@@ -1,3 +1,5 @@
+import type { Task } from '../api';
+import type { TaskChange } from './queueEntry';
 import type { ChangeLanding } from './sendChange';
 import type { TaskListAction } from './taskListReducer';
 
@@ -29,4 +31,21 @@ export function createAnswerLanding(deps: {
       reminders.cancel(id);
     },
   });
+}
+
+/** A change the person made, laid on the list at once; answers the task as it then shows. */
+export function createLocalApply(deps: {
+  dispatch(action: TaskListAction): void;
+  get(id: string): Task | undefined;
+  reminders: { cancel(id: string): void };
+  now(): number;
+}) {
+  return (change: TaskChange): Task | undefined => {
+    deps.dispatch({ type: 'local change applied', change, at: new Date(deps.now()).toISOString() });
+    if (change.type === 'create') return deps.get(change.tempId);
+    // A completion silences the reminders now; the rest waits for the server's answer.
+    if (change.type === 'delete' || change.data.completed === true)
+      deps.reminders.cancel(change.id);
+    return change.type === 'delete' ? undefined : deps.get(change.id);
+  };
 }

@@ -1,4 +1,10 @@
-import { exclusiveRun, keyValueStore, reachability, secureStore } from '../platform';
+import {
+  exclusiveRun,
+  keyValueStore,
+  reachability,
+  secureStore,
+  TOAST_VISIBLE_MS,
+} from '../platform';
 import { createTask, deleteTask, getTasksIfChanged, serverClock, updateTask } from '../api';
 import { cancelTaskReminder, syncReminders } from './deviceReminders';
 import { createOfflineStore } from './offlineStore';
@@ -26,6 +32,8 @@ export function createDeviceTaskStore(userId: string): TaskStore {
     exclusive: (step) => exclusiveRun(QUEUE_LOCK, step),
     // Change moments on the server's time scale: a device whose clock runs ahead must not win.
     now: serverClock.now,
+    // A deletion may be undone while its toast shows.
+    undoMs: TOAST_VISIBLE_MS,
   });
   return reloadOnLiveSignal(store);
 }

@@ -1,6 +1,7 @@
 import { failureMessage, isNetworkError, type Task } from '../api';
 import type { OfflineStore } from './offlineStore';
 import type { QueueEntry } from './queueEntry';
+import type { TaskListAction } from './taskListReducer';
 import { replaceTask, withQueuedChanges } from './taskChanges';
 import type { TasksApi } from './tasksServer';
 import { isTempId } from './tempId';
@@ -12,6 +13,7 @@ export type ListLoaderOptions = {
   signal: AbortSignal;
   /** Counts changes made on the device without the server, so a load can tell it missed one. */
   localChanges(): number;
+  isActive(): boolean;
 };
 
 /**
@@ -109,6 +111,23 @@ export function createListLoader(deps: ListLoaderOptions) {
       } finally {
         inFlight -= 1;
       }
+    },
+    /**
+     * The latest load laid on the list through `dispatch`, reminders brought in line after it.
+     * `ownList` is the store's list when it is newer than the cache (a write waits).
+     */
+    async fetchInto(
+      dispatch: (action: TaskListAction, effects?: { cache: boolean }) => void,
+      ownList: () => readonly Task[] | null,
+      refreshReminders: () => void,
+    ): Promise<void> {
+      dispatch({ type: 'load started' });
+      const loaded = await this.loadLatest(ownList, deps.isActive);
+      if (!loaded) return;
+      if ('error' in loaded) return dispatch({ type: 'load failed', message: loaded.error });
+      const { tasks, servers, cache } = loaded;
+      dispatch({ type: 'loaded', tasks, servers }, { cache });
+      refreshReminders();
     },
     /**
      * One load; null when `isCurrent` says by its end that a later load or a pass has taken over.

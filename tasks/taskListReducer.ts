@@ -42,7 +42,12 @@ export type TaskListModel = {
   serverAnswers: boolean;
   /** False once the store has ended: answers landing later change nothing. */
   active: boolean;
+  /** Tasks whose deletion waits out its undo time: off the list, not yet deleted. */
+  held: ReadonlyMap<string, HeldTask>;
 };
+
+/** A task off the list while its deletion may still be undone, and where it stood. */
+export type HeldTask = { task: Task; index: number };
 
 export type TaskListAction =
   | { type: 'started' }
@@ -59,6 +64,8 @@ export type TaskListAction =
   | { type: 'reachability changed'; isOnline: boolean }
   | { type: 'server answered' }
   | { type: 'server unreachable' }
+  | { type: 'deletion held'; id: string }
+  | { type: 'deletion undone'; id: string }
   /** The store has ended: its user signed out, or the screens no longer need it. */
   | { type: 'signed out' };
 
@@ -74,6 +81,7 @@ export function initialTaskList(): TaskListModel {
     platformConnected: true,
     serverAnswers: true,
     active: false,
+    held: new Map(),
   };
 }
 
@@ -115,7 +123,72 @@ function reach(state: TaskListModel): TaskListModel {
     : withFlags(state, { isOnline, serverAway });
 }
 
+/** `tasks` with the held ones back where they stood. */
+export function withHeld(tasks: readonly Task[], held: TaskListModel['held']): Task[] {
+  const all = tasks.filter((task) => !held.has(task.id));
+  const byPlace = [...held.values()].sort((a, b) => a.index - b.index);
+  for (const { task, index } of byPlace) all.splice(Math.min(index, all.length), 0, task);
+  return all;
+}
+
+function withHeldChange(
+  state: TaskListModel,
+  id: string,
+  next: { id: string; task: Task } | null,
+): TaskListModel {
+  const entry = state.held.get(id);
+  if (!entry) return state;
+  const held = new Map(state.held);
+  held.delete(id);
+  if (next) held.set(next.id, { ...entry, task: next.task });
+  return { ...state, held };
+}
+
+/** The task leaves the list at once; its pin stays until the deletion is made. */
+function holdDeletion(state: TaskListModel, id: string): TaskListModel {
+  const task = state.list.get(id);
+  if (!task || state.held.has(id)) return state;
+  const index = state.list.tasks().indexOf(task);
+  const next = changed(state, (list) => list.remove(id));
+  return { ...next, held: new Map(state.held).set(id, { task, index }) };
+}
+
+function undoDeletion(state: TaskListModel, id: string): TaskListModel {
+  const entry = state.held.get(id);
+  if (!entry) return state;
+  const tasks = withHeld(state.list.tasks(), new Map([[id, entry]]));
+  return withHeldChange(
+    changed(state, (list) => list.reset(tasks)),
+    id,
+    null,
+  );
+}
+
+/** A load while deletions wait: their tasks stay off the list, in the server's latest form. */
+function loadedWithHeld(state: TaskListModel, tasks: readonly Task[]): TaskListModel {
+  if (state.held.size === 0) return changed(state, (list) => list.reset(tasks));
+  let next = state;
+  for (const task of tasks) {
+    if (next.held.has(task.id)) next = withHeldChange(next, task.id, { id: task.id, task });
+  }
+  const shown = tasks.filter((task) => !state.held.has(task.id));
+  return changed(next, (list) => list.reset(shown));
+}
+
+/** An answer about a held task changes the copy an undo brings back. */
+function landedOnHeld(state: TaskListModel, answer: Answer): TaskListModel {
+  if (answer.kind === 'deleted') return withHeldChange(state, answer.id, null);
+  if (answer.kind === 'updated') return withHeldChange(state, answer.id, answer);
+  const { task, tempId } = answer;
+  return tempId ? withHeldChange(state, tempId, { id: task.id, task }) : state;
+}
+
 function landed(state: TaskListModel, answer: Answer): TaskListModel {
+  const heldId = answer.kind === 'created' ? answer.tempId : answer.id;
+  if (heldId !== undefined && state.held.has(heldId)) {
+    const next = landedOnHeld(state, answer);
+    return answer.kind === 'deleted' ? forgotten(next, answer.id) : next;
+  }
   if (answer.kind === 'deleted') return forgotten(state, answer.id);
   if (answer.kind === 'updated') {
     return changed(state, (list) => list.replace(answer.id, answer.task));
@@ -132,7 +205,7 @@ function appliedLocally(state: TaskListModel, change: TaskChange, at: string): T
   if (change.type === 'create') {
     return changed(state, (list) => list.prepend(localTask(change.tempId, change.data, at)));
   }
-  if (change.type === 'delete') return forgotten(state, change.id);
+  if (change.type === 'delete') return forgotten(withHeldChange(state, change.id, null), change.id);
   const current = state.list.get(change.id);
   if (!current) return state;
   return changed(state, (list) => list.replace(change.id, applyChanges(current, change.data, at)));
@@ -152,7 +225,7 @@ export function reduceTaskList(state: TaskListModel, action: TaskListAction): Ta
     case 'load started':
       return withFlags(state, { isLoading: true, error: null });
     case 'loaded': {
-      const next = changed(state, (list) => list.reset(action.tasks));
+      const next = loadedWithHeld(state, action.tasks);
       return withFlags({ ...next, listIsServers: action.servers }, { isLoading: false });
     }
     case 'load failed':
@@ -184,5 +257,9 @@ export function reduceTaskList(state: TaskListModel, action: TaskListAction): Ta
       const serverAnswers = action.type === 'server answered';
       return state.active ? reach({ ...state, serverAnswers }) : state;
     }
+    case 'deletion held':
+      return holdDeletion(state, action.id);
+    case 'deletion undone':
+      return undoDeletion(state, action.id);
   }
 }

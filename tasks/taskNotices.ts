@@ -12,6 +12,7 @@ export function createTaskNotices(options: {
     if (options.isActive()) listeners.forEach((listener) => listener(notice));
   };
   return {
+    notify,
     /** A queued change the server refused, named by the title the person saw. */
     refused(entry: QueueEntry, reason: string) {
       const id = entry.type === 'create' ? entry.tempId : entry.id;

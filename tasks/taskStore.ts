@@ -1,15 +1,16 @@
 import type { Task } from '../api';
-import { createAnswerLanding } from './answerLanding';
+import { createAnswerLanding, createLocalApply } from './answerLanding';
 import { createBackgroundWork, settleAll } from './backgroundWork';
 import { createCacheWriter } from './cacheWriter';
 import { createChangeRoute } from './changeRoute';
+import { createDeletionUndo } from './deletionUndo';
 import { createListLoader } from './listLoader';
 import { createPinState } from './pinState';
 import type { TaskChange } from './queueEntry';
 import { createReminderRun } from './reminderRun';
 import { createServerWatch } from './serverWatch';
 import { createStorePublisher } from './storePublisher';
-import { initialTaskList, reduceTaskList, type TaskListAction } from './taskListReducer';
+import { initialTaskList, reduceTaskList, withHeld, type TaskListAction } from './taskListReducer';
 import { serverIdOf } from './tempIdMap';
 import { createTaskEdits } from './taskEdits';
 import { createTaskNotices } from './taskNotices';
@@ -63,18 +64,14 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     deps.passPublishMs ?? 100,
   );
   const loader = createListLoader({ ...shared, localChanges: () => route.localChanges() });
-  // The queue is the device's, not this store's: while another copy of the app (a second tab)
-  // replays it, this one waits, then finds what that pass sent gone from the queue.
-  const exclusive = deps.exclusive ?? ((step: () => Promise<void>) => step());
-  const synchronize = () => {
-    if (isActive()) background.track(exclusive(() => sync.synchronize()));
-  };
+  const synchronize = () => isActive() && void sync.synchronize();
   const cacheWriter = createCacheWriter({
     ...shared,
     cache: offline,
     delayMs: deps.cacheWriteDelayMs ?? 250,
+    // A deletion still waiting has not happened: the cache keeps its task.
     snapshot: () => ({
-      tasks: list.tasks(),
+      tasks: model.held.size > 0 ? withHeld(list.tasks(), model.held) : list.tasks(),
       validator: model.listIsServers ? loader.validator() : null,
     }),
     held: () => sync.isPassRunning(),
@@ -104,38 +101,24 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
 
   const landing = createAnswerLanding({ serverIds, dispatch, reminders, isActive });
 
-  function applyLocally(change: TaskChange): Task | undefined {
-    dispatch({ type: 'local change applied', change, at: new Date(now()).toISOString() });
-    if (change.type === 'create') return list.get(change.tempId);
-    // A completion silences the reminders now; the rest waits for the server's answer.
-    if (change.type === 'delete' || change.data.completed === true) reminders.cancel(change.id);
-    return change.type === 'delete' ? undefined : list.get(change.id);
-  }
-
   const route = createChangeRoute({
     ...shared,
     now,
     land: landing(false),
-    applyLocally,
+    applyLocally: createLocalApply({ dispatch, get: (id) => list.get(id), reminders, now }),
     // While the server is away, the retry already waiting sends it; otherwise a pass goes now.
     queued: () => {
       if (model.serverAnswers) synchronize();
     },
   });
 
-  async function fetchTasks(): Promise<void> {
-    dispatch({ type: 'load started' });
-    // While a write waits, this store's own list is newer than what the cache holds.
-    const loaded = await loader.loadLatest(
+  // While a write waits, this store's own list is newer than what the cache holds.
+  const fetchTasks = () =>
+    loader.fetchInto(
+      dispatch,
       () => (cacheWriter.isDirty() ? list.tasks() : null),
-      isActive,
+      reminders.refresh,
     );
-    if (!loaded) return;
-    if ('error' in loaded) return dispatch({ type: 'load failed', message: loaded.error });
-    const { tasks, servers, cache } = loaded;
-    dispatch({ type: 'loaded', tasks, servers }, { cache });
-    reminders.refresh();
-  }
 
   const sync = createTaskSync({
     ...shared,
@@ -146,6 +129,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     land: landing(true),
     load: fetchTasks,
     passStarted: () => loader.supersede(),
+    exclusive: deps.exclusive,
     refused(entry, reason) {
       notices.refused(entry, reason);
       // The list after the pass comes whole from the server, not from a copy that held the change.
@@ -161,6 +145,18 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     return route.perform(make(), chosen);
   }
 
+  const undo = createDeletionUndo({
+    ...shared,
+    undoMs: deps.undoMs ?? 0,
+    model: () => model,
+    dispatch,
+    resolveId,
+    change,
+    route,
+    reminders,
+    notify: notices.notify,
+  });
+
   return {
     getState: publisher.getState,
     subscribe: publisher.subscribe,
@@ -174,13 +170,17 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     resume: watch.resume,
     onNotice: notices.onNotice,
     dispose() {
+      undo.clear();
       dispatch({ type: 'signed out' });
       watch.stop();
       ended.abort();
       cacheWriter.stop();
       publisher.stop();
     },
-    flush: cacheWriter.flush,
+    flush() {
+      undo.releaseAll();
+      return cacheWriter.flush();
+    },
     refreshReminders: reminders.refresh,
     whenIdle: () => settleAll({ background, isActive, cacheWriter, stores: [offline, pinState] }),
     fetchTasks,
@@ -192,5 +192,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       now,
       random: deps.random ?? Math.random,
     }),
+    removeTask: undo.removeTask,
+    undoDelete: undo.undoDelete,
   };
 }

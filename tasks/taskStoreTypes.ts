@@ -26,6 +26,8 @@ export type TaskStoreDependencies = {
    * device runs one; at once when absent.
    */
   exclusive?: (step: () => Promise<void>) => Promise<void>;
+  /** How long a deletion may be undone before it is made (default none: made at once). */
+  undoMs?: number;
   /** How often a pass tells the screens of the answers it has laid on the list (default 100 ms). */
   passPublishMs?: number;
 };
@@ -47,7 +49,10 @@ export type TaskOperations = {
   addTask(input: EditorInput): Promise<Task>;
   /** Changes only the fields given; a field left out stays as it is. */
   editTask(id: string, changes: TaskChanges): Promise<Task | undefined>;
+  /** Takes the task off the list; the deletion is made once its undo time has passed. */
   removeTask(id: string): Promise<void>;
+  /** Brings back a task whose deletion still waits; nothing once it has been made. */
+  undoDelete(id: string): void;
   toggleComplete(id: string, completed: boolean): Promise<void>;
   pinTask(id: string): void;
   unpinTask(id: string): void;
@@ -61,7 +66,10 @@ export type TaskStore = TaskOperations & {
   /** Reads the pin set, loads the list and starts listening to reachability. */
   start(): void;
   dispose(): void;
-  /** Writes the list to the device cache now if a write is waiting (when the app leaves). */
+  /**
+   * When the app leaves: makes the deletions still waiting at once, and writes the list to the
+   * device cache now if a write is waiting.
+   */
   flush(): Promise<void>;
   /** Brings the pending reminders in line with the list (on return to the foreground, say). */
   refreshReminders(): void;

@@ -22,6 +22,12 @@ export type TaskSyncOptions = Pick<
   /** Told when a pass begins: a load begun before it would bring back what it is about to change. */
   passStarted(): void;
   track: Track;
+  /**
+   * Runs a whole run alone on the device (default: as it comes). The queue is the device's, not
+   * this store's: while another copy of the app (a second tab) replays it, this one waits, then
+   * finds what that pass sent gone from the queue.
+   */
+  exclusive?: (step: () => Promise<void>) => Promise<void>;
 };
 
 /** The queue's replay and the load after it, one run at a time, wired to the list's effects. */
@@ -74,14 +80,15 @@ export function createTaskSync(deps: TaskSyncOptions) {
         again = true;
         return run;
       }
-      run = (async () => {
+      const exclusive = deps.exclusive ?? ((step: () => Promise<void>) => step());
+      run = exclusive(async () => {
         do {
           again = false;
           const finished = await replayQueue().catch(() => false);
           if (!isActive()) return;
           if (finished) await deps.load().catch(() => undefined);
         } while (again && isActive());
-      })().finally(() => {
+      }).finally(() => {
         run = null;
       });
       deps.track(run);

@@ -19,7 +19,7 @@ export function useTasks(userId: string): UseTasksResult {
         store.refreshReminders();
         store.resume();
       }
-      // The cache write waiting for more changes is made before the system may end the app.
+      // Waiting deletions and the cache write are made before the system may end the app.
       else void store.flush();
     });
     const stopHearing = notificationScheduler.onReceived(() => store.refreshReminders());
@@ -40,6 +40,7 @@ export function useTasks(userId: string): UseTasksResult {
       addTask: store.addTask,
       editTask: store.editTask,
       removeTask: store.removeTask,
+      undoDelete: store.undoDelete,
       toggleComplete: store.toggleComplete,
       pinTask: store.pinTask,
       unpinTask: store.unpinTask,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ToastContent, ToastKind } from '../platform';
 import { Fonts, Layout, Radius, Spacing, Typography, useTheme, type Palette } from '../theme';
+import { Button } from './Button';
 
 type ToastLook = {
   backgroundColor: string;
@@ -40,7 +41,7 @@ function toastLook(kind: ToastKind, colors: Palette): ToastLook {
 }
 
 /** One toast as the app draws it, in the live theme; the toast host places and animates it. */
-export function Toast({ kind, title, description }: ToastContent) {
+export function Toast({ kind, title, description, action }: ToastContent) {
   const { colors, shadows } = useTheme();
   const look = toastLook(kind, colors);
   return (
@@ -49,16 +50,16 @@ export function Toast({ kind, title, description }: ToastContent) {
       <View
         testID={`toast-${kind}`}
         role={kind === 'error' ? 'alert' : 'status'}
-        // A toast only tells: a press on it reaches the control beneath.
-        pointerEvents="none"
+        // A toast only tells: a press on it reaches the control beneath, but for its action.
+        pointerEvents={action ? 'box-none' : 'none'}
         style={[
           styles.card,
           { backgroundColor: look.backgroundColor, borderColor: look.borderColor },
           shadows.sm,
         ]}
       >
-        <Ionicons name={look.icon} size={20} color={look.iconColor} />
-        <View style={styles.texts}>
+        <Ionicons name={look.icon} size={20} color={look.iconColor} pointerEvents="none" />
+        <View style={styles.texts} pointerEvents="none">
           <Text style={[styles.title, { color: look.titleColor }]}>{title}</Text>
           {description ? (
             <Text style={[styles.description, { color: look.descriptionColor }]}>
@@ -66,6 +67,16 @@ export function Toast({ kind, title, description }: ToastContent) {
             </Text>
           ) : null}
         </View>
+        {action ? (
+          <View pointerEvents="auto" style={styles.action}>
+            <Button
+              testID="toast-action"
+              label={action.label}
+              variant="secondary"
+              onPress={action.onPress}
+            />
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -94,6 +105,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.lg,
   },
   texts: { flex: 1, minWidth: 0 },
+  action: { alignSelf: 'center' },
   title: { ...Typography.label, fontFamily: Fonts.semibold },
   description: { ...Typography.caption, fontFamily: Fonts.regular, marginTop: 2 },
 });

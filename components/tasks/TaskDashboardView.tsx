@@ -191,7 +191,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
         testID="delete-dialog"
         visible={deleteTargetId !== null}
         title="Delete task"
-        message="This action cannot be undone. Are you sure?"
+        message="Are you sure?"
         confirmLabel="Delete"
         destructive
         confirmLoading={deleting}

@@ -1,4 +1,4 @@
-import type { ToastKind } from '../../platform';
+import type { ToastAction, ToastKind } from '../../platform';
 import type { Task } from '../../api';
 import { isTaskGone, TASK_GONE_MESSAGE, type TaskNotice, type TaskOperations } from '../../tasks';
 
@@ -14,7 +14,7 @@ export type TaskActionStore = Omit<TaskOperations, 'fetchTasks' | 'onNotice'>;
 export type TaskActionDependencies = {
   store: () => TaskActionStore;
   pinnedIds: () => ReadonlySet<string>;
-  toast: (kind: ToastKind, title: string, description?: string) => void;
+  toast: (kind: ToastKind, title: string, description?: string, action?: ToastAction) => void;
   haptics: { success(): void; impactLight(): void };
   notificationPermission: () => Promise<string>;
   now?: () => number;
@@ -23,6 +23,8 @@ export type TaskActionDependencies = {
 export type DeleteOutcome = { ok: true } | { ok: false; message: string };
 
 export const TOGGLE_FAILED = 'Task not changed';
+
+const UNDO = 'Undo';
 
 /** The title of the word that a queued change of the task was refused by the server. */
 export const refusedTitle = (title: string) => `Couldn’t save “${title}”`;
@@ -50,7 +52,7 @@ export function createTaskActions(deps: TaskActionDependencies) {
   }
   const goneToast = () => deps.toast('neutral', TASK_GONE_MESSAGE);
 
-  return {
+  const actions = {
     /**
      * Raises the store's failure for the editor to show; toasts only on success. An edit of a
      * task deleted elsewhere closes the editor with that word: there is nothing left to edit.
@@ -79,7 +81,12 @@ export function createTaskActions(deps: TaskActionDependencies) {
         deps.toast('error', TOGGLE_FAILED, failureText(error));
         return;
       }
-      deps.toast('success', completed ? 'Task done' : 'Task reopened');
+      if (!completed) return deps.toast('success', 'Task reopened');
+      // Undone, the task is reopened by an ordinary change.
+      deps.toast('success', 'Task done', undefined, {
+        label: UNDO,
+        onPress: () => void actions.toggle(id, false),
+      });
     },
 
     /** What the store tells later, as a toast: a refused queued change, a task gone elsewhere. */
@@ -99,7 +106,11 @@ export function createTaskActions(deps: TaskActionDependencies) {
         }
         return { ok: false, message: failureText(error) };
       }
-      deps.toast('success', 'Task deleted');
+      // The deletion waits while the toast shows; its Undo calls it off.
+      deps.toast('success', 'Task deleted', undefined, {
+        label: UNDO,
+        onPress: () => deps.store().undoDelete(id),
+      });
       return { ok: true };
     },
 
@@ -111,6 +122,7 @@ export function createTaskActions(deps: TaskActionDependencies) {
       return drop;
     },
   };
+  return actions;
 }
 
 export type TaskActions = ReturnType<typeof createTaskActions>;

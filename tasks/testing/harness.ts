@@ -93,7 +93,9 @@ export function createDevice(options: DeviceOptions = {}) {
     userId = 'u1',
     api: TasksApi = server.api,
     // A tab of a browser brings an offline store of its own over the device's storage.
-    tuning: Partial<Pick<TaskStoreDependencies, 'passPublishMs' | 'offline' | 'exclusive'>> = {},
+    tuning: Partial<
+      Pick<TaskStoreDependencies, 'passPublishMs' | 'offline' | 'exclusive' | 'undoMs'>
+    > = {},
   ): TaskStore {
     const store = createTaskStore({
       userId,

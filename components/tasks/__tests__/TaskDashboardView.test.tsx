@@ -18,7 +18,7 @@ function renderDashboard(store: UseTasksResult) {
 
 const dialogButton = (label: string) =>
   within(screen.getByTestId('delete-dialog')).getByLabelText(label);
-const dialogOpen = () => screen.queryByText('This action cannot be undone. Are you sure?');
+const dialogOpen = () => screen.queryByText('Are you sure?');
 
 describe('TaskDashboardView', () => {
   beforeEach(() => showToast.mockClear());
@@ -63,7 +63,10 @@ describe('TaskDashboardView', () => {
     await act(async () => fireEvent.press(dialogButton('Delete')));
     expect(store.removeTask).toHaveBeenCalledWith('a');
     expect(dialogOpen()).toBeNull();
-    expect(showToast).toHaveBeenCalledWith('success', 'Task deleted');
+    expect(showToast).toHaveBeenCalledWith('success', 'Task deleted', undefined, {
+      label: 'Undo',
+      onPress: expect.any(Function),
+    });
   });
 
   it('keeps the dialog open with the failure message when the removal fails', async () => {

@@ -38,6 +38,7 @@ function fakeSetup(options: { permission?: string; pinned?: string[]; createdId?
       { ...serverTask({ title: 'Old' }, id), ...changes }
     ),
     removeTask: (id) => step('removeTask', id),
+    undoDelete: (id) => void calls.push(['undoDelete', id]),
     toggleComplete: (id, completed) => step('toggleComplete', id, completed),
     pinTask: (id) => void (calls.push(['pinTask', id]), pinned.add(id)),
     unpinTask: (id) => void (calls.push(['unpinTask', id]), pinned.delete(id)),
@@ -146,15 +147,31 @@ describe('what the store tells later', () => {
   });
 });
 
+/** Presses the action button of the last toast. */
+const pressAction = (toasts: unknown[][]) =>
+  (toasts[toasts.length - 1][2] as { onPress(): void }).onPress();
+
 describe('toggling', () => {
   it.each([
-    [true, 'Task done'],
-    [false, 'Task reopened'],
-  ])('completed=%s says %s once the store has it', async (completed, text) => {
+    [true, 'Task done', [{ label: 'Undo', onPress: expect.any(Function) }]],
+    [false, 'Task reopened', []],
+  ])('completed=%s says %s once the store has it', async (completed, text, action) => {
     const { actions, calls, toasts } = fakeSetup();
     await actions.toggle('a', completed);
     expect(calls).toEqual([['toggleComplete', 'a', completed]]);
-    expect(toasts).toEqual([['success', text]]);
+    expect(toasts).toEqual([['success', text, ...action]]);
+  });
+
+  it('undoes "done" by reopening the task as an ordinary change', async () => {
+    const { actions, calls, toasts } = fakeSetup();
+    await actions.toggle('a', true);
+    pressAction(toasts);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(calls).toEqual([
+      ['toggleComplete', 'a', true],
+      ['toggleComplete', 'a', false],
+    ]);
+    expect(toasts[1]).toEqual(['success', 'Task reopened']);
   });
 
   it.each([
@@ -173,7 +190,14 @@ describe('deleting', () => {
     const { actions, calls, toasts } = fakeSetup();
     expect(await actions.remove('a')).toEqual({ ok: true });
     expect(calls).toEqual([['removeTask', 'a']]);
-    expect(toasts).toEqual([['success', 'Task deleted']]);
+    expect(toasts).toEqual([
+      ['success', 'Task deleted', { label: 'Undo', onPress: expect.any(Function) }],
+    ]);
+    pressAction(toasts);
+    expect(calls).toEqual([
+      ['removeTask', 'a'],
+      ['undoDelete', 'a'],
+    ]);
   });
 
   it('reports a failed removal with its message and no toast', async () => {

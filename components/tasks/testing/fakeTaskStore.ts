@@ -31,6 +31,7 @@ export function fakeTaskStore(tasks: Task[] = [], pinned: string[] = []): UseTas
     addTask: jest.fn(async (input) => echo('new', input)),
     editTask: jest.fn(async (id, input) => echo(id, input)),
     removeTask: jest.fn(async () => {}),
+    undoDelete: jest.fn(),
     toggleComplete: jest.fn(async () => {}),
     pinTask: jest.fn(),
     unpinTask: jest.fn(),
