@@ -16,6 +16,8 @@ import { createTaskActions } from './taskActions';
 import { TaskHeader } from './TaskHeader';
 import { TaskList } from './TaskList';
 import { TaskModal } from './TaskModal';
+import { TaskViewChoice } from './TaskViewChoice';
+import { useDueGroups, useTaskView } from './useTaskView';
 
 export const SPRING_ZONE = { damping: 24, stiffness: 260, mass: 1 } as const;
 export const SPRING_HIGHLIGHT = { damping: 18, stiffness: 500, mass: 0.5 } as const;
@@ -133,6 +135,8 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   }
 
   const pending = selectedIndex === 0;
+  const [view, setView] = useTaskView();
+  const groups = useDueGroups(store.unpinnedPendingTasks, pending && view === 'due');
 
   return (
     <View
@@ -159,11 +163,13 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
             selectedIndex={selectedIndex}
             onSelect={setSelectedIndex}
           />
+          {pending ? <TaskViewChoice view={view} onChange={setView} /> : null}
         </View>
         <View style={styles.fill}>
           <TaskList
             tasks={pending ? store.unpinnedPendingTasks : store.completedTasks}
             pinnedTasks={pending ? store.pinnedPendingTasks : undefined}
+            groups={groups}
             segment={pending ? 'pending' : 'completed'}
             isLoading={store.isLoading}
             error={store.error}

@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { Fragment, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Fragment, useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
 import type { Task } from '../../api';
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 import { ErrorFallback } from '../../ui';
 
+import { dueListRows, isGroupHeading, type DueGroup, type DueListRow } from './dueGroups';
 import { listArea } from './listArea';
 import { PinZone } from './PinZone';
 import { TaskEmptyState, type TaskSegment } from './TaskEmptyState';
@@ -18,6 +19,8 @@ import { TaskListSkeleton } from './TaskListSkeleton';
 export type TaskListProps = {
   tasks: readonly Task[];
   pinnedTasks?: readonly Task[];
+  /** The due-date view: these groups, each under its heading, instead of `tasks` as they are. */
+  groups?: readonly DueGroup[];
   isLoading: boolean;
   error: string | null;
   segment: TaskSegment;
@@ -35,12 +38,15 @@ export type TaskListProps = {
 };
 
 const NO_TASKS: readonly Task[] = [];
-const taskKey = (task: Task) => task.id;
+const rowKey = (row: DueListRow) => row.id;
+// Headings are a kind of their own, so a task's cell is never recycled for a heading.
+const rowType = (row: DueListRow) => (isGroupHeading(row) ? 'heading' : rowKind(row));
 
 /** Placeholders, the load error, the empty message, or the virtualised rows under the pin zone. */
 export function TaskList({
   tasks,
   pinnedTasks = NO_TASKS,
+  groups,
   isLoading,
   error,
   segment,
@@ -76,7 +82,19 @@ export function TaskList({
     ),
     [onToggleComplete, onEdit, onDelete, onDragStart, onDragUpdate, onDragEnd, onPinChange],
   );
-  const renderItem: ListRenderItem<Task> = useCallback(({ item }) => rowFor(item), [rowFor]);
+  const renderItem: ListRenderItem<DueListRow> = useCallback(
+    ({ item }) =>
+      isGroupHeading(item) ? (
+        <SectionHeading title={item.title} testID={item.id} style={styles.groupHeading} />
+      ) : (
+        rowFor(item)
+      ),
+    [rowFor],
+  );
+  const rows = useMemo<readonly DueListRow[]>(
+    () => (groups ? dueListRows(groups) : tasks),
+    [groups, tasks],
+  );
 
   const area = listArea(isLoading, error);
   if (area === 'loading') return <TaskListSkeleton />;
@@ -89,12 +107,7 @@ export function TaskList({
       ) : null}
       {pinnedTasks.length > 0 ? (
         <View testID="pinned-section">
-          <View style={styles.sectionHeader}>
-            <MaterialCommunityIcons name="pin" size={13} color={colors.foregroundSubtle} />
-            <Text role="heading" style={[styles.sectionLabel, { color: colors.foregroundSubtle }]}>
-              Pinned
-            </Text>
-          </View>
+          <SectionHeading title="Pinned" icon="pin" />
           {pinnedTasks.map((task) => (
             <Fragment key={task.id}>{rowFor(task, true)}</Fragment>
           ))}
@@ -115,15 +128,37 @@ export function TaskList({
   return (
     <FlashList
       testID="task-list"
-      data={tasks}
+      data={rows}
       renderItem={renderItem}
-      keyExtractor={taskKey}
+      keyExtractor={rowKey}
       // Cells are recycled within a kind, so a recycled cell keeps its height.
-      getItemType={rowKind}
+      getItemType={rowType}
       ListHeaderComponent={head}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.content}
     />
+  );
+}
+
+type SectionHeadingProps = {
+  title: string;
+  icon?: 'pin';
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A small caps label over a part of the list, announced as a heading. */
+function SectionHeading({ title, icon, testID, style }: SectionHeadingProps) {
+  const { colors } = useTheme();
+  return (
+    <View testID={testID} style={[styles.sectionHeader, style]}>
+      {icon ? (
+        <MaterialCommunityIcons name={icon} size={13} color={colors.foregroundSubtle} />
+      ) : null}
+      <Text role="heading" style={[styles.sectionLabel, { color: colors.foregroundSubtle }]}>
+        {title}
+      </Text>
+    </View>
   );
 }
 
@@ -143,5 +178,6 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
     textTransform: 'uppercase',
   },
+  groupHeading: { paddingTop: Spacing.base },
   divider: { height: 1, marginHorizontal: Spacing.lg, marginVertical: Spacing.sm },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiError } from '../../../api';
 import type { TaskNotice, UseTasksResult } from '../../../tasks';
@@ -32,6 +32,33 @@ describe('TaskDashboardView', () => {
     renderDashboard(fakeStore(tasks, ['a']));
     expect(screen.getByText('2 pending tasks')).toBeTruthy();
     expect(screen.getByTestId('task-greeting').props.children).toMatch(/, Ann$/);
+  });
+
+  it('groups the pending tasks under headings by due date when chosen, and keeps the choice on the device', async () => {
+    const tasks = [
+      makeTask({ id: 'a', title: 'Undated' }),
+      makeTask({ id: 'b', title: 'Long overdue', dueDate: '2020-01-01T09:00:00.000Z' }),
+      makeTask({ id: 'c', title: 'Call the bank', dueDate: '2020-01-02T09:00:00.000Z' }),
+    ];
+    renderDashboard(fakeStore(tasks, ['c']));
+    const byDue = () => screen.getByRole('radio', { name: 'By due date' });
+    expect(screen.getByRole('radio', { name: 'As added' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.queryByRole('heading', { name: 'Overdue' })).toBeNull();
+
+    fireEvent.press(byDue());
+    expect(byDue().props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('heading', { name: 'Overdue' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'No date' })).toBeTruthy();
+    // The pinned task stays in its section above the groups, in none of them.
+    expect(within(screen.getByTestId('pinned-section')).getByText('Call the bank')).toBeTruthy();
+    expect(screen.getAllByText('Call the bank')).toHaveLength(1);
+
+    screen.unmount();
+    renderDashboard(fakeStore(tasks, ['c']));
+    await waitFor(() => expect(byDue().props.accessibilityState).toMatchObject({ checked: true }));
+    expect(screen.getByRole('heading', { name: 'Overdue' })).toBeTruthy();
   });
 
   it('shows what the store tells later as a toast, until the screen ends', () => {
