@@ -12,6 +12,7 @@ import { listArea } from './listArea';
 import { PinZone } from './PinZone';
 import { TaskEmptyState, type TaskSegment } from './TaskEmptyState';
 import { TaskItem } from './TaskItem';
+import type { TaskMatch } from './taskSearch';
 import { rowKind } from './rowKind';
 import { TaskListSkeleton } from './TaskListSkeleton';
 
@@ -32,6 +33,8 @@ export type TaskListProps = {
   onPinChange?: (id: string, pinned: boolean) => void;
   pinZoneProgress?: SharedValue<number>;
   pinZoneHighlight?: SharedValue<number>;
+  /** The search's marks for a task, while a search narrows the list. */
+  matchFor?: (task: Task) => TaskMatch | undefined;
 };
 
 const NO_TASKS: readonly Task[] = [];
@@ -55,6 +58,7 @@ export function TaskList({
   onPinChange,
   pinZoneProgress,
   pinZoneHighlight,
+  matchFor,
 }: TaskListProps) {
   const { colors } = useTheme();
 
@@ -72,9 +76,19 @@ export function TaskList({
         onDragUpdate={onDragUpdate}
         onDragEnd={onDragEnd}
         onPinChange={onPinChange}
+        match={matchFor?.(task)}
       />
     ),
-    [onToggleComplete, onEdit, onDelete, onDragStart, onDragUpdate, onDragEnd, onPinChange],
+    [
+      onToggleComplete,
+      onEdit,
+      onDelete,
+      onDragStart,
+      onDragUpdate,
+      onDragEnd,
+      onPinChange,
+      matchFor,
+    ],
   );
   const renderItem: ListRenderItem<Task> = useCallback(({ item }) => rowFor(item), [rowFor]);
 
