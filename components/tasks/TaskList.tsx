@@ -65,7 +65,7 @@ export function TaskList({
   // Pinned rows and list rows report to the same handlers. Unkeyed: a recycled cell keeps its
   // row mounted when it shows another task.
   const rowFor = useCallback(
-    (task: Task, isPinned?: boolean) => (
+    (task: Task, isPinned?: boolean, match?: TaskMatch) => (
       <TaskItem
         task={task}
         isPinned={isPinned}
@@ -76,21 +76,15 @@ export function TaskList({
         onDragUpdate={onDragUpdate}
         onDragEnd={onDragEnd}
         onPinChange={onPinChange}
-        match={matchFor?.(task)}
+        match={match}
       />
     ),
-    [
-      onToggleComplete,
-      onEdit,
-      onDelete,
-      onDragStart,
-      onDragUpdate,
-      onDragEnd,
-      onPinChange,
-      matchFor,
-    ],
+    [onToggleComplete, onEdit, onDelete, onDragStart, onDragUpdate, onDragEnd, onPinChange],
   );
-  const renderItem: ListRenderItem<Task> = useCallback(({ item }) => rowFor(item), [rowFor]);
+  const renderItem: ListRenderItem<Task> = useCallback(
+    ({ item }) => rowFor(item, undefined, matchFor?.(item)),
+    [rowFor, matchFor],
+  );
 
   const area = listArea(isLoading, error);
   if (area === 'loading') return <TaskListSkeleton />;
@@ -110,7 +104,7 @@ export function TaskList({
             </Text>
           </View>
           {pinnedTasks.map((task) => (
-            <Fragment key={task.id}>{rowFor(task, true)}</Fragment>
+            <Fragment key={task.id}>{rowFor(task, true, matchFor?.(task))}</Fragment>
           ))}
           {tasks.length > 0 ? (
             <View

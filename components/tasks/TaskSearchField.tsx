@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Fonts, Layout, Radius, Spacing, useTheme } from '../../theme';
-import { focusRingReset } from '../../ui';
+import { Layout, Radius, Spacing, useTheme } from '../../theme';
+import { inputFieldStyle } from '../../ui';
 
 export type TaskSearchFieldProps = {
   query: string;
@@ -48,7 +48,7 @@ export function TaskSearchField({ query, onChange, onEnd, autoFocus }: TaskSearc
         onKeyPress={(event) => {
           if (event.nativeEvent.key === 'Escape') onEnd();
         }}
-        style={[styles.field, { color: colors.foreground }]}
+        style={[inputFieldStyle, { color: colors.foreground }]}
       />
       {query ? (
         <Pressable
@@ -76,16 +76,6 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     // The box draws the focus; the browser's ring around the bare field would double it.
     borderWidth: 2,
-  },
-  field: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    padding: 0,
-    fontSize: 16,
-    fontFamily: Fonts.regular,
-    outlineWidth: 0,
-    ...focusRingReset,
   },
   clear: { padding: 2 },
 });
