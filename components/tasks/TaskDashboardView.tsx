@@ -18,7 +18,7 @@ import { TaskList } from './TaskList';
 import { TaskModal } from './TaskModal';
 import { WIDE_WINDOW } from './TaskItem';
 import { TaskSearchField } from './TaskSearchField';
-import { noMatchText, searchQuery, searchTasks } from './taskSearch';
+import { matchTask, noMatchText, searchQuery, searchTasks } from './taskSearch';
 
 export const SPRING_ZONE = { damping: 24, stiffness: 260, mass: 1 } as const;
 export const SPRING_HIGHLIGHT = { damping: 18, stiffness: 500, mass: 0.5 } as const;
@@ -143,11 +143,8 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   const shown = searchTasks(pending ? store.unpinnedPendingTasks : store.completedTasks, folded);
   const shownPinned = pending ? searchTasks(store.pinnedPendingTasks, folded) : undefined;
   const matchFor = useMemo(
-    () =>
-      folded
-        ? (task: Task) => shown.matches.get(task) ?? shownPinned?.matches.get(task)
-        : undefined,
-    [folded, shown, shownPinned],
+    () => (folded ? (task: Task) => matchTask(task, folded) ?? undefined : undefined),
+    [folded],
   );
   const wide = windowWidth >= WIDE_WINDOW;
   const noMatch =

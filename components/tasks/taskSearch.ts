@@ -100,11 +100,8 @@ export function matchTask(task: Task, query: string): TaskMatch | null {
   return match;
 }
 
-/** A list narrowed to a query, and the match of each task kept. */
-export type SearchResult = {
-  readonly tasks: readonly Task[];
-  readonly matches: ReadonlyMap<Task, TaskMatch>;
-};
+/** A list narrowed to a query; the marks are worked out by `matchTask` for the rows drawn. */
+export type SearchResult = { readonly tasks: readonly Task[] };
 
 /** The query as it is matched: folded, outer spaces dropped; empty means no search. */
 export function searchQuery(typed: string): string {
@@ -112,7 +109,6 @@ export function searchQuery(typed: string): string {
 }
 
 const lastResults = new WeakMap<readonly Task[], { query: string; result: SearchResult }>();
-const NO_MATCHES: ReadonlyMap<Task, TaskMatch> = new Map();
 
 /**
  * The tasks of `tasks` whose title or description holds `query` (folded by `searchQuery`), in
@@ -120,19 +116,15 @@ const NO_MATCHES: ReadonlyMap<Task, TaskMatch> = new Map();
  * result object, so the screen may ask on every draw.
  */
 export function searchTasks(tasks: readonly Task[], query: string): SearchResult {
-  if (!query) return { tasks, matches: NO_MATCHES };
+  if (!query) return { tasks };
   const last = lastResults.get(tasks);
   if (last?.query === query) return last.result;
-  const kept: Task[] = [];
-  const matches = new Map<Task, TaskMatch>();
-  for (const task of tasks) {
-    const match = matchTask(task, query);
-    if (match) {
-      kept.push(task);
-      matches.set(task, match);
-    }
-  }
-  const result = { tasks: kept, matches };
+  // Only a test per task here: the marks cost arrays, and only the rows on screen need them.
+  const kept = tasks.filter((task) => {
+    const entry = entryFor(task);
+    return entry.title.text.includes(query) || entry.description.text.includes(query);
+  });
+  const result = { tasks: kept };
   lastResults.set(tasks, { query, result });
   return result;
 }
