@@ -2,8 +2,9 @@
 // user. Figures measured in one run: first row drawn at N = 10,000 against N = 0 (the empty
 // state's message standing in for the row), the frames and blank list slots while a fast wheel
 // scrolls the long list (at full and half speed) and while dragging a row, one toggle's redraw
-// at N = 10,000 against N = 100, an offline completion from the release to the row changed, the
-// list requests per start, and the web JavaScript's size against a bare app.
+// at N = 10,000 against N = 100, one search keystroke's redraw at N = 10,000, an offline
+// completion from the release to the row changed, the list requests per start, and the web
+// JavaScript's size against a bare app.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -28,6 +29,8 @@ const SCROLL_MS = 4000;
 const WHEEL_EVERY_MS = 16;
 const WHEEL_STEP_PX = 200;
 const OFFLINE_TOGGLES = 20;
+// Every key changes what the rows show (no space, which the search drops at the end).
+const SEARCH_QUERIES = ['detail', '9999', 'task'];
 // BENCH_PROFILE=1 writes CPU profiles of the fast wheel and the offline completions at N = 10,000
 // to test-artifacts/ (open them in Chromium's DevTools, or map them with the export's source map).
 const PROFILE = process.env.BENCH_PROFILE === '1';
@@ -118,6 +121,20 @@ const toggleWatch = (rowId: string) => `(() => {
     } else requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
+})()`;
+
+// From a key's press in the search field to the frame after the list's rows changed for it.
+const KEYSTROKE_WATCH = `(() => {
+  const record = { start: 0, end: 0 };
+  window.press_ = record;
+  const observer = new MutationObserver(() => {
+    observer.disconnect();
+    requestAnimationFrame(() => { record.end = performance.now(); });
+  });
+  document.addEventListener('keydown', () => {
+    record.start = performance.now();
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  }, { capture: true, once: true });
 })()`;
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
@@ -290,6 +307,19 @@ async function listRequestsPerStart(browser: Browser, session: Session): Promise
 /** From the press on a row's checkbox to the frame in which the row has left the Pending list. */
 const toggleRedraws = (page: Page) => checkboxTimes(page, TOGGLES, toggleWatch);
 
+/** Waits for the watch in `press_` to see its end, and gives the time from its start. */
+async function recordedPress(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { press_: { end: number } }).press_.end > 0,
+    null,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() => {
+    const { start, end } = (window as unknown as { press_: { start: number; end: number } }).press_;
+    return end - start;
+  });
+}
+
 /** Presses the first row's checkbox `turns` times; `watch` records the moments in `press_`. */
 async function checkboxTimes(
   page: Page,
@@ -302,20 +332,30 @@ async function checkboxTimes(
     const id = (await checkbox.getAttribute('data-testid'))!.replace('task-checkbox-', '');
     await page.evaluate(watch(id));
     await checkbox.click();
-    await page.waitForFunction(
-      () => (window as unknown as { press_: { end: number } }).press_.end > 0,
-      null,
-      { timeout: 30_000 },
-    );
-    times.push(
-      await page.evaluate(() => {
-        const { start, end } = (window as unknown as { press_: { start: number; end: number } })
-          .press_;
-        return end - start;
-      }),
-    );
+    times.push(await recordedPress(page));
     await page.waitForTimeout(300);
   }
+  return times;
+}
+
+/** Types queries into the search field a key at a time; each key narrows or re-marks the list. */
+async function keystrokeRedraws(page: Page): Promise<number[]> {
+  await page.getByTestId('open-search').click();
+  const field = page.getByTestId('task-search');
+  await field.waitFor();
+  const times: number[] = [];
+  for (const query of SEARCH_QUERIES) {
+    for (const key of query) {
+      await page.evaluate(KEYSTROKE_WATCH);
+      await field.press(key);
+      times.push(await recordedPress(page));
+      await page.waitForTimeout(100);
+    }
+    await field.press('Escape');
+    await page.getByTestId('open-search').click();
+    await field.waitFor();
+  }
+  await field.press('Escape');
   return times;
 }
 
@@ -389,6 +429,8 @@ async function main() {
     const drag = await dragFrames(page);
     const largeToggles = await toggleRedraws(page);
     await listReady(page);
+    const keystrokes = await keystrokeRedraws(page);
+    await listReady(page);
     const largeOffline = await profiled(cdp, 'offline-completion', () => offlineCompletions(page));
     await page.context().close();
 
@@ -415,6 +457,8 @@ async function main() {
       `  (goal p95 <= ${FRAME_BUDGET_MS} ms: ${verdict(percentile(drag, 0.95), FRAME_BUDGET_MS, JITTER_MS)})`,
       `One toggle redrawn: N=${SMALL} ${ms(median(smallToggles))}, N=${LARGE} ${ms(median(largeToggles))} (medians of ${TOGGLES})`,
       `  ratio ${toggleRatio.toFixed(2)} (goal <= 2: ${verdict(toggleRatio, 2)})`,
+      `One search keystroke to the list redrawn: N=${LARGE} p50 ${ms(median(keystrokes))}, p95 ${ms(percentile(keystrokes, 0.95))} (${keystrokes.length} keys)`,
+      `  (goal p95 <= 16 ms at ${LARGE}: ${verdict(percentile(keystrokes, 0.95), 16)})`,
       `Offline completion, release to row changed: N=${LARGE} p50 ${ms(median(largeOffline))}, p95 ${ms(percentile(largeOffline, 0.95))}; N=${SMALL} p50 ${ms(median(smallOffline))}, p95 ${ms(percentile(smallOffline, 0.95))} (${OFFLINE_TOGGLES} each)`,
       `  (goal p95 <= 16 ms at ${LARGE}: ${verdict(percentile(largeOffline, 0.95), 16)})`,
       `Web JavaScript, gzip: app ${kib(appBytes)} vs bare two-tab app ${kib(bareBytes)}, ratio ${(appBytes / bareBytes).toFixed(3)}`,

@@ -28,6 +28,9 @@ const light = {
   success: '#007F35',
   warning: '#F5A623',
   danger: '#D61E24',
+  // A search match in a row: its own ink on its own fill, whatever the row's text colour.
+  highlightBg: '#FDE68A',
+  highlightText: '#171717',
 };
 
 export type ColorName = keyof typeof light;
@@ -58,6 +61,8 @@ const dark: Palette = {
   success: '#00C853',
   warning: '#F5A623',
   danger: '#EE8588',
+  highlightBg: '#6B5600',
+  highlightText: '#FFFFFF',
 };
 
 export const Colors: Readonly<{ light: Palette; dark: Palette }> = { light, dark };

@@ -7,6 +7,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -79,7 +80,7 @@ export function Input({
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.field, { color: colors.foreground }, style]}
+          style={[inputFieldStyle, { color: colors.foreground }, style]}
         />
         {secureTextEntry ? (
           <Pressable
@@ -99,6 +100,20 @@ export function Input({
   );
 }
 
+/** The bare text field inside a field's box, for other fields drawn the same way. */
+export const inputFieldStyle: TextStyle = {
+  flex: 1,
+  // A browser's text input is about 20 characters wide at least; narrow cards need less.
+  minWidth: 0,
+  height: '100%',
+  padding: 0,
+  fontSize: 16,
+  fontFamily: Fonts.regular,
+  // The box draws the outline; the browser's own focus ring would double it.
+  outlineWidth: 0,
+  ...focusRingReset,
+};
+
 const styles = StyleSheet.create({
   label: { ...Typography.label, fontFamily: Fonts.medium, marginBottom: Spacing.xs },
   box: {
@@ -107,18 +122,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.base,
     flexDirection: 'row',
     alignItems: 'center',
-  },
-  field: {
-    flex: 1,
-    // A browser's text input is about 20 characters wide at least; narrow cards need less.
-    minWidth: 0,
-    height: '100%',
-    padding: 0,
-    fontSize: 16,
-    fontFamily: Fonts.regular,
-    // The box draws the outline; the browser's own focus ring would double it.
-    outlineWidth: 0,
-    ...focusRingReset,
   },
   toggle: { marginLeft: Spacing.sm, paddingVertical: Spacing.xs },
   toggleText: { ...Typography.label, fontFamily: Fonts.medium },

@@ -1,6 +1,6 @@
 export { Button, type ButtonProps } from './Button';
 export { Card, type CardProps } from './Card';
-export { Input, type InputProps } from './Input';
+export { Input, inputFieldStyle, type InputProps } from './Input';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ErrorFallback, type ErrorFallbackProps } from './ErrorFallback';
 export { Skeleton, SkeletonLine, type SkeletonProps, type SkeletonLineProps } from './Skeleton';

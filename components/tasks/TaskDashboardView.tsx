@@ -18,6 +18,9 @@ import { TaskList } from './TaskList';
 import { TaskModal } from './TaskModal';
 import { TaskViewChoice } from './TaskViewChoice';
 import { useDueGroups, useTaskView } from './useTaskView';
+import { WIDE_WINDOW } from './TaskItem';
+import { TaskSearchField } from './TaskSearchField';
+import { matchTask, noMatchText, searchQuery, searchTasks } from './taskSearch';
 
 export const SPRING_ZONE = { damping: 24, stiffness: 260, mass: 1 } as const;
 export const SPRING_HIGHLIGHT = { damping: 18, stiffness: 500, mass: 0.5 } as const;
@@ -29,7 +32,9 @@ export type TaskDashboardViewProps = { store: UseTasksResult; userName: string }
 export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight, width: windowWidth } = useWindowDimensions();
+  const [query, setQuery] = useState('');
+  const [searchOpen, setSearchOpen] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [editorVisible, setEditorVisible] = useState(false);
   const [editingTask, setEditingTask] = useState<Task | null>(null);
@@ -135,8 +140,23 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   }
 
   const pending = selectedIndex === 0;
+  // One query for both segments; the shown one alone is narrowed, each list once per query.
+  const folded = searchQuery(query);
+  const shown = searchTasks(pending ? store.unpinnedPendingTasks : store.completedTasks, folded);
+  const shownPinned = pending ? searchTasks(store.pinnedPendingTasks, folded) : undefined;
+  const matchFor = useMemo(
+    () => (folded ? (task: Task) => matchTask(task, folded) ?? undefined : undefined),
+    [folded],
+  );
+  const wide = windowWidth >= WIDE_WINDOW;
+  const noMatch =
+    folded !== '' && shown.tasks.length === 0 && (shownPinned?.tasks.length ?? 0) === 0;
+  const endSearch = useCallback(() => {
+    setQuery('');
+    setSearchOpen(false);
+  }, []);
   const [view, setView] = useTaskView();
-  const groups = useDueGroups(store.unpinnedPendingTasks, pending && view === 'due');
+  const groups = useDueGroups(shown.tasks, pending && view === 'due');
 
   return (
     <View
@@ -148,7 +168,18 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
           userName={userName}
           taskCount={store.pendingTasks.length}
           onAddPress={handleAddPress}
+          onSearchPress={wide ? undefined : () => setSearchOpen(true)}
         />
+        {wide || searchOpen ? (
+          <View style={styles.search}>
+            <TaskSearchField
+              query={query}
+              onChange={setQuery}
+              onEnd={endSearch}
+              autoFocus={!wide}
+            />
+          </View>
+        ) : null}
       </View>
       <OfflineBanner
         isOnline={store.isOnline}
@@ -166,25 +197,36 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
           {pending ? <TaskViewChoice view={view} onChange={setView} /> : null}
         </View>
         <View style={styles.fill}>
-          <TaskList
-            tasks={pending ? store.unpinnedPendingTasks : store.completedTasks}
-            pinnedTasks={pending ? store.pinnedPendingTasks : undefined}
-            groups={groups}
-            segment={pending ? 'pending' : 'completed'}
-            isLoading={store.isLoading}
-            error={store.error}
-            onToggleComplete={handleToggle}
-            onEdit={handleEdit}
-            onDelete={handleDelete}
-            onRetry={handleRetry}
-            onAddTask={handleAddPress}
-            onDragStart={handleDragStart}
-            onDragUpdate={handleDragUpdate}
-            onDragEnd={handleDragEnd}
-            onPinChange={handlePinChange}
-            pinZoneProgress={pinZoneProgress}
-            pinZoneHighlight={pinZoneHighlight}
-          />
+          {noMatch && !store.isLoading && !store.error ? (
+            <Text
+              testID="search-no-match"
+              role="status"
+              style={[styles.noMatch, { color: colors.foregroundMuted }]}
+            >
+              {noMatchText(query)}
+            </Text>
+          ) : (
+            <TaskList
+              tasks={shown.tasks}
+              pinnedTasks={shownPinned?.tasks}
+              matchFor={matchFor}
+              groups={groups}
+              segment={pending ? 'pending' : 'completed'}
+              isLoading={store.isLoading}
+              error={store.error}
+              onToggleComplete={handleToggle}
+              onEdit={handleEdit}
+              onDelete={handleDelete}
+              onRetry={handleRetry}
+              onAddTask={handleAddPress}
+              onDragStart={handleDragStart}
+              onDragUpdate={handleDragUpdate}
+              onDragEnd={handleDragEnd}
+              onPinChange={handlePinChange}
+              pinZoneProgress={pinZoneProgress}
+              pinZoneHighlight={pinZoneHighlight}
+            />
+          )}
         </View>
       </View>
       <TaskModal
@@ -220,5 +262,13 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: Layout.maxContentWidth, alignSelf: 'center' },
   fill: { flex: 1 },
   segments: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.base, paddingBottom: Spacing.sm },
+  search: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
+  noMatch: {
+    ...Typography.body,
+    fontFamily: Fonts.regular,
+    textAlign: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing['2xl'],
+  },
   deleteError: { ...Typography.label, fontFamily: Fonts.medium, marginBottom: Spacing.sm },
 });

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,10 +10,12 @@ export type TaskHeaderProps = {
   userName: string;
   taskCount: number;
   onAddPress: () => void;
+  /** Given where the search field is not always shown: a button opens it. */
+  onSearchPress?: () => void;
 };
 
 /** The greeting, the pending count and the add button. */
-export function TaskHeader({ userName, taskCount, onAddPress }: TaskHeaderProps) {
+export function TaskHeader({ userName, taskCount, onAddPress, onSearchPress }: TaskHeaderProps) {
   const { colors } = useTheme();
   // The hour is read once: the greeting does not change while the screen lives.
   const [hour] = useState(() => new Date().getHours());
@@ -32,6 +35,20 @@ export function TaskHeader({ userName, taskCount, onAddPress }: TaskHeaderProps)
           {pendingCountText(taskCount)}
         </Text>
       </View>
+      {onSearchPress ? (
+        <Pressable
+          testID="open-search"
+          role="button"
+          aria-label="Search"
+          onPress={onSearchPress}
+          style={({ pressed }) => [
+            styles.add,
+            pressed && { backgroundColor: colors.secondaryHoverBg },
+          ]}
+        >
+          <MaterialCommunityIcons name="magnify" size={22} color={colors.foregroundMuted} />
+        </Pressable>
+      ) : null}
       <Pressable
         testID="add-task"
         accessibilityRole="button"

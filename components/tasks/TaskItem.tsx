@@ -18,6 +18,8 @@ import { Card, POINTER_ONLY } from '../../ui';
 
 import { currentTime, dueLabel, isOverdue } from './dueLabel';
 import { GripHandle } from './GripHandle';
+import { HighlightedText } from './HighlightedText';
+import type { TaskMatch } from './taskSearch';
 import { RAISED_Z, SWIPE_ACTION_WIDTH } from './rowMotion';
 import { TaskRowMenu } from './TaskRowMenu';
 
@@ -32,11 +34,14 @@ export type TaskItemProps = {
   onDragEnd?: (id: string, y: number) => void;
   /** Pins or unpins without a drag: the row menu and a screen reader's actions on the grip. */
   onPinChange?: (id: string, pinned: boolean) => void;
+  /** Where a search found its query in this task; the same object while the marks stay put. */
+  match?: TaskMatch;
 };
 
 const CHECKBOX_SLOP = 8;
-/** From this window width on, each row shows a "More" button beside its grip. */
-const WIDE_WINDOW = 768;
+/** From this window width on, each row shows a "More" button beside its grip, and the search
+ * field stands open. */
+export const WIDE_WINDOW = 768;
 const ROW_ACTIONS = [{ name: 'activate' }, { name: 'longpress', label: 'More actions' }];
 
 type KeyEvent = { key: string; shiftKey: boolean; preventDefault(): void };
@@ -73,6 +78,7 @@ function TaskItemRow({
   onDragUpdate,
   onDragEnd,
   onPinChange,
+  match,
 }: TaskItemProps) {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
@@ -241,7 +247,9 @@ function TaskItemRow({
                       style={styles.pin}
                     />
                   ) : null}
-                  <Text
+                  <HighlightedText
+                    text={task.title}
+                    ranges={match?.title}
                     numberOfLines={1}
                     style={[
                       styles.title,
@@ -249,17 +257,15 @@ function TaskItemRow({
                         ? { color: colors.foregroundSubtle, textDecorationLine: 'line-through' }
                         : { color: colors.foreground },
                     ]}
-                  >
-                    {task.title}
-                  </Text>
+                  />
                 </View>
                 {task.description ? (
-                  <Text
+                  <HighlightedText
+                    text={task.description}
+                    ranges={match?.description}
                     numberOfLines={2}
                     style={[styles.description, { color: colors.foregroundMuted }]}
-                  >
-                    {task.description}
-                  </Text>
+                  />
                 ) : null}
                 {due ? (
                   <Text

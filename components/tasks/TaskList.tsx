@@ -13,6 +13,7 @@ import { listArea } from './listArea';
 import { PinZone } from './PinZone';
 import { TaskEmptyState, type TaskSegment } from './TaskEmptyState';
 import { TaskItem } from './TaskItem';
+import type { TaskMatch } from './taskSearch';
 import { rowKind } from './rowKind';
 import { TaskListSkeleton } from './TaskListSkeleton';
 
@@ -35,6 +36,8 @@ export type TaskListProps = {
   onPinChange?: (id: string, pinned: boolean) => void;
   pinZoneProgress?: SharedValue<number>;
   pinZoneHighlight?: SharedValue<number>;
+  /** The search's marks for a task, while a search narrows the list. */
+  matchFor?: (task: Task) => TaskMatch | undefined;
 };
 
 const NO_TASKS: readonly Task[] = [];
@@ -61,13 +64,14 @@ export function TaskList({
   onPinChange,
   pinZoneProgress,
   pinZoneHighlight,
+  matchFor,
 }: TaskListProps) {
   const { colors } = useTheme();
 
   // Pinned rows and list rows report to the same handlers. Unkeyed: a recycled cell keeps its
   // row mounted when it shows another task.
   const rowFor = useCallback(
-    (task: Task, isPinned?: boolean) => (
+    (task: Task, isPinned?: boolean, match?: TaskMatch) => (
       <TaskItem
         task={task}
         isPinned={isPinned}
@@ -78,6 +82,7 @@ export function TaskList({
         onDragUpdate={onDragUpdate}
         onDragEnd={onDragEnd}
         onPinChange={onPinChange}
+        match={match}
       />
     ),
     [onToggleComplete, onEdit, onDelete, onDragStart, onDragUpdate, onDragEnd, onPinChange],
@@ -87,9 +92,9 @@ export function TaskList({
       isGroupHeading(item) ? (
         <SectionHeading title={item.title} testID={item.id} style={styles.groupHeading} />
       ) : (
-        rowFor(item)
+        rowFor(item, undefined, matchFor?.(item))
       ),
-    [rowFor],
+    [rowFor, matchFor],
   );
   const rows = useMemo<readonly DueListRow[]>(
     () => (groups ? dueListRows(groups) : tasks),
@@ -109,7 +114,7 @@ export function TaskList({
         <View testID="pinned-section">
           <SectionHeading title="Pinned" icon="pin" />
           {pinnedTasks.map((task) => (
-            <Fragment key={task.id}>{rowFor(task, true)}</Fragment>
+            <Fragment key={task.id}>{rowFor(task, true, matchFor?.(task))}</Fragment>
           ))}
           {tasks.length > 0 ? (
             <View

@@ -29,6 +29,7 @@ const FILLS: [ink: ColorName, fill: ColorName][] = [
   ['primaryText', 'primaryHoverBg'],
   ['primaryText', 'danger'],
   ['primaryText', 'success'],
+  ['highlightText', 'highlightBg'],
 ];
 
 describe.each(['light', 'dark'] as const)('the %s palette', (mode) => {
