@@ -32,6 +32,7 @@ export function createListLoader(deps: ListLoaderOptions) {
   // Loads are numbered, so that only the latest lands; a pass takes over from any before it.
   let generation = 0;
   let inFlight = 0;
+  let latest: Promise<unknown> = Promise.resolve();
   // The server's list as last loaded and its validator, so that a reload of an unchanged list
   // costs a 304. Until the first answer the validator is the one stored with the cache, whose
   // list it names.
@@ -106,12 +107,16 @@ export function createListLoader(deps: ListLoaderOptions) {
     async loadLatest(ownList: () => readonly Task[] | null, isActive: () => boolean) {
       const mine = ++generation;
       inFlight += 1;
+      const loading = this.load(ownList, () => isActive() && mine === generation);
+      latest = loading.catch(() => undefined);
       try {
-        return await this.load(ownList, () => isActive() && mine === generation);
+        return await loading;
       } finally {
         inFlight -= 1;
       }
     },
+    /** Settles when the latest load has ended. */
+    whenLoaded: () => latest,
     /**
      * The latest load laid on the list through `dispatch`, reminders brought in line after it.
      * `ownList` is the store's list when it is newer than the cache (a write waits).

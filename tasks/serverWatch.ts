@@ -16,6 +16,8 @@ export type ServerWatchOptions = {
   isPassRunning(): boolean;
   /** Whether a load is asking the server now. */
   isLoading(): boolean;
+  /** Settles when the loads out now have ended. */
+  whenLoaded(): Promise<unknown>;
   /** Whether the queue holds changes to send, or finished ones a kill left to compact. */
   queueNeedsPass(): Promise<boolean>;
   random?: () => number;
@@ -55,18 +57,27 @@ export function createServerWatch(options: ServerWatchOptions) {
     api,
     /**
      * Listens to the platform. A report of no network is checked with a request, since the server
-     * may still answer (on loopback); a report of a network while a load is asking the server is
-     * no news (the platforms tell a new listener the state at once, just as the start's load goes
-     * out), so only what waits in the queue goes then.
+     * may still answer (on loopback). The state the platform tells a new listener at once, while
+     * the start's load is asking the server, is no news: a second load would fetch the whole list
+     * again.
      */
     listen() {
+      let first = true;
       stopListening = options.reachability.subscribe((report) => {
         if (!isActive()) return;
         const connected = report.isConnected !== false;
         dispatch({ type: 'reachability changed', isOnline: connected });
         if (connected) retry.reset();
-        if (connected && options.isLoading()) {
-          void options.queueNeedsPass().then((needed) => needed && synchronize(), noop);
+        const told = first;
+        first = false;
+        if (told && connected && options.isLoading()) {
+          // Once that load is over, a pass goes only if it found no server or changes wait.
+          void options
+            .whenLoaded()
+            .then(async () => {
+              if (!options.serverAnswers() || (await options.queueNeedsPass())) synchronize();
+            })
+            .catch(noop);
           return;
         }
         synchronize();

@@ -41,6 +41,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     synchronize: () => synchronize(),
     isPassRunning: () => sync.isRunning(),
     isLoading: () => loader.isLoading(),
+    whenLoaded: () => loader.whenLoaded(),
     queueNeedsPass: () => offline.needsPass(userId),
   });
   const { api } = watch;
