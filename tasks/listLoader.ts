@@ -87,7 +87,8 @@ export function createListLoader(deps: ListLoaderOptions) {
     return (serverList = answer.tasks);
   }
 
-  return {
+  // Named, not `this`: a caller may hand a method on by itself.
+  const loader = {
     validator: () => validator,
     /** The next load asks for the server's whole list, whatever copy the device holds. */
     forget() {
@@ -107,7 +108,7 @@ export function createListLoader(deps: ListLoaderOptions) {
     async loadLatest(ownList: () => readonly Task[] | null, isActive: () => boolean) {
       const mine = ++generation;
       inFlight += 1;
-      const loading = this.load(ownList, () => isActive() && mine === generation);
+      const loading = loader.load(ownList, () => isActive() && mine === generation);
       latest = loading.catch(() => undefined);
       try {
         return await loading;
@@ -127,7 +128,7 @@ export function createListLoader(deps: ListLoaderOptions) {
       refreshReminders: () => void,
     ): Promise<void> {
       dispatch({ type: 'load started' });
-      const loaded = await this.loadLatest(ownList, deps.isActive);
+      const loaded = await loader.loadLatest(ownList, deps.isActive);
       if (!loaded) return;
       if ('error' in loaded) return dispatch({ type: 'load failed', message: loaded.error });
       const { tasks, servers, cache } = loaded;
@@ -167,4 +168,5 @@ export function createListLoader(deps: ListLoaderOptions) {
       return { tasks, servers: false, cache };
     },
   };
+  return loader;
 }
