@@ -195,5 +195,6 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     }),
     removeTask: undo.removeTask,
     undoDelete: undo.undoDelete,
+    serverIdOf: resolveId,
   };
 }

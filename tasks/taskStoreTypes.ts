@@ -58,6 +58,8 @@ export type TaskOperations = {
   unpinTask(id: string): void;
   /** Hears what the store has to tell the person later (a queued change refused, say). */
   onNotice(listener: (notice: TaskNotice) => void): () => void;
+  /** The id a task has now: a task created offline is known by its server id once it is sent. */
+  serverIdOf(id: string): string;
 };
 
 export type TaskStore = TaskOperations & {

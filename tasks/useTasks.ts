@@ -45,6 +45,7 @@ export function useTasks(userId: string): UseTasksResult {
       pinTask: store.pinTask,
       unpinTask: store.unpinTask,
       onNotice: store.onNotice,
+      serverIdOf: store.serverIdOf,
     }),
     [state, store],
   );

@@ -1,3 +1,4 @@
+import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSharedValue, withSpring } from 'react-native-reanimated';
@@ -9,6 +10,8 @@ import { notificationPermission, type UseTasksResult } from '../../tasks';
 import { Fonts, Layout, Spacing, Typography, useTheme } from '../../theme';
 import { ConfirmDialog, SegmentedControl } from '../../ui';
 
+import { shownRows } from './createdPlace';
+import type { DueListRow } from './dueGroups';
 import { OfflineBanner } from './OfflineBanner';
 import { pinThreshold } from './pinDrop';
 import type { EditorSubmission } from './editorFields';
@@ -21,10 +24,12 @@ import { useDueGroups, useTaskView } from './useTaskView';
 import { WIDE_WINDOW } from './TaskItem';
 import { TaskSearchField } from './TaskSearchField';
 import { matchTask, noMatchText, searchQuery, searchTasks } from './taskSearch';
+import { useCreatedInSight } from './useCreatedInSight';
 
 export const SPRING_ZONE = { damping: 24, stiffness: 260, mass: 1 } as const;
 export const SPRING_HIGHLIGHT = { damping: 18, stiffness: 500, mass: 0.5 } as const;
 const SEGMENTS = ['Pending', 'Completed'] as const;
+const NO_TASKS: readonly Task[] = [];
 
 export type TaskDashboardViewProps = { store: UseTasksResult; userName: string };
 
@@ -122,7 +127,8 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   }, []);
 
   async function handleModalSubmit(submission: EditorSubmission) {
-    await actions.submit(submission);
+    const created = await actions.submit(submission);
+    if (created) inSight.markCreated(created);
   }
 
   async function handleDeleteConfirm() {
@@ -157,6 +163,19 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   }, []);
   const [view, setView] = useTaskView();
   const groups = useDueGroups(shown.tasks, pending && view === 'due');
+  const listRef = useRef<FlashListRef<DueListRow>>(null);
+  const rows = useMemo(
+    () => shownRows(shownPinned?.tasks ?? NO_TASKS, shown.tasks, groups),
+    [shownPinned?.tasks, shown.tasks, groups],
+  );
+  const inSight = useCreatedInSight({
+    listRef,
+    shown: rows,
+    filter: { segment: pending ? 'pending' : 'completed', query: folded },
+    showSegment: (segment) => setSelectedIndex(segment === 'pending' ? 0 : 1),
+    endSearch,
+    serverIdOf: store.serverIdOf,
+  });
 
   return (
     <View
@@ -225,6 +244,8 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
               onPinChange={handlePinChange}
               pinZoneProgress={pinZoneProgress}
               pinZoneHighlight={pinZoneHighlight}
+              listRef={listRef}
+              markedId={inSight.markedId}
             />
           )}
         </View>

@@ -16,6 +16,7 @@ import type { Task } from '../../api';
 import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
 import { Card, POINTER_ONLY } from '../../ui';
 
+import { CreatedMark } from './CreatedMark';
 import { currentTime, dueLabel, isOverdue } from './dueLabel';
 import { GripHandle } from './GripHandle';
 import { HighlightedText } from './HighlightedText';
@@ -36,6 +37,8 @@ export type TaskItemProps = {
   onPinChange?: (id: string, pinned: boolean) => void;
   /** Where a search found its query in this task; the same object while the marks stay put. */
   match?: TaskMatch;
+  /** Just created: the row wears a brief mark. */
+  marked?: boolean;
 };
 
 const CHECKBOX_SLOP = 8;
@@ -79,6 +82,7 @@ function TaskItemRow({
   onDragEnd,
   onPinChange,
   match,
+  marked = false,
 }: TaskItemProps) {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
@@ -195,6 +199,7 @@ function TaskItemRow({
         }
       >
         <Card style={styles.card}>
+          {marked ? <CreatedMark testID={`task-created-mark-${task.id}`} /> : null}
           <View style={styles.cardRow}>
             <Pressable
               testID={`task-checkbox-${task.id}`}

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { Fragment, useCallback, useMemo } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { Fragment, useCallback, useMemo, type Ref } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
@@ -38,6 +38,9 @@ export type TaskListProps = {
   pinZoneHighlight?: SharedValue<number>;
   /** The search's marks for a task, while a search narrows the list. */
   matchFor?: (task: Task) => TaskMatch | undefined;
+  /** The list itself, for a scroll to a row; and the row marked as just created. */
+  listRef?: Ref<FlashListRef<DueListRow>>;
+  markedId?: string | null;
 };
 
 const NO_TASKS: readonly Task[] = [];
@@ -65,6 +68,8 @@ export function TaskList({
   pinZoneProgress,
   pinZoneHighlight,
   matchFor,
+  listRef,
+  markedId,
 }: TaskListProps) {
   const { colors } = useTheme();
 
@@ -83,9 +88,19 @@ export function TaskList({
         onDragEnd={onDragEnd}
         onPinChange={onPinChange}
         match={match}
+        marked={task.id === markedId}
       />
     ),
-    [onToggleComplete, onEdit, onDelete, onDragStart, onDragUpdate, onDragEnd, onPinChange],
+    [
+      onToggleComplete,
+      onEdit,
+      onDelete,
+      onDragStart,
+      onDragUpdate,
+      onDragEnd,
+      onPinChange,
+      markedId,
+    ],
   );
   const renderItem: ListRenderItem<DueListRow> = useCallback(
     ({ item }) =>
@@ -132,6 +147,7 @@ export function TaskList({
 
   return (
     <FlashList
+      ref={listRef}
       testID="task-list"
       data={rows}
       renderItem={renderItem}

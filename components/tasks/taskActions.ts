@@ -9,7 +9,7 @@ import { pinDrop, type PinDrop } from './pinDrop';
 import { remindersScheduledFor } from './reminderOutlook';
 
 /** The store operations behind the user's actions on tasks. */
-export type TaskActionStore = Omit<TaskOperations, 'fetchTasks' | 'onNotice'>;
+export type TaskActionStore = Omit<TaskOperations, 'fetchTasks' | 'onNotice' | 'serverIdOf'>;
 
 export type TaskActionDependencies = {
   store: () => TaskActionStore;
@@ -56,20 +56,23 @@ export function createTaskActions(deps: TaskActionDependencies) {
     /**
      * Raises the store's failure for the editor to show; toasts only on success. An edit of a
      * task deleted elsewhere closes the editor with that word: there is nothing left to edit.
+     * Answers the task a creation made, so that the screen can bring it into view.
      */
-    async submit(submission: EditorSubmission): Promise<void> {
+    async submit(submission: EditorSubmission): Promise<Task | undefined> {
       if (submission.task) {
         try {
           await deps.store().editTask(submission.task.id, submission.changes);
         } catch (error) {
           if (!isTaskGone(error)) throw error;
-          return goneToast();
+          goneToast();
+          return;
         }
         deps.toast('success', 'Task updated');
         return;
       }
       const created = await deps.store().addTask(submission.input);
       deps.toast('success', 'Task created', await reminderLine(created));
+      return created;
     },
 
     /** The success toast follows the store's answer, so a refused change never reads as done. */

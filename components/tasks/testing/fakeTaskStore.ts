@@ -36,5 +36,6 @@ export function fakeTaskStore(tasks: Task[] = [], pinned: string[] = []): UseTas
     pinTask: jest.fn(),
     unpinTask: jest.fn(),
     onNotice: jest.fn(() => () => undefined),
+    serverIdOf: (id: string) => id,
   } as UseTasksResult;
 }
