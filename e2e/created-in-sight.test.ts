@@ -4,11 +4,17 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { callServer, type Session } from './api';
+import type { Session } from './api';
 import { eventually } from './eventually';
 import { describeInBrowser, type OpenPage } from './harness';
 import { expectToast, storageWithSession } from './screens';
-import { accountWithTasks, createOnServer, SCREENSHOTS_DIR, serverTasks } from './tasks-helpers';
+import {
+  accountWithTasks,
+  completeOnServer,
+  createOnServer,
+  SCREENSHOTS_DIR,
+  serverTasks,
+} from './tasks-helpers';
 
 const DAY = 86_400_000;
 const HEIGHT = 844;
@@ -28,15 +34,7 @@ async function longAccount(open: OpenPage, tag: string): Promise<Session> {
     await createOnServer(session, { title: `Seeded task ${number}`, dueDate });
   }
   const seeded = await serverTasks(session);
-  for (const task of seeded.slice(0, 3)) {
-    const answer = await callServer(
-      'PUT',
-      `/api/tasks/${task.id}`,
-      { completed: true },
-      session.accessToken,
-    );
-    assert.equal(answer.status, 200, JSON.stringify(answer));
-  }
+  for (const task of seeded.slice(0, 3)) await completeOnServer(session, task.id);
   return session;
 }
 

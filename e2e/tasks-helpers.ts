@@ -56,6 +56,17 @@ export async function createOnServer(session: Session, fields: TaskFields): Prom
   return answer.body.task as ServerTask;
 }
 
+/** Marks a task done on the server, as another device would. */
+export async function completeOnServer(session: Session, id: string): Promise<void> {
+  const answer = await callServer(
+    'PUT',
+    `/api/tasks/${id}`,
+    { completed: true },
+    session.accessToken,
+  );
+  assert.equal(answer.status, 200, JSON.stringify(answer));
+}
+
 /**
  * A new account whose Tasks tab has been opened once and closed again, with the given tasks
  * then created on the server one after another; the next page opened sees them come from it.

@@ -76,7 +76,7 @@ export function TaskList({
   // Pinned rows and list rows report to the same handlers. Unkeyed: a recycled cell keeps its
   // row mounted when it shows another task.
   const rowFor = useCallback(
-    (task: Task, isPinned?: boolean, match?: TaskMatch) => (
+    (task: Task, isPinned?: boolean, match?: TaskMatch, marked?: boolean) => (
       <TaskItem
         task={task}
         isPinned={isPinned}
@@ -88,28 +88,19 @@ export function TaskList({
         onDragEnd={onDragEnd}
         onPinChange={onPinChange}
         match={match}
-        marked={task.id === markedId}
+        marked={marked}
       />
     ),
-    [
-      onToggleComplete,
-      onEdit,
-      onDelete,
-      onDragStart,
-      onDragUpdate,
-      onDragEnd,
-      onPinChange,
-      markedId,
-    ],
+    [onToggleComplete, onEdit, onDelete, onDragStart, onDragUpdate, onDragEnd, onPinChange],
   );
   const renderItem: ListRenderItem<DueListRow> = useCallback(
     ({ item }) =>
       isGroupHeading(item) ? (
         <SectionHeading title={item.title} testID={item.id} style={styles.groupHeading} />
       ) : (
-        rowFor(item, undefined, matchFor?.(item))
+        rowFor(item, undefined, matchFor?.(item), item.id === markedId)
       ),
-    [rowFor, matchFor],
+    [rowFor, matchFor, markedId],
   );
   const rows = useMemo<readonly DueListRow[]>(
     () => (groups ? dueListRows(groups) : tasks),
@@ -129,7 +120,9 @@ export function TaskList({
         <View testID="pinned-section">
           <SectionHeading title="Pinned" icon="pin" />
           {pinnedTasks.map((task) => (
-            <Fragment key={task.id}>{rowFor(task, true, matchFor?.(task))}</Fragment>
+            <Fragment key={task.id}>
+              {rowFor(task, true, matchFor?.(task), task.id === markedId)}
+            </Fragment>
           ))}
           {tasks.length > 0 ? (
             <View
