@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import type { Session } from './api';
 import { eventually } from './eventually';
@@ -38,8 +38,16 @@ async function longAccount(open: OpenPage, tag: string): Promise<Session> {
   return session;
 }
 
-async function openLong(open: OpenPage, session: Session): Promise<Page> {
-  const page = await open({ storageState: storageWithSession(session), timezoneId: 'UTC' });
+async function openLong(
+  open: OpenPage,
+  session: Session,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const page = await open({
+    storageState: storageWithSession(session),
+    timezoneId: 'UTC',
+    ...options,
+  });
   await page.goto('/');
   await page.getByTestId('task-segments').waitFor();
   await page.getByTestId('task-skeleton').first().waitFor({ state: 'detached' });
@@ -49,13 +57,14 @@ async function openLong(open: OpenPage, session: Session): Promise<Page> {
 
 /**
  * From now on the page notes, frame by frame, every task whose created-mark it draws inside the
- * list's visible part: the mark lasts a moment, so it is caught while it shows.
+ * list's visible part, with the faintest the mark was drawn: it lasts a moment, so it is caught
+ * while it shows.
  */
 async function recordMarksInView(page: Page): Promise<void> {
   // Text, not a function: the test runner's compiler names inner functions with a helper the
   // page lacks.
   await page.evaluate(`(() => {
-    const seen = [];
+    const seen = {};
     window.createdMarksSeen = seen;
     const prefix = ${JSON.stringify(MARK)};
     const tick = () => {
@@ -68,7 +77,8 @@ async function recordMarksInView(page: Page): Promise<void> {
           box.height > 0 &&
           box.top >= list.top - 1 &&
           box.bottom <= Math.min(list.bottom, window.innerHeight) + 1;
-        if (inside && !seen.includes(id)) seen.push(id);
+        const opacity = Number(getComputedStyle(mark).opacity);
+        if (inside) seen[id] = Math.min(seen[id] ?? 1, opacity);
       }
       requestAnimationFrame(tick);
     };
@@ -76,8 +86,11 @@ async function recordMarksInView(page: Page): Promise<void> {
   })()`);
 }
 
+/** Per task marked in view so far, the lowest opacity its mark had there. */
 const marksSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { createdMarksSeen: string[] }).createdMarksSeen);
+  page.evaluate(
+    () => (window as unknown as { createdMarksSeen: Record<string, number> }).createdMarksSeen,
+  );
 
 /**
  * The row whose title is `title` as drawn now: its task id, and whether all of it lies in the
@@ -137,7 +150,7 @@ async function expectCreatedInSight(page: Page, title: string, shot?: string): P
     await page.screenshot({ path: path.join(SCREENSHOTS_DIR, `created-in-sight-${shot}.png`) });
   }
   await eventually(
-    async () => (await marksSeen(page)).includes(place.id),
+    async () => place.id in (await marksSeen(page)),
     true,
     `“${title}” was not marked in view`,
   );
@@ -217,6 +230,19 @@ describeInBrowser('a created task in sight', {}, (suite) => {
         sent.id,
         'the row did not take the server id',
       );
+    },
+  );
+
+  suite.test(
+    'with reduced motion, is brought into view and marked without a fade',
+    async (open) => {
+      const session = await longAccount(open, 'in-sight-still');
+      const page = await openLong(open, session, { reducedMotion: 'reduce' });
+      await scrollToEnd(page, 'bottom');
+      await eventually(() => inView(page, 'Seeded task 57'), false, 'the list did not scroll away');
+      const id = await expectCreatedInSight(page, 'Errand kept still', 'reduced-motion-390');
+      // Without reduced motion the mark is near 0 opacity by its end.
+      assert.equal((await marksSeen(page))[id], 1, 'the mark faded although motion is reduced');
     },
   );
 });
