@@ -6,9 +6,15 @@ import { TaskDashboardView } from '../TaskDashboardView';
 import { fakeTaskStore as fakeStore } from '../testing/fakeTaskStore';
 import { makeTask, renderScreen } from '../testing/renderScreen';
 
-jest.mock('@shopify/flash-list', () => ({
-  FlashList: jest.requireActual('react-native').FlatList,
-}));
+// The FlatList stand-in measures no row under jest, so it is told how a scroll to one fails.
+jest.mock('@shopify/flash-list', () => {
+  const { createElement } = jest.requireActual('react');
+  const { FlatList } = jest.requireActual('react-native');
+  return {
+    FlashList: (props: object) =>
+      createElement(FlatList, { onScrollToIndexFailed: () => undefined, ...props }),
+  };
+});
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn() }));
 const { showToast } = jest.requireMock('../../../platform/toast') as { showToast: jest.Mock };
 
@@ -18,6 +24,9 @@ function renderDashboard(store: UseTasksResult) {
 
 const dialogButton = (label: string) =>
   within(screen.getByTestId('delete-dialog')).getByLabelText(label);
+// The mark is a look alone, hidden from screen readers: found among hidden elements too.
+const HIDDEN_TOO = { includeHiddenElements: true };
+const markOf = (id: string) => screen.getByTestId(`task-created-mark-${id}`, HIDDEN_TOO);
 const dialogOpen = () => screen.queryByText('Are you sure?');
 
 describe('TaskDashboardView', () => {
@@ -119,6 +128,37 @@ describe('TaskDashboardView', () => {
     expect(store.addTask).toHaveBeenCalledWith({ title: 'Call Sam' });
     expect(showToast).toHaveBeenCalledWith('success', 'Task created', undefined);
     expect(screen.queryByText('New task')).toBeNull();
+  });
+
+  it('turns from Completed and out of a search the new task misses, and marks it by its id now', async () => {
+    const done = makeTask({ id: 'done', title: 'Filed taxes', completed: true });
+    const older = makeTask({ id: 'older', title: 'Old errand' });
+    const view = renderScreen(
+      <TaskDashboardView store={fakeStore([done, older])} userName="Ann Lee" />,
+    );
+    fireEvent.press(screen.getByLabelText('Search'));
+    fireEvent.changeText(screen.getByLabelText('Search tasks'), 'taxes');
+    fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
+    fireEvent.press(screen.getByTestId('add-task'));
+    fireEvent.changeText(screen.getByTestId('task-title'), 'Call Sam');
+    await act(async () => fireEvent.press(screen.getByLabelText('Create')));
+
+    expect(screen.getByRole('tab', { name: 'Pending' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.queryByLabelText('Search tasks')).toBeNull();
+    // The store's next lists hold the task, first under its temporary id, then the server's.
+    const made = makeTask({ id: 'new', title: 'Call Sam' });
+    view.rerenderScreen(
+      <TaskDashboardView store={fakeStore([made, done, older])} userName="Ann Lee" />,
+    );
+    expect(markOf('new')).toBeTruthy();
+    const sent = { ...made, id: 'server-7' };
+    const store = fakeStore([sent, done, older]);
+    store.serverIdOf = (id) => (id === 'new' ? 'server-7' : id);
+    view.rerenderScreen(<TaskDashboardView store={store} userName="Ann Lee" />);
+    expect(markOf('server-7')).toBeTruthy();
+    expect(screen.queryByTestId('task-created-mark-older', HIDDEN_TOO)).toBeNull();
   });
 
   it('a refused toggle shows its message and never "Task done"', async () => {
