@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, {
+  cancelAnimation,
   useAnimatedStyle,
-  useReducedMotion,
   useSharedValue,
   withDelay,
   withTiming,
@@ -16,6 +16,7 @@ import {
   CREATED_MARK,
   CREATED_MARK_MS,
 } from './createdMarkLook';
+import { useReduceMotion } from './useReduceMotion';
 
 /**
  * The tint under a row just created, fading out over the end of its time; with reduced motion
@@ -25,10 +26,15 @@ import {
 export function CreatedMark({ testID }: { testID?: string }) {
   const { mode } = useTheme();
   const look = CREATED_MARK[mode];
-  const reduced = useReducedMotion();
+  const reduced = useReduceMotion();
   const opacity = useSharedValue(1);
   useEffect(() => {
-    if (reduced) return;
+    // The setting is read after the first draw: a fade already started stops, fully shown.
+    if (reduced) {
+      cancelAnimation(opacity);
+      opacity.set(1);
+      return;
+    }
     opacity.set(
       withDelay(CREATED_MARK_MS - CREATED_FADE_MS, withTiming(0, { duration: CREATED_FADE_MS })),
     );

@@ -1,6 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useReducedMotion } from 'react-native-reanimated';
 
 import type { Task } from '../../api';
 
@@ -8,6 +7,7 @@ import { createdPlace, turnToCreated, type ScreenFilter, type ShownRows } from '
 import { CREATED_MARK_MS } from './createdMarkLook';
 import type { DueListRow } from './dueGroups';
 import type { TaskSegment } from './TaskEmptyState';
+import { useReduceMotion } from './useReduceMotion';
 
 export type CreatedInSightOptions = {
   listRef: RefObject<FlashListRef<DueListRow> | null>;
@@ -41,7 +41,7 @@ export function useCreatedInSight(options: CreatedInSightOptions): CreatedInSigh
   const scrollDue = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
-  const reduced = useReducedMotion();
+  const reduced = useReduceMotion();
 
   const markCreated = useCallback((task: Task) => {
     const { filter, showSegment, endSearch } = latest.current;
