@@ -10,7 +10,7 @@ export {
 export { makeTempId, isTempId } from './tempId';
 export { keepForRetry } from './replayFailure';
 export type { EditorInput } from './taskChanges';
-export type { RepeatAdvance } from './repeatCompletion';
+export { deviceTimeZone, type RepeatAdvance } from './repeatCompletion';
 export type { QueueEntry, TaskChange } from './queueEntry';
 
 // The factories of a device's data layer, each over the collaborators it is handed, so that a

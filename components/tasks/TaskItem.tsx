@@ -17,6 +17,7 @@ import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
 import { Card, POINTER_ONLY } from '../../ui';
 
 import { currentTime, dueLabel, isOverdue } from './dueLabel';
+import { RepeatMark } from './RepeatMark';
 import { GripHandle } from './GripHandle';
 import { HighlightedText } from './HighlightedText';
 import type { TaskMatch } from './taskSearch';
@@ -279,6 +280,7 @@ function TaskItemRow({
                     {due}
                   </Text>
                 ) : null}
+                <RepeatMark task={task} />
               </View>
             </Pressable>
             {width >= WIDE_WINDOW ? (
