@@ -1,7 +1,13 @@
 import type { TaskChanges, TaskInput } from './types';
 
 /** A task's fields as someone typed them; an optional one may be empty or missing. */
-export type TaskFields = { title: string; description?: string | null; dueDate?: string | null };
+export type TaskFields = {
+  title: string;
+  description?: string | null;
+  dueDate?: string | null;
+  repeat?: string | null;
+  completed?: boolean;
+};
 
 /**
  * The creation body for a task's fields: the texts trimmed, and an optional field without a
@@ -13,6 +19,8 @@ export function taskBody(fields: TaskFields): TaskInput {
     title: fields.title.trim(),
     ...(description ? { description } : {}),
     ...(fields.dueDate ? { dueDate: fields.dueDate } : {}),
+    ...(fields.dueDate && fields.repeat ? { repeat: fields.repeat } : {}),
+    ...(fields.completed ? { completed: true } : {}),
   };
 }
 
@@ -27,5 +35,7 @@ export function taskChangesBody(changes: TaskChanges): TaskChanges {
   if (changes.description !== undefined) body.description = (changes.description ?? '').trim();
   if (changes.dueDate !== undefined) body.dueDate = changes.dueDate || null;
   if (changes.completed !== undefined) body.completed = changes.completed;
+  if (changes.repeat !== undefined) body.repeat = changes.repeat || null;
+  if (changes.repeatFrom !== undefined) body.repeatFrom = changes.repeatFrom;
   return body;
 }

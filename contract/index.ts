@@ -2,6 +2,7 @@
 // the server applies. Nothing here runs TypeBox; the schemas themselves are in `schemas/`.
 export * from './limits';
 export * from './rules';
+export * from './recurrence';
 export type {
   AuthAnswer,
   ErrorBody,

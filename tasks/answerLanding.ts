@@ -37,7 +37,7 @@ export function createAnswerLanding(deps: {
 export function createLocalApply(deps: {
   dispatch(action: TaskListAction): void;
   get(id: string): Task | undefined;
-  reminders: { cancel(id: string): void };
+  reminders: { cancel(id: string): void; refresh(): void };
   now(): number;
 }) {
   return (change: TaskChange): Task | undefined => {
@@ -46,6 +46,9 @@ export function createLocalApply(deps: {
     // A completion silences the reminders now; the rest waits for the server's answer.
     if (change.type === 'delete' || change.data.completed === true)
       deps.reminders.cancel(change.id);
+    // A repeating task's move to its next occurrence brings its reminders with it, offline too.
+    else if (change.type === 'update' && change.data.repeatFrom !== undefined)
+      deps.reminders.refresh();
     return change.type === 'delete' ? undefined : deps.get(change.id);
   };
 }

@@ -10,6 +10,7 @@ export {
 export { makeTempId, isTempId } from './tempId';
 export { keepForRetry } from './replayFailure';
 export type { EditorInput } from './taskChanges';
+export { deviceTimeZone, type RepeatAdvance } from './repeatCompletion';
 export type { QueueEntry, TaskChange } from './queueEntry';
 
 // The factories of a device's data layer, each over the collaborators it is handed, so that a

@@ -25,7 +25,14 @@ export function applyChanges(task: Task, changes: TaskChanges, updatedAt: string
   if (changes.title !== undefined) next.title = changes.title;
   if (changes.completed !== undefined) next.completed = changes.completed;
   if ('description' in changes) next.description = changes.description ?? '';
-  if ('dueDate' in changes) next.dueDate = changes.dueDate ?? null;
+  // An advance (`repeatFrom`) moves the due moment only from the moment it names, as the server.
+  const advances =
+    changes.repeatFrom === undefined ||
+    (task.dueDate !== null && Date.parse(task.dueDate) === Date.parse(changes.repeatFrom));
+  if ('dueDate' in changes && advances) next.dueDate = changes.dueDate ?? null;
+  if ('repeat' in changes) next.repeat = changes.repeat ?? null;
+  // A rule cannot stand without a due moment.
+  if (next.dueDate === null && next.repeat) next.repeat = null;
   return next;
 }
 
@@ -34,8 +41,9 @@ export function localTask(id: string, input: TaskInput, at: string): Task {
     id,
     title: input.title,
     description: input.description ?? '',
-    completed: false,
+    completed: input.completed ?? false,
     dueDate: input.dueDate ?? null,
+    repeat: (input.dueDate && input.repeat) || null,
     createdAt: at,
     updatedAt: at,
   };

@@ -1,5 +1,6 @@
-import type { Task } from '../api';
+import type { Task, TaskInput } from '../api';
 import type { TaskChange } from './queueEntry';
+import { deviceTimeZone, repeatCompletion } from './repeatCompletion';
 import { creationBody, editChanges } from './taskChanges';
 import type { TaskOperations } from './taskStoreTypes';
 import { makeTempIdWith } from './tempId';
@@ -19,16 +20,19 @@ export function createTaskEdits(options: {
   changePin(id: string, pin: boolean): void;
   now(): number;
   random(): number;
+  /** The zone a repeating task keeps its local time in; the device's when not given. */
+  timeZone?(): string;
 }): Edits {
   const { change, resolveId } = options;
+  const create = async (data: TaskInput) =>
+    (await change(() => ({
+      type: 'create',
+      tempId: makeTempIdWith(options.now, options.random),
+      data,
+    }))) as Task;
   return {
     // A creation answers with the server's task or with the device copy it made.
-    addTask: async (input) =>
-      (await change(() => ({
-        type: 'create',
-        tempId: makeTempIdWith(options.now, options.random),
-        data: creationBody(input),
-      }))) as Task,
+    addTask: (input) => create(creationBody(input)),
     // Only the fields to change travel; with none, nothing is sent.
     editTask: async (id, changes) => {
       const data = editChanges(changes);
@@ -36,7 +40,16 @@ export function createTaskEdits(options: {
       return change(() => ({ type: 'update', id: resolveId(id), data }));
     },
     toggleComplete: async (id, completed) => {
-      await change(() => ({ type: 'update', id: resolveId(id), data: { completed } }));
+      const task = completed ? options.get(resolveId(id)) : undefined;
+      const repeat = task && repeatCompletion(task, (options.timeZone ?? deviceTimeZone)());
+      if (!repeat) {
+        await change(() => ({ type: 'update', id: resolveId(id), data: { completed } }));
+        return undefined;
+      }
+      // The done copy first: should the move fail, the occurrence still reads as done.
+      const copy = await create(repeat.copy);
+      await change(() => ({ type: 'update', id: resolveId(id), data: repeat.advance }));
+      return { from: repeat.advance.repeatFrom!, next: repeat.next, copyId: copy.id };
     },
     removeTask: async (id) => {
       await change(() => ({ type: 'delete', id: resolveId(id) }));

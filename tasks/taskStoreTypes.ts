@@ -1,3 +1,4 @@
+import type { RepeatAdvance } from './repeatCompletion';
 import type { Reachability } from '../platform';
 import type { Task, TaskChanges } from '../api';
 import type { OfflineStore } from './offlineStore';
@@ -53,7 +54,8 @@ export type TaskOperations = {
   removeTask(id: string): Promise<void>;
   /** Brings back a task whose deletion still waits; nothing once it has been made. */
   undoDelete(id: string): void;
-  toggleComplete(id: string, completed: boolean): Promise<void>;
+  /** A repeating task completed moves on to its next occurrence and answers how it moved. */
+  toggleComplete(id: string, completed: boolean): Promise<RepeatAdvance | undefined>;
   pinTask(id: string): void;
   unpinTask(id: string): void;
   /** Hears what the store has to tell the person later (a queued change refused, say). */

@@ -56,6 +56,34 @@ describe('digest mail', () => {
     for (const [dueDate, zone, line] of cases) assert.equal(due(dueDate, zone), line, String(zone));
   });
 
+  it('says the repeat rule in words beside a repeating task, in both parts', () => {
+    const mail = composeDigest(
+      'Kim',
+      [
+        task('Stand-up', {
+          dueDate: '2030-07-01T09:00:00.000Z',
+          repeat: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR',
+        }),
+        task('Rent', {
+          dueDate: '2030-07-31T09:00:00.000Z',
+          repeat: 'FREQ=MONTHLY;BYMONTHDAY=28,29,30,31;BYSETPOS=-1',
+        }),
+        task('Once', { dueDate: '2030-08-01T09:00:00.000Z', repeat: null }),
+      ],
+      now,
+    );
+    const lines = mail.text.split('\n').filter((line) => line.startsWith('- '));
+    assert.deepEqual(lines, [
+      '- Stand-up (due Mon, Jul 1 · 9:00 AM UTC, every weekday)',
+      '- Rent (due Wed, Jul 31 · 9:00 AM UTC, every month)',
+      '- Once (due Thu, Aug 1 · 9:00 AM UTC)',
+    ]);
+    assert.match(
+      mail.html,
+      /<li>Stand-up <span>\(due Mon, Jul 1 · 9:00 AM UTC, every weekday\)<\/span><\/li>/,
+    );
+  });
+
   it('escapes titles and names in the HTML part', () => {
     const mail = composeDigest('<i>Kim</i>', [task('<img src=x onerror=alert(1)> & "q"')], now);
     assert.match(mail.html, /&lt;img src=x onerror=alert\(1\)&gt; &amp; &quot;q&quot;/);

@@ -27,6 +27,7 @@ forEachDatabase('tasks', (harness) => {
         description: 'two bottles',
         completed: false,
         dueDate: '2031-05-04T10:30:00.000Z',
+        repeat: null,
         createdAt: undefined,
         updatedAt: undefined,
       },

@@ -18,6 +18,7 @@ import { Card, POINTER_ONLY } from '../../ui';
 
 import { CreatedMark } from './CreatedMark';
 import { currentTime, dueLabel, isOverdue } from './dueLabel';
+import { RepeatMark } from './RepeatMark';
 import { GripHandle } from './GripHandle';
 import { HighlightedText } from './HighlightedText';
 import type { TaskMatch } from './taskSearch';
@@ -284,6 +285,7 @@ function TaskItemRow({
                     {due}
                   </Text>
                 ) : null}
+                <RepeatMark task={task} />
               </View>
             </Pressable>
             {width >= WIDE_WINDOW ? (

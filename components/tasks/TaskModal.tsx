@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Task } from '../../api';
+import { NO_REPEAT } from '../../contract';
 import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 import { Button, DateTimePicker, Input, Modal } from '../../ui';
 
@@ -14,6 +15,7 @@ import {
   type EditorSubmission,
 } from './editorFields';
 import { failureText } from './failureText';
+import { RepeatField } from './RepeatField';
 
 export type TaskModalProps = {
   visible: boolean;
@@ -147,6 +149,12 @@ export function TaskModal({ visible, task, onClose, onSubmit }: TaskModalProps) 
         label="Due date & time"
         value={fields.due}
         onChange={(due) => setFields((current) => ({ ...current, due }))}
+      />
+      <RepeatField
+        key={opening}
+        value={fields.repeat ?? NO_REPEAT}
+        disabled={!fields.due}
+        onChange={(repeat) => setFields((current) => ({ ...current, repeat }))}
       />
     </Modal>
   );

@@ -38,6 +38,14 @@ export function dueLabel(dueDate: string, now: number): string {
   return `${dateFormat.format(due)} · ${time}`;
 }
 
+const weekdayFormat = new Intl.DateTimeFormat(LOCALE, { weekday: 'short' });
+
+/** A due moment written out in full, as the toast names a repeating task's next one: "Tue, Jan 5 · 8:00 AM". */
+export function dueMomentText(dueDate: string): string {
+  const due = new Date(dueDate);
+  return `${weekdayFormat.format(due)}, ${dateFormat.format(due)} · ${plainSpaces(timeFormat.format(due))}`;
+}
+
 /** A pending task whose due instant has passed, to the millisecond. */
 export function isOverdue(task: Pick<Task, 'dueDate' | 'completed'>, now: number): boolean {
   return !!task.dueDate && !task.completed && new Date(task.dueDate).getTime() < now;

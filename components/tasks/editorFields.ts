@@ -1,20 +1,44 @@
 import { taskBody, type Task, type TaskChanges } from '../../api';
-import { descriptionProblem, titleProblem } from '../../contract';
-import type { EditorInput } from '../../tasks';
+import {
+  descriptionProblem,
+  NO_REPEAT,
+  repeatChoiceOf,
+  repeatRuleOf,
+  titleProblem,
+  type RepeatChoice,
+} from '../../contract';
+import { deviceTimeZone, type EditorInput } from '../../tasks';
 
 export { TITLE_REQUIRED } from '../../contract';
 
-export type EditorFields = { title: string; description: string; due: Date | null };
+export type EditorFields = {
+  title: string;
+  description: string;
+  due: Date | null;
+  /** How the task repeats ("Never" when absent); it applies only with a due moment. */
+  repeat?: RepeatChoice;
+};
 
 /** What an opening of the editor starts from: the task's fields, or empty ones for a new task. */
 export function fieldsFromTask(task: Task | null | undefined): EditorFields {
-  if (!task) return { title: '', description: '', due: null };
+  if (!task) return { title: '', description: '', due: null, repeat: NO_REPEAT };
   const due = task.dueDate ? new Date(task.dueDate) : null;
+  const known = due && !Number.isNaN(due.getTime()) ? due : null;
   return {
     title: task.title,
     description: task.description ?? '',
-    due: due && !Number.isNaN(due.getTime()) ? due : null,
+    due: known,
+    repeat: known ? repeatChoiceOf(task.repeat) : NO_REPEAT,
   };
+}
+
+/**
+ * The rule text of the fields: built from the choice and the due moment (a monthly rule on the
+ * 29th or later is anchored to that day), in the device's zone; null without a due moment.
+ */
+export function repeatRule(fields: EditorFields, timeZone = deviceTimeZone()): string | null {
+  const choice = fields.repeat ?? NO_REPEAT;
+  return fields.due ? repeatRuleOf(choice, fields.due.toISOString(), timeZone) : null;
 }
 
 /** A field the server would refuse, with its message; it shows under the title unless `field` says otherwise. */
@@ -34,6 +58,7 @@ export function editorInput(fields: EditorFields): EditorInput | EditorProblem {
     title: fields.title,
     description: fields.description,
     dueDate: fields.due?.toISOString(),
+    repeat: repeatRule(fields),
   });
 }
 
@@ -65,5 +90,9 @@ export function editorChanges(
   }
   const due = fields.due?.toISOString() ?? null;
   if (due !== (opened.due?.toISOString() ?? null)) changes.dueDate = due;
+  // A cleared due moment takes the rule with it on the server; only a rule that still stands
+  // differently travels.
+  const rule = repeatRule(fields);
+  if (rule !== repeatRule(opened) && (rule !== null || fields.due)) changes.repeat = rule;
   return changes;
 }

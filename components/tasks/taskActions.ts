@@ -1,9 +1,16 @@
 import type { ToastAction, ToastKind } from '../../platform';
 import type { Task } from '../../api';
-import { isTaskGone, TASK_GONE_MESSAGE, type TaskNotice, type TaskOperations } from '../../tasks';
+import {
+  isTaskGone,
+  TASK_GONE_MESSAGE,
+  type RepeatAdvance,
+  type TaskNotice,
+  type TaskOperations,
+} from '../../tasks';
 
 import type { EditorSubmission } from './editorFields';
 
+import { dueMomentText } from './dueLabel';
 import { failureText } from './failureText';
 import { pinDrop, type PinDrop } from './pinDrop';
 import { remindersScheduledFor } from './reminderOutlook';
@@ -52,6 +59,27 @@ export function createTaskActions(deps: TaskActionDependencies) {
   }
   const goneToast = () => deps.toast('neutral', TASK_GONE_MESSAGE);
 
+  /**
+   * A repeating task done moved on to its next occurrence; undone, its done copy goes and it
+   * moves back to the occurrence it was at, both ordinary changes.
+   */
+  function repeatDone(id: string, advance: RepeatAdvance): void {
+    const undo = async () => {
+      try {
+        await deps.store().removeTask(advance.copyId);
+        await deps.store().editTask(id, { dueDate: advance.from });
+      } catch (error) {
+        if (isTaskGone(error)) return goneToast();
+        return deps.toast('error', TOGGLE_FAILED, failureText(error));
+      }
+      deps.toast('success', 'Task reopened');
+    };
+    deps.toast('success', 'Task done', `Next: ${dueMomentText(advance.next)}`, {
+      label: UNDO,
+      onPress: () => void undo(),
+    });
+  }
+
   const actions = {
     /**
      * Raises the store's failure for the editor to show; toasts only on success. An edit of a
@@ -77,14 +105,16 @@ export function createTaskActions(deps: TaskActionDependencies) {
 
     /** The success toast follows the store's answer, so a refused change never reads as done. */
     async toggle(id: string, completed: boolean): Promise<void> {
+      let advance: RepeatAdvance | undefined;
       try {
-        await deps.store().toggleComplete(id, completed);
+        advance = await deps.store().toggleComplete(id, completed);
       } catch (error) {
         if (isTaskGone(error)) return goneToast();
         deps.toast('error', TOGGLE_FAILED, failureText(error));
         return;
       }
       if (!completed) return deps.toast('success', 'Task reopened');
+      if (advance) return repeatDone(id, advance);
       // Undone, the task is reopened by an ordinary change.
       deps.toast('success', 'Task done', undefined, {
         label: UNDO,

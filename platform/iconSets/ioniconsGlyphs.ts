@@ -28,6 +28,7 @@ export const IONICONS_GLYPHS = {
   'phone-portrait': 62644,
   'phone-portrait-outline': 62645,
   pin: 62650,
+  repeat: 62767,
   search: 62815,
   stop: 62878,
   sunny: 62893,

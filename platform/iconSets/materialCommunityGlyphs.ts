@@ -27,6 +27,7 @@ export const MATERIAL_COMMUNITY_GLYPHS = {
   openid: 984013,
   pin: 984067,
   react: 984840,
+  repeat: 984150,
   signal: 984226,
   slide: 988581,
   stop: 984283,

@@ -13,6 +13,8 @@ import {
 } from 'fast-check';
 
 import type { Task } from '../../api';
+import { nextOccurrence } from '../../contract';
+import { deviceTimeZone } from '../repeatCompletion';
 import { createDevice, NOW } from '../testing/harness';
 import { createModelServer, LOST_ANSWER, type Fault } from '../testing/modelServer';
 import type { TaskStore } from '../taskStore';
@@ -28,10 +30,12 @@ import type { TaskStore } from '../taskStore';
  * and from each other; each stamps its changes through its own server clock. Once the network
  * is back for good, the server must hold exactly what the user did, each field as its latest
  * acknowledged change (in real time) left it, and the first device must show the server's list.
+ * Some tasks repeat: completing one makes a done copy and moves it on a day from the moment it
+ * was at, which no lost answer, replay or late copy may do twice.
  */
 
 type Step =
-  | { kind: 'create'; description: string; dueInHours: number | null }
+  | { kind: 'create'; description: string; dueInHours: number | null; repeat: boolean }
   | { kind: 'edit'; pick: number; description: string; dueInHours: number | null }
   | { kind: 'toggle'; pick: number }
   | { kind: 'delete'; pick: number }
@@ -56,6 +60,7 @@ const step: Arbitrary<Step> = oneof(
       kind: constant('create' as const),
       description: text,
       dueInHours: due,
+      repeat: boolean(),
     }),
   },
   {
@@ -122,7 +127,26 @@ const skew = integer({ min: -120_000, max: 120_000 });
 /** Real time between two steps. */
 const STEP_MS = 1000;
 
-type Intent = { title: string; description: string; dueDate: string | null; completed: boolean };
+type Intent = {
+  title: string;
+  description: string;
+  dueDate: string | null;
+  completed: boolean;
+  repeat: string | null;
+};
+type Shown = Omit<Intent, 'repeat'> & { tag: string; repeat?: string | null };
+
+const RULE = 'FREQ=DAILY';
+/** The fields compared, in one order, so that a task and its done copies sort alike. */
+const shown = (tag: string, task: Omit<Shown, 'tag'>) => ({
+  tag,
+  title: task.title,
+  description: task.description,
+  dueDate: task.dueDate,
+  completed: task.completed,
+  repeat: task.repeat ?? null,
+});
+const byContent = (a: Shown, b: Shown) => JSON.stringify(a).localeCompare(JSON.stringify(b));
 
 const tagOf = (task: Task) => task.title.split(':')[0];
 const dueDate = (hours: number | null) =>
@@ -138,6 +162,12 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
   let store: TaskStore = device.open();
   const second = laptop.open();
   const intents = new Map<string, Intent>();
+  // The done copies that completing a repeating task made, as they were made.
+  const copies: ({ id: string } & ReturnType<typeof shown>)[] = [];
+  // Tags of repeating tasks, kept after a deletion: their done copies stay.
+  const repeatingTags = new Set<string>();
+  /** A done copy of a repeating task: it has its tag but not its rule. */
+  const isCopy = (task: Task) => !task.repeat && repeatingTags.has(tagOf(task));
   const pinned = new Map<string, boolean>();
   let nextTag = 0;
   let version = 0;
@@ -168,18 +198,22 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
     },
   ) {
     const tag = tagOf(task);
+    // A repeating task keeps a due moment, so that it keeps its rule and its copies stand apart.
+    const repeating = intents.get(tag)?.repeat != null;
     if (kind === 'edit') {
       // Every field given: a due moment left out would stay, so no due moment is a clearing.
       const input = {
         title: `${tag}:${version++}`,
         description: edit.description,
-        dueDate: dueDate(edit.dueInHours) ?? null,
+        dueDate: dueDate(edit.dueInHours ?? (repeating ? 2 : null)) ?? null,
       };
       let unanswered = false;
       await attempt(
         async () => {
           const edited = await store.editTask(id, input);
-          unanswered = edited === undefined && store.getState().tasks.some((t) => tagOf(t) === tag);
+          unanswered =
+            edited === undefined &&
+            store.getState().tasks.some((t) => tagOf(t) === tag && !isCopy(t));
         },
         () => {
           const intent = intents.get(tag);
@@ -195,6 +229,30 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
       );
       // Whichever road it took, an edit of a task the device shows answers with that task.
       expect(unanswered).toBe(false);
+      return;
+    }
+    if (kind === 'toggle' && repeating && !task.completed && task.dueDate) {
+      // Two changes: the copy counts once the server has it or the device queued it, the move
+      // once the call ends.
+      const copiesShown = () =>
+        [...store.getState().tasks, ...server.list()]
+          .filter((t) => tagOf(t) === tag && isCopy(t))
+          .map((t) => t.id);
+      const before = copiesShown();
+      const from = task.dueDate;
+      let moved = false;
+      await attempt(
+        () => store.toggleComplete(id, true),
+        () => (moved = true),
+        tag,
+      );
+      // Its id then: the temporary one (its idempotency key) when it was queued.
+      const made = copiesShown().find((copyId) => !before.includes(copyId));
+      if (made)
+        copies.push({ id: made, ...shown(tag, { ...task, completed: true, repeat: null }) });
+      const intent = intents.get(tag);
+      if (moved && intent)
+        intents.set(tag, { ...intent, dueDate: nextOccurrence(RULE, from, deviceTimeZone()) });
       return;
     }
     if (kind === 'toggle') {
@@ -215,7 +273,7 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
   }
 
   const target = (index: number) => {
-    const list = store.getState().tasks.filter((task) => intents.has(tagOf(task)));
+    const list = store.getState().tasks.filter((task) => intents.has(tagOf(task)) && !isCopy(task));
     return list.length === 0 ? undefined : list[index % list.length];
   };
 
@@ -228,17 +286,21 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
     switch (current.kind) {
       case 'create': {
         const tag = `T${nextTag++}`;
+        const repeat = current.repeat && current.dueInHours !== null ? RULE : null;
         const input = {
           title: `${tag}:${version++}`,
           description: current.description,
           dueDate: dueDate(current.dueInHours),
+          ...(repeat ? { repeat } : {}),
         };
         const intent = {
           title: input.title,
           description: input.description,
           dueDate: input.dueDate ?? null,
           completed: false,
+          repeat,
         };
+        if (repeat) repeatingTags.add(tag);
         await attempt(
           async () => heldIds.push({ id: (await store.addTask(input)).id, tag }),
           () => intents.set(tag, intent),
@@ -256,7 +318,10 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
       case 'heldId': {
         const held = heldIds.length === 0 ? undefined : heldIds[current.pick % heldIds.length];
         const task =
-          held && store.getState().tasks.find((candidate) => tagOf(candidate) === held.tag);
+          held &&
+          store
+            .getState()
+            .tasks.find((candidate) => tagOf(candidate) === held.tag && !isCopy(candidate));
         if (held && task)
           await change(current.change, held.id, task, { ...current, dueInHours: null });
         break;
@@ -311,7 +376,7 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
         await store.whenIdle();
         break;
       case 'otherDevice': {
-        const known = server.list().filter((task) => intents.has(tagOf(task)));
+        const known = server.list().filter((task) => intents.has(tagOf(task)) && !isCopy(task));
         if (known.length === 0) break;
         const task = known[current.pick % known.length];
         const tag = tagOf(task);
@@ -351,25 +416,26 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
   // A creation refused at replay is the server's decision: that task and its later changes go.
   const expected = [...intents.entries()]
     .filter(([tag]) => !wasRefused(device, tag))
-    .map(([tag, intent]) => ({ tag, ...intent }))
-    .sort((a, b) => a.tag.localeCompare(b.tag));
+    .map(([tag, intent]) => shown(tag, intent))
+    // A done copy is a creation of its own: it stays when its task was refused, and goes when it
+    // was queued and then refused itself.
+    .concat(
+      copies
+        .filter((copy) => !device.server.refusedCopies.includes(copy.id))
+        .map(({ id: _id, ...copy }) => copy),
+    )
+    .sort(byContent);
   const onServer = device.server
     .list()
-    .map((task) => ({
-      tag: tagOf(task),
-      title: task.title,
-      description: task.description,
-      dueDate: task.dueDate,
-      completed: task.completed,
-    }))
-    .sort((a, b) => a.tag.localeCompare(b.tag));
+    .map((task) => shown(tagOf(task), task))
+    .sort(byContent);
 
   expect(queuedByUser()).toEqual([]);
   expect(onServer).toEqual(expected);
   expect(store.getState().tasks).toEqual(device.server.list());
   second.dispose();
   const pinnedNow = store.getState().pinnedIds;
-  for (const task of device.server.list()) {
+  for (const task of device.server.list().filter((candidate) => !isCopy(candidate))) {
     expect({ tag: tagOf(task), pinned: pinnedNow.has(task.id) }).toEqual({
       tag: tagOf(task),
       pinned: pinned.get(tagOf(task)) ?? false,

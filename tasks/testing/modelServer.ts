@@ -25,8 +25,10 @@ export type ModelServer = {
   faults: Fault[];
   /** Refusals for the next creations of a new task (not repeats of a known idempotency key). */
   creationRefusals: number[];
-  /** Titles of the creations refused that way. */
+  /** Titles of the creations refused that way (done copies of repeating tasks aside). */
   refusedTitles: string[];
+  /** The idempotency keys of the done copies of repeating tasks refused that way. */
+  refusedCopies: string[];
   /** Seeds a task as if made elsewhere. */
   seed(input: TaskInput & { completed?: boolean }): Task;
   /** Updates and deletions the server was handed, with the change moment each carried. */
@@ -41,7 +43,7 @@ export type ModelServer = {
 };
 
 /** Fields whose last applied change moment the server keeps, each on its own. */
-const FIELDS = ['title', 'description', 'dueDate', 'completed'] as const;
+const FIELDS = ['title', 'description', 'dueDate', 'completed', 'repeat'] as const;
 /** A change moment further ahead of the server's clock than this is taken as the server's now. */
 export const MAX_AHEAD_MS = 60_000;
 
@@ -67,6 +69,7 @@ export function createModelServer({ now }: { now?: () => number } = {}): ModelSe
       description: input.description ?? '',
       completed: input.completed ?? false,
       dueDate: input.dueDate ?? null,
+      ...(input.repeat && input.dueDate ? { repeat: input.repeat } : {}),
       createdAt: at,
       updatedAt: at,
     };
@@ -86,6 +89,7 @@ export function createModelServer({ now }: { now?: () => number } = {}): ModelSe
     faults: [],
     creationRefusals: [],
     refusedTitles: [],
+    refusedCopies: [],
     list: () => [...tasks.values()].reverse().map((task) => ({ ...task })),
     seed: make,
     now: () => serverNow(),
@@ -117,8 +121,10 @@ export function createModelServer({ now }: { now?: () => number } = {}): ModelSe
     const refusal = fresh ? (refusedBefore ?? server.creationRefusals.shift()) : undefined;
     if (refusal !== undefined && request.op === 'create' && request.key)
       refusedKeys.set(request.key, refusal);
-    if (refusal !== undefined && request.op === 'create')
-      server.refusedTitles.push(request.body.title);
+    if (refusal !== undefined && request.op === 'create') {
+      if (request.body.completed) server.refusedCopies.push(request.key ?? '');
+      else server.refusedTitles.push(request.body.title);
+    }
     if (refusal !== undefined) throw new ApiError(refusal, `Server refused with ${refusal}`);
     const fault = server.faults.shift();
     // As the HTTP client reports a transport failure: no answer, whatever the server did.
@@ -136,15 +142,20 @@ export function createModelServer({ now }: { now?: () => number } = {}): ModelSe
 
   /**
    * Last writer wins per field, as on the server: each field given applies when its moment is
-   * newer than that field's last one; without a moment, everything given applies.
+   * newer than that field's last one; without a moment, everything given applies. An advance
+   * (`repeatFrom`) moves the due moment only while it is still the moment named.
    */
   function update(id: string, body: TaskChanges, sentTime?: number): Task {
     const task = find(id);
     const moments = lastChange.get(id) ?? {};
     const at = serverNow();
     const changeTime = sentTime !== undefined && sentTime > at + MAX_AHEAD_MS ? at : sentTime;
+    const from = body.repeatFrom;
     const newer = (field: (typeof FIELDS)[number]) =>
-      changeTime === undefined || changeTime > (moments[field] ?? -Infinity);
+      (changeTime === undefined || changeTime > (moments[field] ?? -Infinity)) &&
+      (field !== 'dueDate' ||
+        from === undefined ||
+        (task.dueDate !== null && Date.parse(task.dueDate) === Date.parse(from)));
     const applied = FIELDS.filter((field) => body[field] !== undefined && newer(field));
     if (applied.length === 0) return { ...task };
     for (const field of applied) {
@@ -155,6 +166,8 @@ export function createModelServer({ now }: { now?: () => number } = {}): ModelSe
     if (applied.includes('description')) task.description = body.description ?? '';
     if (applied.includes('dueDate')) task.dueDate = body.dueDate ?? null;
     if (applied.includes('completed')) task.completed = body.completed!;
+    if (applied.includes('repeat')) task.repeat = body.repeat ?? null;
+    if (task.dueDate === null && task.repeat) task.repeat = null;
     task.updatedAt = stamp();
     version += 1;
     return { ...task };

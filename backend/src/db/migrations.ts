@@ -161,6 +161,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0007_task_repeat': {
+    // A task's repeat rule (recurrence text), with its own change time as every field has.
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('tasks').addColumn('repeat', 'text').execute();
+      await db.schema.alterTable('tasks').addColumn('repeat_changed_at', 'bigint').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -40,6 +40,8 @@ export interface TasksTable {
   description: string;
   completed: number;
   due_date: string | null;
+  /** The repeat rule, recurrence text in the subset `repeatRuleProblem` allows; null: none. */
+  repeat: string | null;
   created_at: string;
   updated_at: string;
   /**
@@ -51,6 +53,7 @@ export interface TasksTable {
   description_changed_at: number | null;
   due_date_changed_at: number | null;
   completed_changed_at: number | null;
+  repeat_changed_at: number | null;
 }
 
 export interface IdempotencyKeysTable {

@@ -1,3 +1,4 @@
+import { describeRepeat } from '../../../contract';
 import type { TaskRecord } from '../tasks/records';
 
 export interface DigestMail {
@@ -84,8 +85,16 @@ export function composeDigest(
       ? 'You have no pending tasks. Enjoy the calm!'
       : `You have ${count}${overdue > 0 ? `, ${overdue} overdue` : ''}.`;
 
+  // "due Tue, Jan 5 · 8:00 AM, every weekday": the rule in words beside a repeating task.
+  const dueWords = (task: TaskRecord) => {
+    if (!task.dueDate) return null;
+    const rule = task.repeat ? describeRepeat(task.repeat) : '';
+    const repeat = rule ? `, ${rule[0].toLowerCase()}${rule.slice(1)}` : '';
+    return `due ${dueText(task.dueDate)}${repeat}`;
+  };
   const textLines = pending.map((task) => {
-    const due = task.dueDate ? ` (due ${dueText(task.dueDate)})` : '';
+    const words = dueWords(task);
+    const due = words ? ` (${words})` : '';
     return `- ${isOverdue(task) ? '[OVERDUE] ' : ''}${task.title}${due}`;
   });
   const text = [
@@ -98,7 +107,8 @@ export function composeDigest(
   const items = pending
     .map((task) => {
       const mark = isOverdue(task) ? '<strong style="color:#c0392b">Overdue</strong> ' : '';
-      const due = task.dueDate ? ` <span>(due ${escapeHtml(dueText(task.dueDate))})</span>` : '';
+      const words = dueWords(task);
+      const due = words ? ` <span>(${escapeHtml(words)})</span>` : '';
       return `<li>${mark}${escapeHtml(task.title)}${due}</li>`;
     })
     .join('');

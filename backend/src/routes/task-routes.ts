@@ -13,11 +13,13 @@ import { callerOf } from '../http/authenticate';
 import { HttpError } from '../http/errors';
 import { orderedChangeTime } from '../http/server-time';
 import { taskRecord } from '../tasks/records';
-import { newTaskFields, taskChanges } from '../tasks/task-input';
+import { REPEAT_NEEDS_DUE_DATE } from '../../../contract';
+import { advanceFrom, newTaskFields, taskChanges } from '../tasks/task-input';
 import { ifNoneMatchHits, taskListEtag } from '../tasks/list-validator';
 import {
   createTask,
   deleteTask,
+  findTask,
   listTasks,
   taskListVersion,
   updateTask,
@@ -88,8 +90,13 @@ export function registerTaskRoutes(fastify: FastifyInstance, context: AppContext
     const claimed = changeTime(request.headers['x-change-time']);
     const time = claimed === null ? null : orderedChangeTime(claimed, Date.now());
     const changes = taskChanges(request.body);
+    const from = advanceFrom(request.body);
     const { userId } = callerOf(request);
-    const task = await updateTask(db, userId, request.params.id, changes, time);
+    if (changes.repeat && changes.due_date === undefined) {
+      const stored = await findTask(db, userId, request.params.id);
+      if (stored && stored.due_date === null) throw new HttpError(400, REPEAT_NEEDS_DUE_DATE);
+    }
+    const task = await updateTask(db, userId, request.params.id, changes, time, from);
     if (!task) throw new HttpError(404, NOT_FOUND);
     return { task: taskRecord(task) };
   });

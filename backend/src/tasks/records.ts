@@ -11,6 +11,7 @@ export const TASK_COLUMNS = [
   'description',
   'completed',
   'due_date',
+  'repeat',
   'created_at',
   'updated_at',
 ] as const;
@@ -22,6 +23,7 @@ export function taskRecord(row: Pick<TasksTable, (typeof TASK_COLUMNS)[number]>)
     description: row.description,
     completed: Boolean(row.completed),
     dueDate: row.due_date,
+    repeat: row.repeat ?? null,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };

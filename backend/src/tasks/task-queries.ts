@@ -12,7 +12,11 @@ export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
 // Server ids are UUIDs; anything else cannot name a task and never reaches a query.
 const TASK_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-async function findTask(db: Db, userId: string, id: string): Promise<TasksTable | undefined> {
+export async function findTask(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<TasksTable | undefined> {
   if (!TASK_ID.test(id)) return undefined;
   return db
     .selectFrom('tasks')
@@ -95,7 +99,6 @@ export async function createTask(
     id: randomUUID(),
     user_id: userId,
     ...fields,
-    completed: 0,
     created_at: now,
     updated_at: now,
     changed_at: null,
@@ -103,6 +106,7 @@ export async function createTask(
     description_changed_at: null,
     due_date_changed_at: null,
     completed_changed_at: null,
+    repeat_changed_at: null,
   };
   if (key) {
     const earlier = await replayed(db, userId, key);
@@ -134,6 +138,7 @@ const FIELD_MOMENT = {
   description: 'description_changed_at',
   due_date: 'due_date_changed_at',
   completed: 'completed_changed_at',
+  repeat: 'repeat_changed_at',
 } as const;
 
 type ChangedField = keyof typeof FIELD_MOMENT;
@@ -144,7 +149,8 @@ type ChangedField = keyof typeof FIELD_MOMENT;
  * scale), each field changes only if this change is newer than the last one applied to that
  * field; the other fields stand, so that a late duplicate cannot undo a later change and an
  * edit of one field is never lost to a newer change of another. Without one, every field given
- * changes.
+ * changes. With `advanceFrom` (a repeating task's move to its next occurrence) the due moment
+ * changes only while it is still that moment, so the same advance applied twice moves it once.
  */
 export async function updateTask(
   db: Db,
@@ -152,6 +158,7 @@ export async function updateTask(
   id: string,
   changes: TaskChanges,
   changeTime: number | null,
+  advanceFrom: string | null = null,
 ): Promise<TasksTable | undefined> {
   if (!TASK_ID.test(id)) return undefined;
   const fields = Object.keys(changes) as ChangedField[];
@@ -159,8 +166,21 @@ export async function updateTask(
   const updatedAt = nowIso();
   return db.transaction().execute(async (trx) => {
     let update = trx.updateTable('tasks').where('id', '=', id).where('user_id', '=', userId);
-    if (changeTime === null) {
+    if (changeTime === null && advanceFrom === null) {
       update = update.set({ ...changes, updated_at: updatedAt });
+    } else if (changeTime === null) {
+      update = update.set((eb) => {
+        const set: Record<string, unknown> = { ...changes, updated_at: updatedAt };
+        if (changes.due_date !== undefined) {
+          set.due_date = eb
+            .case()
+            .when('due_date', '=', advanceFrom)
+            .then(changes.due_date)
+            .else(eb.ref('due_date'))
+            .end();
+        }
+        return set as never;
+      });
     } else {
       // One statement, so that two processes writing the same task cannot interleave: every
       // CASE reads the row as it was before this update.
@@ -179,13 +199,12 @@ export async function updateTask(
           };
           for (const field of fields) {
             const moment = FIELD_MOMENT[field];
-            set[field] = eb
-              .case()
-              .when(newer(moment))
-              .then(changes[field]!)
-              .else(eb.ref(field))
-              .end();
-            set[moment] = eb.case().when(newer(moment)).then(changeTime).else(eb.ref(moment)).end();
+            const applies =
+              field === 'due_date' && advanceFrom !== null
+                ? eb.and([newer(moment), eb('due_date', '=', advanceFrom)])
+                : newer(moment);
+            set[field] = eb.case().when(applies).then(changes[field]!).else(eb.ref(field)).end();
+            set[moment] = eb.case().when(applies).then(changeTime).else(eb.ref(moment)).end();
           }
           return set as never;
         })

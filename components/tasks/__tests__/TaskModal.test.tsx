@@ -35,6 +35,56 @@ function setup(task: Task | null = null) {
 const submit = () => fireEvent.press(screen.getByTestId('task-editor-submit'));
 
 describe('TaskModal', () => {
+  describe('the Repeat choice', () => {
+    const state = (id: string) => screen.getByTestId(id).props.accessibilityState ?? {};
+    const checked = (id: string) => state(id).checked;
+
+    it('is disabled without a due date and says why', () => {
+      setup();
+      expect(screen.getByText('Set a due date to repeat this task')).toBeTruthy();
+      expect(state('task-repeat-daily').disabled).toBe(true);
+      fireEvent.press(screen.getByTestId('task-repeat-daily'));
+      expect(checked('task-repeat-never')).toBe(true);
+    });
+
+    it('opens at the stored rule and sends only a changed one', async () => {
+      const task = makeTask({
+        id: 's1',
+        dueDate: new Date(2026, 2, 9, 8, 0).toISOString(),
+        repeat: 'FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,TH',
+      });
+      const { submissions } = setup(task);
+      expect(checked('task-repeat-weekly')).toBe(true);
+      expect(screen.getByTestId('task-repeat-interval').props.value).toBe('2');
+      expect(checked('task-repeat-day-TH')).toBe(true);
+      expect(checked('task-repeat-day-FR')).toBe(false);
+      fireEvent.press(screen.getByTestId('task-repeat-day-FR'));
+      fireEvent.changeText(screen.getByTestId('task-repeat-interval'), '3');
+      submit();
+      expect(submissions.map((s) => s.data)).toEqual([
+        { repeat: 'FREQ=WEEKLY;INTERVAL=3;BYDAY=MO,TH,FR' },
+      ]);
+      await act(async () => submissions[0].settle.resolve());
+    });
+
+    it.each([
+      ['task-repeat-weekdays', { repeat: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR' }],
+      ['task-repeat-never', { repeat: null }],
+    ])('pressing %s sends %o', async (choice, changes) => {
+      const task = makeTask({
+        id: 's1',
+        dueDate: new Date(2026, 2, 9, 8, 0).toISOString(),
+        repeat: 'FREQ=DAILY',
+      });
+      const { submissions } = setup(task);
+      fireEvent.press(screen.getByTestId(choice));
+      expect(checked(choice)).toBe(true);
+      submit();
+      expect(submissions.map((s) => s.data)).toEqual([changes]);
+      await act(async () => submissions[0].settle.resolve());
+    });
+  });
+
   it('refuses an empty title, and typing clears the message', () => {
     const { onSubmit } = setup();
     expect(screen.getByText('New task')).toBeTruthy();

@@ -1,5 +1,16 @@
-import { DESCRIPTION_TOO_LONG, TITLE_TOO_LONG } from '../../../contract';
-import { editorInput, fieldsFromTask, TITLE_REQUIRED } from '../editorFields';
+import {
+  DESCRIPTION_TOO_LONG,
+  NO_REPEAT,
+  TITLE_TOO_LONG,
+  type RepeatChoice,
+} from '../../../contract';
+import {
+  editorChanges,
+  editorInput,
+  fieldsFromTask,
+  TITLE_REQUIRED,
+  type EditorFields,
+} from '../editorFields';
 import { makeTask as task } from '../testing/makeTask';
 
 describe('editor fields', () => {
@@ -50,7 +61,64 @@ describe('editor fields', () => {
       title: 'A',
       description: 'B',
       due: new Date(iso),
+      repeat: NO_REPEAT,
     });
-    expect(fieldsFromTask(null)).toEqual({ title: '', description: '', due: null });
+    expect(fieldsFromTask(null)).toEqual({
+      title: '',
+      description: '',
+      due: null,
+      repeat: NO_REPEAT,
+    });
+    expect(
+      fieldsFromTask(task({ title: 'A', dueDate: iso, repeat: 'FREQ=WEEKLY;BYDAY=MO,TH' })).repeat,
+    ).toEqual({ frequency: 'weekly', interval: 1, weekdays: ['MO', 'TH'] });
+  });
+
+  describe('the repeat choice', () => {
+    const choice = (frequency: RepeatChoice['frequency'], interval = 1): RepeatChoice => ({
+      frequency,
+      interval,
+      weekdays: [],
+    });
+    // Local wall-clock moments: the rule is built in the device's zone.
+    const midMonth = new Date(2026, 2, 7, 9, 0);
+    const monthEnd = new Date(2026, 0, 31, 9, 0);
+    const fields = (due: Date | null, repeat: RepeatChoice): EditorFields => ({
+      title: 'Pay rent',
+      description: '',
+      due,
+      repeat,
+    });
+
+    it.each([
+      ['a daily rule', fields(midMonth, choice('daily')), 'FREQ=DAILY'],
+      ['every 3 months', fields(midMonth, choice('monthly', 3)), 'FREQ=MONTHLY;INTERVAL=3'],
+      [
+        'the 31st anchored',
+        fields(monthEnd, choice('monthly')),
+        'FREQ=MONTHLY;BYMONTHDAY=28,29,30,31;BYSETPOS=-1',
+      ],
+      ['no rule without a due moment', fields(null, choice('daily')), undefined],
+      ['no rule for Never', fields(midMonth, choice('never')), undefined],
+    ])('a new task takes %s', (_case, filled, rule) => {
+      expect((editorInput(filled) as { repeat?: string }).repeat).toBe(rule);
+    });
+
+    const opened = fields(monthEnd, choice('monthly'));
+    it.each([
+      ['nothing changed', opened, {}],
+      ['another rule', fields(monthEnd, choice('yearly')), { repeat: 'FREQ=YEARLY' }],
+      ['the rule cleared', fields(monthEnd, choice('never')), { repeat: null }],
+      // The anchor follows the day: a monthly task moved to the 7th repeats on the 7th.
+      [
+        'the due day moved',
+        fields(midMonth, choice('monthly')),
+        { dueDate: midMonth.toISOString(), repeat: 'FREQ=MONTHLY' },
+      ],
+      // The server clears the rule with the due moment.
+      ['the due moment cleared', fields(null, choice('monthly')), { dueDate: null }],
+    ])('an edit with %s sends %o', (_case, edited, changes) => {
+      expect(editorChanges(opened, edited)).toEqual(changes);
+    });
   });
 });

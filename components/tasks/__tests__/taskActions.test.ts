@@ -1,6 +1,6 @@
 import { ApiError } from '../../../api';
 import type { Task } from '../../../api';
-import type { EditorInput } from '../../../tasks';
+import type { EditorInput, RepeatAdvance } from '../../../tasks';
 import { TaskGoneError } from '../../../tasks';
 import {
   createTaskActions,
@@ -22,7 +22,14 @@ const serverTask = (input: EditorInput, id = 's1'): Task => ({
 });
 
 /** A store that records its calls and fails the operations named in `failing`. */
-function fakeSetup(options: { permission?: string; pinned?: string[]; createdId?: string } = {}) {
+function fakeSetup(
+  options: {
+    permission?: string;
+    pinned?: string[];
+    createdId?: string;
+    advance?: RepeatAdvance;
+  } = {},
+) {
   const calls: unknown[][] = [];
   const failing = new Map<string, Error>();
   const pinned = new Set(options.pinned ?? []);
@@ -39,7 +46,10 @@ function fakeSetup(options: { permission?: string; pinned?: string[]; createdId?
     ),
     removeTask: (id) => step('removeTask', id),
     undoDelete: (id) => void calls.push(['undoDelete', id]),
-    toggleComplete: (id, completed) => step('toggleComplete', id, completed),
+    toggleComplete: async (id, completed) => (
+      await step('toggleComplete', id, completed),
+      options.advance
+    ),
     pinTask: (id) => void (calls.push(['pinTask', id]), pinned.add(id)),
     unpinTask: (id) => void (calls.push(['unpinTask', id]), pinned.delete(id)),
   };
@@ -147,9 +157,9 @@ describe('what the store tells later', () => {
   });
 });
 
-/** Presses the action button of the last toast. */
+/** Presses the action button of the last toast (its last part). */
 const pressAction = (toasts: unknown[][]) =>
-  (toasts[toasts.length - 1][2] as { onPress(): void }).onPress();
+  (toasts[toasts.length - 1].at(-1) as { onPress(): void }).onPress();
 
 describe('toggling', () => {
   it.each([
@@ -172,6 +182,48 @@ describe('toggling', () => {
       ['toggleComplete', 'a', false],
     ]);
     expect(toasts[1]).toEqual(['success', 'Task reopened']);
+  });
+
+  describe('a repeating task', () => {
+    // Local wall-clock moments, so that the words hold in any zone the suite runs in.
+    const advance: RepeatAdvance = {
+      from: new Date(2026, 0, 2, 8, 0).toISOString(),
+      next: new Date(2026, 0, 5, 8, 0).toISOString(),
+      copyId: 'copy1',
+    };
+
+    it('says when it comes next, and Undo takes the copy away and moves the task back', async () => {
+      const { actions, calls, toasts } = fakeSetup({ advance });
+      await actions.toggle('a', true);
+      expect(toasts).toEqual([
+        [
+          'success',
+          'Task done',
+          'Next: Mon, Jan 5 · 8:00 AM',
+          { label: 'Undo', onPress: expect.any(Function) },
+        ],
+      ]);
+      pressAction(toasts);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(calls).toEqual([
+        ['toggleComplete', 'a', true],
+        ['removeTask', 'copy1'],
+        ['editTask', 'a', { dueDate: advance.from }],
+      ]);
+      expect(toasts[1]).toEqual(['success', 'Task reopened']);
+    });
+
+    it.each([
+      ['removeTask', new ApiError(500, 'Server error'), ['error', TOGGLE_FAILED, 'Server error']],
+      ['editTask', new TaskGoneError(), ['neutral', 'This task was deleted on another device']],
+    ])('an undo whose %s fails says so', async (step, failure, toast) => {
+      const { actions, failing, toasts } = fakeSetup({ advance });
+      await actions.toggle('a', true);
+      failing.set(step, failure);
+      pressAction(toasts);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(toasts[1]).toEqual(toast);
+    });
   });
 
   it.each([

@@ -1,0 +1,26 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Task } from '../../api';
+import { describeRepeat } from '../../contract';
+import { Fonts, Typography, useTheme } from '../../theme';
+
+/** A repeating pending task's rule in words beside its due label ("Every weekday"); else nothing. */
+export function RepeatMark({ task }: { task: Pick<Task, 'id' | 'repeat' | 'dueDate'> }) {
+  const { colors } = useTheme();
+  const words = task.repeat && task.dueDate ? describeRepeat(task.repeat) : '';
+  if (!words) return null;
+  return (
+    <View style={styles.mark} testID={`task-repeat-${task.id}`}>
+      <Ionicons name="repeat" size={12} color={colors.foregroundSubtle} aria-hidden />
+      <Text numberOfLines={1} style={[styles.words, { color: colors.foregroundSubtle }]}>
+        {words}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  words: { ...Typography.caption, fontFamily: Fonts.medium, fontWeight: '500' },
+});
