@@ -28,8 +28,8 @@ const TASKS = [
   { title: 'Yesterday', dueDate: iso(midnight - DAY - 12 * HOUR) },
   { title: 'Earlier today', dueDate: iso(midnight - 15 * HOUR) },
   { title: 'Later today', dueDate: iso(midnight - 10 * 60_000) },
-  { title: 'Tomorrow', dueDate: iso(midnight + 8 * HOUR) },
-  { title: 'Next week', dueDate: iso(midnight + 6 * DAY + 9 * HOUR) },
+  { title: 'Tomorrow', dueDate: iso(midnight + 8 * HOUR), repeat: 'FREQ=DAILY' },
+  { title: 'Next week', dueDate: iso(midnight + 6 * DAY + 9 * HOUR), repeat: 'FREQ=WEEKLY' },
   { title: 'No date' },
 ];
 
@@ -117,6 +117,8 @@ describeInBrowser('the due-date view', {}, (suite) => {
         await page.mouse.wheel(0, -4000);
         await screenshotBoth(page, `due-view-${width}`);
       }
+      // A repeating task shows its rule in words in this view too.
+      await page.getByText('Every day', { exact: true }).waitFor();
       await page.setViewportSize({ width: 390, height: 844 });
 
       await page.reload();

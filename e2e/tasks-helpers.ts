@@ -48,7 +48,7 @@ export async function serverTasks(session: Session): Promise<ServerTask[]> {
   return answer.body.tasks as ServerTask[];
 }
 
-type TaskFields = { title: string; description?: string; dueDate?: string };
+type TaskFields = { title: string; description?: string; dueDate?: string; repeat?: string };
 
 export async function createOnServer(session: Session, fields: TaskFields): Promise<ServerTask> {
   const answer = await callServer('POST', '/api/tasks', fields, session.accessToken);
