@@ -40,6 +40,14 @@ const CACHE_LOGGED = 63;
 
 type Api = ReturnType<typeof createTasksApi>;
 
+/**
+ * The device's network: while it is down, a request fails in the device's own fetch, as it does
+ * without a network, and never reaches the server. The store asks the server whatever the
+ * platform reports, so "offline" has to be the network's, not the platform's word.
+ */
+type Network = { up: boolean };
+const noNetwork = (): Network => ({ up: false });
+
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 // With --expose-gc (as `npm run bench:data` runs it), each timed piece starts on a clean heap.
 const collect = () => (globalThis as { gc?: () => void }).gc?.();
@@ -83,7 +91,7 @@ async function openDevice(cached: Task[], api: Api, connected = false) {
 // ---- the real server, in a process of its own -------------------------------------------
 
 let accounts = 0;
-async function signedInApi(baseUrl: string): Promise<Api> {
+async function signedInApi(baseUrl: string, network: Network = { up: true }): Promise<Api> {
   accounts += 1;
   const response = await nodeFetch(`${baseUrl}/api/auth/register`, {
     method: 'POST',
@@ -98,7 +106,9 @@ async function signedInApi(baseUrl: string): Promise<Api> {
   const { accessToken, refreshToken } = (await response.json()) as Record<string, string>;
   const sessionStore = createSessionStore(createMemorySecureStore());
   await sessionStore.saveTokens({ accessToken, refreshToken });
-  return createTasksApi(createHttpClient({ baseUrl, sessionStore, fetch: nodeFetch }).api);
+  const fetch = (url: string, init?: RequestInit) =>
+    network.up ? nodeFetch(url, init) : Promise.reject(new TypeError('Network request failed'));
+  return createTasksApi(createHttpClient({ baseUrl, sessionStore, fetch }).api);
 }
 
 async function seed(api: Api, count: number): Promise<Task[]> {
@@ -167,13 +177,20 @@ async function queueChanges(store: TaskStore, targets: Task[]) {
   }
 }
 
-async function replayTime(api: Api, onDevice: number, targets: Task[]): Promise<number> {
+async function replayTime(
+  api: Api,
+  network: Network,
+  onDevice: number,
+  targets: Task[],
+): Promise<number> {
+  network.up = false;
   const { store, net } = await openDevice([...deviceTasks(onDevice), ...targets], api);
   await queueChanges(store, targets);
   await store.whenIdle();
   const passEnds = untilPassEnds(store);
   collect();
   const started = performance.now();
+  network.up = true;
   net.report(true);
   await passEnds;
   const elapsed = performance.now() - started;
@@ -182,7 +199,8 @@ async function replayTime(api: Api, onDevice: number, targets: Task[]): Promise<
   return elapsed;
 }
 
-async function plainLoopTime(api: Api, targets: Task[]): Promise<number> {
+async function plainLoopTime(api: Api, network: Network, targets: Task[]): Promise<number> {
+  network.up = true;
   collect();
   const started = performance.now();
   for (let i = 0; i < QUEUED; i += 1) {
@@ -331,7 +349,8 @@ const wanted = (group: string) => !only || only === group;
 async function main() {
   const server = await startServer({ LOG_LEVEL: 'warn' });
   try {
-    const api = await signedInApi(server.baseUrl);
+    // The device of the change and load figures has no network all along.
+    const api = await signedInApi(server.baseUrl, noNetwork());
     console.log(
       `Node ${process.version}, ${os.cpus().length} cores; medians of interleaved runs (paired per round where marked)\n`,
     );
@@ -386,16 +405,20 @@ async function main() {
     const replayLarge: number[] = [];
     // Round -1 warms the server and the client up and is not counted.
     for (let round = -1; wanted('replay') && round < REPLAY_ROUNDS; round += 1) {
-      const user = await signedInApi(server.baseUrl);
+      const network: Network = { up: true };
+      const user = await signedInApi(server.baseUrl, network);
       const targets = await seed(user, (3 * QUEUED) / 2);
       const half = QUEUED / 2;
       const counted = (times: number[]) => (time: number) => round >= 0 && times.push(time);
       // Each round in another order, so no one of the three always runs on a warmer server.
       const runs = [
-        async () => counted(plain)(await plainLoopTime(user, targets.slice(0, half))),
+        async () => counted(plain)(await plainLoopTime(user, network, targets.slice(0, half))),
         async () =>
-          counted(replaySmall)(await replayTime(user, SMALL, targets.slice(half, 2 * half))),
-        async () => counted(replayLarge)(await replayTime(user, LARGE, targets.slice(2 * half))),
+          counted(replaySmall)(
+            await replayTime(user, network, SMALL, targets.slice(half, 2 * half)),
+          ),
+        async () =>
+          counted(replayLarge)(await replayTime(user, network, LARGE, targets.slice(2 * half))),
       ];
       for (let i = 0; i < runs.length; i += 1) await runs[(i + round + 3) % runs.length]();
     }
