@@ -173,6 +173,26 @@ describe('offline store', () => {
     expect(await restarted.hasEntriesFor('u2')).toBe(true);
   });
 
+  it('a pass lists the creations it may finish once, not again as it finishes each', async () => {
+    const kv = createMemoryKeyValueStore();
+    const store = createOfflineStore(kv);
+    const made = ['temp_1_aaaaa', 'temp_2_bbbbb', 'temp_3_ccccc'].map((id, i) =>
+      creation(id, i + 1),
+    );
+    for (const item of made) await store.enqueue(item);
+    const entries = await store.queuedFor('u1');
+    expect(JSON.parse(kv.entries.get('offline_queue_ids_u1') ?? '[]')).toEqual(
+      made.map((item) => (item.type === 'create' ? item.tempId : '')),
+    );
+    const marks = await writesDuring(kv, async () => {
+      for (const [i, item] of entries.entries()) {
+        if (item.type !== 'create') continue;
+        await store.completeEntry('u1', item, { tempId: item.tempId, serverId: `s${i}` });
+      }
+    });
+    expect(marks.filter(([key]) => key === 'offline_queue_ids_u1')).toEqual([]);
+  });
+
   it('clearQueue removes the stored queue', async () => {
     const kv = createMemoryKeyValueStore();
     const store = createOfflineStore(kv);
