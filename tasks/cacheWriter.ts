@@ -76,7 +76,8 @@ export function createCacheWriter({
 /**
  * The store's list as the cache keeps it, told by the list's own edits: a change costs what it
  * changed, not a look at the whole list. A deletion still waiting has not happened, so while one
- * waits the cache keeps its task (the edits took it out) and is written from the whole list.
+ * waits the cache keeps its task (the edits took it out) and is written from the whole list,
+ * compared with the list last written.
  */
 export function cachedListOf(
   model: () => Pick<TaskListModel, 'list' | 'held' | 'listIsServers'>,
@@ -89,6 +90,8 @@ export function cachedListOf(
       return { tasks: list.tasks(), version: list.version() };
     },
     editsSince: (version) => (model().held.size > 0 ? null : model().list.editsSince(version)),
+    // What was written from edits, to compare the list with while a deletion waits.
+    listAt: (version) => model().list.listAt(version),
     validator: () => (model().listIsServers ? validator() : null),
   };
 }

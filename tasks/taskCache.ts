@@ -32,6 +32,11 @@ export type CachedListSource = {
   whole(): { tasks: readonly Task[]; version: number | null };
   /** What turned the list as of `version` into the list now; null when that is not known. */
   editsSince(version: number): ListEdits | null;
+  /**
+   * The list as it was at `version`, for a write that cannot lay edits on (the list cached is
+   * not the one the edits tell of) but can still compare two lists; null when not known.
+   */
+  listAt?(version: number): readonly Task[] | null;
   /** The server's validator of the list, when the list is the server's unchanged. */
   validator(): string | null | undefined;
 };
@@ -252,10 +257,12 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
     }
     const list = source.whole();
     const planned = list.version;
-    if (!before || before.gen === null || before.tasks === null) {
+    const stored =
+      before?.tasks ?? (before?.version != null ? source.listAt?.(before.version) : null);
+    if (!before || before.gen === null || !stored) {
       return { now: await writeSnapshot(userId, list), planned };
     }
-    const splice = spliceBetween(before.tasks, list.tasks);
+    const splice = spliceBetween(stored, list.tasks);
     if (splice.del === 0 && splice.put.length === 0)
       return { now: { ...before, ...list }, planned };
     const after = { length: list.tasks.length, ...list };

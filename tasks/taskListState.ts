@@ -23,6 +23,8 @@ export type TaskListState = {
    * splices before it.
    */
   editsSince(version: number): ListEdits | null;
+  /** `tasks()` as it was at `version`, laid back from the journal; null when that is not known. */
+  listAt(version: number): Task[] | null;
   /** Where the task with `id` stands in `tasks()`, or -1. */
   position(id: string): number;
   lists(): TaskLists;
@@ -73,16 +75,20 @@ export function createTaskListState(): TaskListState {
   let version = 0;
   let journalFrom = 0;
   let journal: ListSplice[] = [];
+  // Beside each splice, the tasks it took out, so that the list before it can be laid back.
+  let gone: Task[][] = [];
 
-  function journaled(splice: ListSplice) {
+  function journaled(splice: ListSplice, removed: Task[]) {
     version += 1;
-    if (journal.length < JOURNAL_LIMIT) journal.push(splice);
-    else restarted();
+    if (journal.length >= JOURNAL_LIMIT) return restarted();
+    journal.push(splice);
+    gone.push(removed);
   }
 
   /** The list changed as a whole: no splice says how. */
   function restarted() {
     journal = [];
+    gone = [];
     journalFrom = version;
   }
 
@@ -209,7 +215,7 @@ export function createTaskListState(): TaskListState {
     const list = writableTasks();
     const at = indexIn(list, old);
     list.splice(at, 1);
-    journaled({ at, del: 1, put: [] });
+    journaled({ at, del: 1, put: [] }, [old]);
     byId.delete(id);
     order.delete(id);
   }
@@ -223,7 +229,7 @@ export function createTaskListState(): TaskListState {
     const list = writableTasks();
     const at = indexIn(list, old);
     list[at] = task;
-    journaled({ at, del: 1, put: [task] });
+    journaled({ at, del: 1, put: [task] }, [old]);
     // Both ids carry the order number while the derived lists are searched for the two tasks.
     order.set(task.id, key);
     shift(old, task);
@@ -253,8 +259,17 @@ export function createTaskListState(): TaskListState {
     editsSince(from) {
       if (from < journalFrom || from > version) return null;
       journal.splice(0, from - journalFrom);
+      gone.splice(0, from - journalFrom);
       journalFrom = from;
       return { splices: journal.slice(), version, length: tasks.length };
+    },
+    listAt(at) {
+      if (at < journalFrom || at > version) return null;
+      const list = tasks.slice();
+      for (let i = journal.length - 1; i >= at - journalFrom; i -= 1) {
+        list.splice(journal[i].at, journal[i].put.length, ...gone[i]);
+      }
+      return list;
     },
     position(id) {
       index();
@@ -276,7 +291,7 @@ export function createTaskListState(): TaskListState {
       order.set(task.id, first);
       byId.set(task.id, task);
       writableTasks().unshift(task);
-      journaled({ at: 0, del: 0, put: [task] });
+      journaled({ at: 0, del: 0, put: [task] }, []);
       shift(undefined, task);
     },
     replace(id, task) {

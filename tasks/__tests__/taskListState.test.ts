@@ -80,7 +80,7 @@ describe('task list state', () => {
     );
   });
 
-  it('tells its reader the splices since the version it holds, or that a reset came between', () => {
+  it('tells its reader the splices since the version it holds and the list as it was, or that a reset came between', () => {
     const change = (
       state: ReturnType<typeof createTaskListState>,
       s: typeof step extends Arbitrary<infer S> ? S : never,
@@ -108,6 +108,8 @@ describe('task list state', () => {
           if (s.op === 'reset') resetSince = true;
           if (s.op === 'pin') expect(state.version()).toBe(before);
           if (!read) continue;
+          // The list as the reader holds it, laid back from the list now.
+          expect(state.listAt(held.version)).toEqual(resetSince ? null : held.tasks);
           const edits = state.editsSince(held.version);
           if (resetSince) expect(edits).toBeNull();
           else {
