@@ -128,16 +128,19 @@ type Kind = 'toggle' | 'edit' | 'create';
 
 /**
  * One offline change each, timed until the call returns or (`untilIdle`) until the store is idle:
- * the queue appended to and the cache written.
+ * the queue appended to and the cache written. With `looked`, a screen reads each state the
+ * store publishes, as the list's screen does.
  */
 async function offlineChangeTimes(
   size: number,
   kind: Kind,
   api: Api,
   untilIdle = false,
+  looked = false,
 ): Promise<number[]> {
   const list = deviceTasks(size);
   const { store } = await openDevice(list, api);
+  const stopLooking = looked ? store.subscribe(() => void store.getState().tasks) : () => {};
   const times: number[] = [];
   collect();
   for (let i = 0; i < CHANGES_PER_RUN; i += 1) {
@@ -150,6 +153,7 @@ async function offlineChangeTimes(
     times.push(performance.now() - started);
     await nextTurn();
   }
+  stopLooking();
   await store.whenIdle();
   store.dispose();
   return times;
@@ -342,7 +346,7 @@ function row(label: string, ratio: number, goal: number, detail: string) {
   console.log(`  ${detail}`);
 }
 
-// BENCH_ONLY=changes|idle|queue|replay|load measures one group of figures, for profiling one of them.
+// BENCH_ONLY=changes|idle|looked|queue|replay|load measures one group of figures, for profiling one of them.
 const only = process.env.BENCH_ONLY;
 const wanted = (group: string) => !only || only === group;
 
@@ -385,6 +389,22 @@ async function main() {
         `${atLarge.toFixed(3)} ms vs ${median(small).toFixed(3)} ms; goal <= 2 ms at ${LARGE}: ` +
           `${atLarge <= 2 ? 'met' : 'NOT met'}`,
       );
+    }
+
+    // What a screen's reads add: each state read after a change is a copy of the lists it holds.
+    for (const kind of wanted('looked') ? (['toggle', 'create'] as const) : []) {
+      const small: number[] = [];
+      const large: number[] = [];
+      for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
+        small.push(...(await offlineChangeTimes(SMALL, kind, api, true, true)));
+        large.push(...(await offlineChangeTimes(LARGE, kind, api, true, true)));
+      }
+      // Not a row of the table (its figure is the store's own work): shown beside it.
+      const ratio = (median(large) / median(small)).toFixed(2);
+      console.log(
+        `${`the same ${kind} with a screen reading each state`.padEnd(58)} ${ratio.padStart(6)}x`,
+      );
+      console.log(`  ${median(large).toFixed(3)} ms vs ${median(small).toFixed(3)} ms`);
     }
 
     const appendSmall: number[] = [];
