@@ -159,6 +159,23 @@ async function offlineChangeTimes(
   return times;
 }
 
+/**
+ * `measure` at both list sizes, `CHANGE_ROUNDS` times each after a round that warms both paths up
+ * and is not counted; the sizes take turns at going first, so neither always runs the colder.
+ */
+async function bySize(measure: (size: number) => Promise<number[]>) {
+  const small: number[] = [];
+  const large: number[] = [];
+  for (let round = -1; round < CHANGE_ROUNDS; round += 1) {
+    const sizes = round % 2 === 0 ? [SMALL, LARGE] : [LARGE, SMALL];
+    for (const size of sizes) {
+      const times = await measure(size);
+      if (round >= 0) (size === SMALL ? small : large).push(...times);
+    }
+  }
+  return { small, large };
+}
+
 function untilPassEnds(store: TaskStore): Promise<void> {
   return new Promise((resolve) => {
     let began = false;
@@ -360,12 +377,7 @@ async function main() {
     );
 
     for (const kind of wanted('changes') ? (['toggle', 'edit', 'create'] as const) : []) {
-      const small: number[] = [];
-      const large: number[] = [];
-      for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
-        small.push(...(await offlineChangeTimes(SMALL, kind, api)));
-        large.push(...(await offlineChangeTimes(LARGE, kind, api)));
-      }
+      const { small, large } = await bySize((size) => offlineChangeTimes(size, kind, api));
       row(
         `one offline ${kind} at ${LARGE} tasks vs at ${SMALL}`,
         median(large) / median(small),
@@ -375,12 +387,7 @@ async function main() {
     }
 
     for (const kind of wanted('idle') ? (['toggle', 'edit', 'create'] as const) : []) {
-      const small: number[] = [];
-      const large: number[] = [];
-      for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
-        small.push(...(await offlineChangeTimes(SMALL, kind, api, true)));
-        large.push(...(await offlineChangeTimes(LARGE, kind, api, true)));
-      }
+      const { small, large } = await bySize((size) => offlineChangeTimes(size, kind, api, true));
       const atLarge = median(large);
       row(
         `one offline ${kind} until idle (queue, cache) at ${LARGE} vs ${SMALL}`,
@@ -393,12 +400,9 @@ async function main() {
 
     // What a screen's reads add: each state read after a change is a copy of the lists it holds.
     for (const kind of wanted('looked') ? (['toggle', 'create'] as const) : []) {
-      const small: number[] = [];
-      const large: number[] = [];
-      for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
-        small.push(...(await offlineChangeTimes(SMALL, kind, api, true, true)));
-        large.push(...(await offlineChangeTimes(LARGE, kind, api, true, true)));
-      }
+      const { small, large } = await bySize((size) =>
+        offlineChangeTimes(size, kind, api, true, true),
+      );
       // Not a row of the table (its figure is the store's own work): shown beside it.
       const ratio = (median(large) / median(small)).toFixed(2);
       console.log(
