@@ -28,7 +28,9 @@ import {
 
 const SMALL = 100;
 const LARGE = 10_000;
-const CHANGES_PER_RUN = 40;
+// Twice the cache's log limit (64 records), so that each run's changes take in the snapshots a
+// long log brings, as a day of changes does.
+const CHANGES_PER_RUN = 128;
 const CHANGE_ROUNDS = 5;
 const QUEUED = 500;
 // A multiple of three, so each of the three replay measurements runs first, second and third
@@ -81,7 +83,8 @@ function storeOver(kv: MemoryKeyValueStore, api: Api, connected: boolean) {
 /** A device holding `cached` in its cache, and a store over it, started and settled. */
 async function openDevice(cached: Task[], api: Api, connected = false) {
   const kv = createMemoryKeyValueStore();
-  kv.entries.set('tasks_cache_bench', JSON.stringify(cached));
+  // Written by the cache itself, as an earlier run of the app left it.
+  await createTaskCache(kv).saveCachedTasks('bench', cached);
   const { net, store } = storeOver(kv, api, connected);
   store.start();
   await store.whenIdle();
@@ -389,12 +392,15 @@ async function main() {
     for (const kind of wanted('idle') ? (['toggle', 'edit', 'create'] as const) : []) {
       const { small, large } = await bySize((size) => offlineChangeTimes(size, kind, api, true));
       const atLarge = median(large);
+      // The mean takes in the snapshot each full log brings, which the median leaves out.
+      const mean = (times: number[]) => times.reduce((sum, t) => sum + t, 0) / times.length;
       row(
         `one offline ${kind} until idle (queue, cache) at ${LARGE} vs ${SMALL}`,
         atLarge / median(small),
         2,
         `${atLarge.toFixed(3)} ms vs ${median(small).toFixed(3)} ms; goal <= 2 ms at ${LARGE}: ` +
-          `${atLarge <= 2 ? 'met' : 'NOT met'}`,
+          `${atLarge <= 2 ? 'met' : 'NOT met'}; mean ${mean(large).toFixed(3)} ms vs ` +
+          `${mean(small).toFixed(3)} ms, ${(mean(large) / mean(small)).toFixed(2)}x`,
       );
     }
 
