@@ -179,6 +179,15 @@ type Written = {
   version: number | null;
 };
 
+/** A write as read from its source: the edits to lay on, or the list and the one to compare. */
+type Plan = { validator: string | null | undefined } & (
+  | { edits: ListEdits }
+  | {
+      list: { tasks: readonly Task[]; version: number | null };
+      stored: readonly Task[] | null;
+    }
+);
+
 /** A list without edits: one whole array, compared with what the cache holds. */
 const plainList = (tasks: readonly Task[], validator?: string | null): CachedListSource => ({
   whole: () => ({ tasks, version: null }),
@@ -235,55 +244,60 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
   }
 
   /**
-   * Brings the stored list to the source's with the smallest write that keeps the log short:
-   * the source's edits since the version stored, else what tells the two lists apart, else a
-   * snapshot. The source is read once, at the start, so what is written is one version of it.
+   * What brings the stored list to the source's with the smallest write that keeps the log
+   * short: the source's edits since the version stored, else the list to compare with the one
+   * stored, else a snapshot. Read at once, with the validator, so that both name one version.
    */
+  function plan(before: Written | undefined, source: CachedListSource): Plan {
+    const validator = source.validator();
+    const edits =
+      before?.version != null && before.gen !== null ? source.editsSince(before.version) : null;
+    if (edits) return { edits, validator };
+    const list = source.whole();
+    const stored =
+      before?.tasks ?? (before?.version != null ? source.listAt?.(before.version) : null);
+    return { list, stored: stored ?? null, validator };
+  }
+
+  /** Carries out `planned`; the version written, which is the planned one but for a second tab. */
   async function write(
     userId: string,
     before: Written | undefined,
-    source: CachedListSource,
-  ): Promise<{ now: Written; planned: number | null }> {
-    const edits =
-      before?.version != null && before.gen !== null ? source.editsSince(before.version) : null;
-    if (edits && before && before.gen !== null) {
-      const planned = edits.version;
-      if (edits.splices.length === 0) return { now: { ...before, version: planned }, planned };
-      const after = { length: edits.length, version: planned, tasks: null };
-      const now = await append(userId, { ...before, gen: before.gen }, edits.splices, after, () =>
-        source.whole(),
-      );
-      return { now, planned };
+    planned: Plan,
+    whole: CachedListSource['whole'],
+  ): Promise<Written> {
+    if (!before || before.gen === null) {
+      return writeSnapshot(userId, 'list' in planned ? planned.list : whole());
     }
-    const list = source.whole();
-    const planned = list.version;
-    const stored =
-      before?.tasks ?? (before?.version != null ? source.listAt?.(before.version) : null);
-    if (!before || before.gen === null || !stored) {
-      return { now: await writeSnapshot(userId, list), planned };
+    const base = { ...before, gen: before.gen };
+    if ('edits' in planned) {
+      const { splices, version, length } = planned.edits;
+      if (splices.length === 0) return { ...before, version };
+      return append(userId, base, splices, { length, version, tasks: null }, whole);
     }
+    const { list, stored } = planned;
+    if (!stored) return writeSnapshot(userId, list);
     const splice = spliceBetween(stored, list.tasks);
-    if (splice.del === 0 && splice.put.length === 0)
-      return { now: { ...before, ...list }, planned };
-    const after = { length: list.tasks.length, ...list };
-    const now = await append(userId, { ...before, gen: before.gen }, [splice], after, () => list);
-    return { now, planned };
+    if (splice.del === 0 && splice.put.length === 0) return { ...before, ...list };
+    return append(userId, base, [splice], { length: list.tasks.length, ...list }, () => list);
   }
 
   async function save(userId: string, source: CachedListSource) {
-    // Read with the list: it names the list as it is when the write begins. A list without one
-    // first loses the stored validator, so no validator ever names a list it is not.
-    const validator = source.validator();
-    if (!validator) await kv.removeItem(validatorKey(userId));
     const before = written.get(userId);
+    const planned = plan(before, source);
+    const { validator } = planned;
+    // A list without one first loses the stored validator, so no validator ever names a list
+    // it is not.
+    if (!validator) await kv.removeItem(validatorKey(userId));
     // Until the write lands, what the store holds is not known.
     written.delete(userId);
-    const { now, planned } = await write(userId, before, source);
+    const now = await write(userId, before, planned, () => source.whole());
     written.set(userId, now);
     if (!validator) return;
     // A snapshot of a later version (a second tab's record found on the way) is not the list
     // the validator names.
-    if (now.version === planned) await kv.setItem(validatorKey(userId), validator);
+    const version = 'edits' in planned ? planned.edits.version : planned.list.version;
+    if (now.version === version) await kv.setItem(validatorKey(userId), validator);
     else await kv.removeItem(validatorKey(userId));
   }
 
