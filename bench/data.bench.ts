@@ -28,7 +28,9 @@ import {
 
 const SMALL = 100;
 const LARGE = 10_000;
-const CHANGES_PER_RUN = 40;
+// Twice the cache's log limit (64 records), so that each run's changes take in the snapshots a
+// long log brings, as a day of changes does.
+const CHANGES_PER_RUN = 128;
 const CHANGE_ROUNDS = 5;
 const QUEUED = 500;
 // A multiple of three, so each of the three replay measurements runs first, second and third
@@ -39,6 +41,14 @@ const LOAD_ROUNDS = 15;
 const CACHE_LOGGED = 63;
 
 type Api = ReturnType<typeof createTasksApi>;
+
+/**
+ * The device's network: while it is down, a request fails in the device's own fetch, as it does
+ * without a network, and never reaches the server. The store asks the server whatever the
+ * platform reports, so "offline" has to be the network's, not the platform's word.
+ */
+type Network = { up: boolean };
+const noNetwork = (): Network => ({ up: false });
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 // With --expose-gc (as `npm run bench:data` runs it), each timed piece starts on a clean heap.
@@ -73,7 +83,8 @@ function storeOver(kv: MemoryKeyValueStore, api: Api, connected: boolean) {
 /** A device holding `cached` in its cache, and a store over it, started and settled. */
 async function openDevice(cached: Task[], api: Api, connected = false) {
   const kv = createMemoryKeyValueStore();
-  kv.entries.set('tasks_cache_bench', JSON.stringify(cached));
+  // Written by the cache itself, as an earlier run of the app left it.
+  await createTaskCache(kv).saveCachedTasks('bench', cached);
   const { net, store } = storeOver(kv, api, connected);
   store.start();
   await store.whenIdle();
@@ -83,7 +94,7 @@ async function openDevice(cached: Task[], api: Api, connected = false) {
 // ---- the real server, in a process of its own -------------------------------------------
 
 let accounts = 0;
-async function signedInApi(baseUrl: string): Promise<Api> {
+async function signedInApi(baseUrl: string, network: Network = { up: true }): Promise<Api> {
   accounts += 1;
   const response = await nodeFetch(`${baseUrl}/api/auth/register`, {
     method: 'POST',
@@ -98,7 +109,9 @@ async function signedInApi(baseUrl: string): Promise<Api> {
   const { accessToken, refreshToken } = (await response.json()) as Record<string, string>;
   const sessionStore = createSessionStore(createMemorySecureStore());
   await sessionStore.saveTokens({ accessToken, refreshToken });
-  return createTasksApi(createHttpClient({ baseUrl, sessionStore, fetch: nodeFetch }).api);
+  const fetch = (url: string, init?: RequestInit) =>
+    network.up ? nodeFetch(url, init) : Promise.reject(new TypeError('Network request failed'));
+  return createTasksApi(createHttpClient({ baseUrl, sessionStore, fetch }).api);
 }
 
 async function seed(api: Api, count: number): Promise<Task[]> {
@@ -118,16 +131,19 @@ type Kind = 'toggle' | 'edit' | 'create';
 
 /**
  * One offline change each, timed until the call returns or (`untilIdle`) until the store is idle:
- * the queue appended to and the cache written.
+ * the queue appended to and the cache written. With `looked`, a screen reads each state the
+ * store publishes, as the list's screen does.
  */
 async function offlineChangeTimes(
   size: number,
   kind: Kind,
   api: Api,
   untilIdle = false,
+  looked = false,
 ): Promise<number[]> {
   const list = deviceTasks(size);
   const { store } = await openDevice(list, api);
+  const stopLooking = looked ? store.subscribe(() => void store.getState().tasks) : () => {};
   const times: number[] = [];
   collect();
   for (let i = 0; i < CHANGES_PER_RUN; i += 1) {
@@ -140,9 +156,27 @@ async function offlineChangeTimes(
     times.push(performance.now() - started);
     await nextTurn();
   }
+  stopLooking();
   await store.whenIdle();
   store.dispose();
   return times;
+}
+
+/**
+ * `measure` at both list sizes, `CHANGE_ROUNDS` times each after a round that warms both paths up
+ * and is not counted; the sizes take turns at going first, so neither always runs the colder.
+ */
+async function bySize(measure: (size: number) => Promise<number[]>) {
+  const small: number[] = [];
+  const large: number[] = [];
+  for (let round = -1; round < CHANGE_ROUNDS; round += 1) {
+    const sizes = round % 2 === 0 ? [SMALL, LARGE] : [LARGE, SMALL];
+    for (const size of sizes) {
+      const times = await measure(size);
+      if (round >= 0) (size === SMALL ? small : large).push(...times);
+    }
+  }
+  return { small, large };
 }
 
 function untilPassEnds(store: TaskStore): Promise<void> {
@@ -167,13 +201,20 @@ async function queueChanges(store: TaskStore, targets: Task[]) {
   }
 }
 
-async function replayTime(api: Api, onDevice: number, targets: Task[]): Promise<number> {
+async function replayTime(
+  api: Api,
+  network: Network,
+  onDevice: number,
+  targets: Task[],
+): Promise<number> {
+  network.up = false;
   const { store, net } = await openDevice([...deviceTasks(onDevice), ...targets], api);
   await queueChanges(store, targets);
   await store.whenIdle();
   const passEnds = untilPassEnds(store);
   collect();
   const started = performance.now();
+  network.up = true;
   net.report(true);
   await passEnds;
   const elapsed = performance.now() - started;
@@ -182,7 +223,8 @@ async function replayTime(api: Api, onDevice: number, targets: Task[]): Promise<
   return elapsed;
 }
 
-async function plainLoopTime(api: Api, targets: Task[]): Promise<number> {
+async function plainLoopTime(api: Api, network: Network, targets: Task[]): Promise<number> {
+  network.up = true;
   collect();
   const started = performance.now();
   for (let i = 0; i < QUEUED; i += 1) {
@@ -324,25 +366,21 @@ function row(label: string, ratio: number, goal: number, detail: string) {
   console.log(`  ${detail}`);
 }
 
-// BENCH_ONLY=changes|idle|queue|replay|load measures one group of figures, for profiling one of them.
+// BENCH_ONLY=changes|idle|looked|queue|replay|load measures one group of figures, for profiling one of them.
 const only = process.env.BENCH_ONLY;
 const wanted = (group: string) => !only || only === group;
 
 async function main() {
   const server = await startServer({ LOG_LEVEL: 'warn' });
   try {
-    const api = await signedInApi(server.baseUrl);
+    // The device of the change and load figures has no network all along.
+    const api = await signedInApi(server.baseUrl, noNetwork());
     console.log(
       `Node ${process.version}, ${os.cpus().length} cores; medians of interleaved runs (paired per round where marked)\n`,
     );
 
     for (const kind of wanted('changes') ? (['toggle', 'edit', 'create'] as const) : []) {
-      const small: number[] = [];
-      const large: number[] = [];
-      for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
-        small.push(...(await offlineChangeTimes(SMALL, kind, api)));
-        large.push(...(await offlineChangeTimes(LARGE, kind, api)));
-      }
+      const { small, large } = await bySize((size) => offlineChangeTimes(size, kind, api));
       row(
         `one offline ${kind} at ${LARGE} tasks vs at ${SMALL}`,
         median(large) / median(small),
@@ -352,20 +390,31 @@ async function main() {
     }
 
     for (const kind of wanted('idle') ? (['toggle', 'edit', 'create'] as const) : []) {
-      const small: number[] = [];
-      const large: number[] = [];
-      for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
-        small.push(...(await offlineChangeTimes(SMALL, kind, api, true)));
-        large.push(...(await offlineChangeTimes(LARGE, kind, api, true)));
-      }
+      const { small, large } = await bySize((size) => offlineChangeTimes(size, kind, api, true));
       const atLarge = median(large);
+      // The mean takes in the snapshot each full log brings, which the median leaves out.
+      const mean = (times: number[]) => times.reduce((sum, t) => sum + t, 0) / times.length;
       row(
         `one offline ${kind} until idle (queue, cache) at ${LARGE} vs ${SMALL}`,
         atLarge / median(small),
         2,
         `${atLarge.toFixed(3)} ms vs ${median(small).toFixed(3)} ms; goal <= 2 ms at ${LARGE}: ` +
-          `${atLarge <= 2 ? 'met' : 'NOT met'}`,
+          `${atLarge <= 2 ? 'met' : 'NOT met'}; mean ${mean(large).toFixed(3)} ms vs ` +
+          `${mean(small).toFixed(3)} ms, ${(mean(large) / mean(small)).toFixed(2)}x`,
       );
+    }
+
+    // What a screen's reads add: each state read after a change is a copy of the lists it holds.
+    for (const kind of wanted('looked') ? (['toggle', 'create'] as const) : []) {
+      const { small, large } = await bySize((size) =>
+        offlineChangeTimes(size, kind, api, true, true),
+      );
+      // Not a row of the table (its figure is the store's own work): shown beside it.
+      const ratio = (median(large) / median(small)).toFixed(2);
+      console.log(
+        `${`the same ${kind} with a screen reading each state`.padEnd(58)} ${ratio.padStart(6)}x`,
+      );
+      console.log(`  ${median(large).toFixed(3)} ms vs ${median(small).toFixed(3)} ms`);
     }
 
     const appendSmall: number[] = [];
@@ -386,16 +435,20 @@ async function main() {
     const replayLarge: number[] = [];
     // Round -1 warms the server and the client up and is not counted.
     for (let round = -1; wanted('replay') && round < REPLAY_ROUNDS; round += 1) {
-      const user = await signedInApi(server.baseUrl);
+      const network: Network = { up: true };
+      const user = await signedInApi(server.baseUrl, network);
       const targets = await seed(user, (3 * QUEUED) / 2);
       const half = QUEUED / 2;
       const counted = (times: number[]) => (time: number) => round >= 0 && times.push(time);
       // Each round in another order, so no one of the three always runs on a warmer server.
       const runs = [
-        async () => counted(plain)(await plainLoopTime(user, targets.slice(0, half))),
+        async () => counted(plain)(await plainLoopTime(user, network, targets.slice(0, half))),
         async () =>
-          counted(replaySmall)(await replayTime(user, SMALL, targets.slice(half, 2 * half))),
-        async () => counted(replayLarge)(await replayTime(user, LARGE, targets.slice(2 * half))),
+          counted(replaySmall)(
+            await replayTime(user, network, SMALL, targets.slice(half, 2 * half)),
+          ),
+        async () =>
+          counted(replayLarge)(await replayTime(user, network, LARGE, targets.slice(2 * half))),
       ];
       for (let i = 0; i < runs.length; i += 1) await runs[(i + round + 3) % runs.length]();
     }

@@ -1,12 +1,12 @@
-import type { Task } from '../api';
 import type { Track } from './backgroundWork';
-import type { TaskCache } from './taskCache';
+import type { CachedListSource, TaskCache } from './taskCache';
+import { withHeld, type TaskListModel } from './taskListReducer';
 
 export type CacheWriterOptions = {
   userId: string;
-  cache: Pick<TaskCache, 'saveCachedTasks' | 'foldCachedLog'>;
-  /** The list to write, and the server's validator when the list is the server's unchanged. */
-  snapshot(): { tasks: Task[]; validator: string | null | undefined };
+  cache: Pick<TaskCache, 'saveCachedList' | 'foldCachedLog'>;
+  /** The list to write, with its edits and the server's validator of it. */
+  source: CachedListSource;
   /** While true, a write that comes due waits for the next flush (a pass ends with one). */
   held(): boolean;
   delayMs: number;
@@ -25,7 +25,7 @@ export type CacheWriterOptions = {
 export function createCacheWriter({
   userId,
   cache,
-  snapshot,
+  source,
   held,
   delayMs,
   track,
@@ -42,13 +42,13 @@ export function createCacheWriter({
     stop();
     if (!userId) return Promise.resolve();
     if (!dirty) {
-      const fold = cache.foldCachedLog(userId);
+      const fold = cache.foldCachedLog(userId, source);
       track(fold);
       return fold;
     }
     dirty = false;
-    const { tasks, validator } = snapshot();
-    const write = cache.saveCachedTasks(userId, tasks, validator);
+    // What to write is read when the write begins: a burst of changes is one write of its edits.
+    const write = cache.saveCachedList(userId, source);
     track(write);
     return write;
   }
@@ -70,5 +70,28 @@ export function createCacheWriter({
     isDirty: () => dirty,
     /** An ended store writes nothing more; the queue keeps every change it did not cache. */
     stop,
+  };
+}
+
+/**
+ * The store's list as the cache keeps it, told by the list's own edits: a change costs what it
+ * changed, not a look at the whole list. A deletion still waiting has not happened, so while one
+ * waits the cache keeps its task (the edits took it out) and is written from the whole list,
+ * compared with the list last written.
+ */
+export function cachedListOf(
+  model: () => Pick<TaskListModel, 'list' | 'held' | 'listIsServers'>,
+  validator: () => string | null | undefined,
+): CachedListSource {
+  return {
+    whole() {
+      const { list, held } = model();
+      if (held.size > 0) return { tasks: withHeld(list.tasks(), held), version: null };
+      return { tasks: list.tasks(), version: list.version() };
+    },
+    editsSince: (version) => (model().held.size > 0 ? null : model().list.editsSince(version)),
+    // What was written from edits, to compare the list with while a deletion waits.
+    listAt: (version) => model().list.listAt(version),
+    validator: () => (model().listIsServers ? validator() : null),
   };
 }

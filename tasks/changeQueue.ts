@@ -253,7 +253,12 @@ export function createChangeQueue(kv: KeyValueStore, clock: ChangeClock, ids: Te
       if (kept.length !== all.length || serverIds.size > 0) await writeBase(remap(kept));
       held = remap(held);
       await kv.removeItem(doneKey(userId));
-      await ids.forgetExcept(userId, tempIdsNamed([...stored.base, ...held], userId));
+      // Every entry kept, logged ones too: an id let go here would be listed again, one write
+      // of the whole list per creation, as the next pass finishes each.
+      await ids.forgetExcept(
+        userId,
+        tempIdsNamed([...stored.base, ...stored.log, ...held], userId),
+      );
     } catch {
       // Left as it is: the cursor and the stored ids still tell the next pass what is done.
     }

@@ -8,6 +8,7 @@ import {
   readSlots,
   recordText,
 } from './storedLog';
+import type { ListEdits, ListSplice } from './taskListState';
 
 /** The user's list as of the last snapshot (a list stored before the log reads as one). */
 export const cacheKey = (userId: string) => `tasks_cache_${userId}`;
@@ -19,6 +20,27 @@ export const validatorKey = (userId: string) => `tasks_validator_${userId}`;
 /** Records in the log before the next write is a snapshot. */
 export const CACHE_LOG_LIMIT = 64;
 
+/**
+ * A list that tells what changed in it, so that a write of a change costs that change: its
+ * version moves with each change, and `editsSince` says how it moved.
+ */
+export type CachedListSource = {
+  /**
+   * The whole list to cache now, with its version; a version of null is one no edits can be laid
+   * on (the list cached is not the one the edits are told of).
+   */
+  whole(): { tasks: readonly Task[]; version: number | null };
+  /** What turned the list as of `version` into the list now; null when that is not known. */
+  editsSince(version: number): ListEdits | null;
+  /**
+   * The list as it was at `version`, for a write that cannot lay edits on (the list cached is
+   * not the one the edits tell of) but can still compare two lists; null when not known.
+   */
+  listAt?(version: number): readonly Task[] | null;
+  /** The server's validator of the list, when the list is the server's unchanged. */
+  validator(): string | null | undefined;
+};
+
 export type TaskCache = {
   loadCachedTasks(userId: string): Promise<Task[]>;
   /**
@@ -28,14 +50,22 @@ export type TaskCache = {
    * a snapshot of the whole list when the log is long or most of the list changed (a load).
    */
   saveCachedTasks(userId: string, tasks: Task[], validator?: string | null): Promise<void>;
-  /** Writes a snapshot of the list stored when its log holds any change (the app is leaving). */
-  foldCachedLog(userId: string): Promise<void>;
+  /**
+   * Writes the list `source` holds, as `saveCachedTasks` does; when the cache last wrote a
+   * version of that list, from its edits since, without a look at the whole list.
+   */
+  saveCachedList(userId: string, source: CachedListSource): Promise<void>;
+  /**
+   * Writes a snapshot of the list stored when its log holds any change (the app is leaving);
+   * `source` gives the list when the cache last wrote it from edits and it has not moved since.
+   */
+  foldCachedLog(userId: string, source?: CachedListSource): Promise<void>;
   loadCacheValidator(userId: string): Promise<string | null>;
   whenIdle(): Promise<void>;
 };
 
 /** One change of the list as stored: `del` tasks at `at` replaced by `put`. */
-type Splice = { at: number; del: number; put: Task[] };
+type Splice = ListSplice;
 
 const readSnapshot = (text: string | null) =>
   parseBase(text, 'tasks', (value) => (Array.isArray(value) ? (value as Task[]) : null), []);
@@ -47,6 +77,31 @@ function readSplice(record: Record<string, unknown> | null, length: number): Spl
   if (!Number.isInteger(at) || !Number.isInteger(del) || at < 0 || del < 0) return null;
   return at + del <= length ? { at, del, put: put as Task[] } : null;
 }
+
+/**
+ * A record's splices: one (`at`, `del`, `put`), or several in order (`splices`) from a burst of
+ * changes written at once. Null when any of them does not fit the list it is laid on.
+ */
+function readSplices(record: Record<string, unknown> | null, length: number): Splice[] | null {
+  if (!record) return null;
+  if (!Array.isArray(record.splices)) {
+    const splice = readSplice(record, length);
+    return splice && [splice];
+  }
+  let after = length;
+  const splices: Splice[] = [];
+  for (const item of record.splices as unknown[]) {
+    const fields = typeof item === 'object' ? (item as Record<string, unknown> | null) : null;
+    const splice = readSplice(fields, after);
+    if (!splice) return null;
+    after += splice.put.length - splice.del;
+    splices.push(splice);
+  }
+  return splices;
+}
+
+const spliceSize = (splices: readonly Splice[]) =>
+  splices.reduce((size, { put, del }) => size + put.length + del, 0);
 
 function applySplice(tasks: Task[], { at, del, put }: Splice): Task[] {
   if (put.length <= 1000) {
@@ -82,7 +137,7 @@ function spliceBetween(before: readonly Task[], after: readonly Task[]): Splice 
 async function readCache(
   userId: string,
   read: (key: string) => Promise<string | null> | string | null,
-): Promise<Written> {
+): Promise<Written & { tasks: readonly Task[] }> {
   const { gen, value } = readSnapshot(await read(cacheKey(userId)));
   let tasks = value;
   let logged = 0;
@@ -93,14 +148,15 @@ async function readCache(
           (at) => read(cacheLogKey(userId, at)),
           0,
           (text) => {
-            const splice = readSplice(parseRecord(text, gen), tasks.length);
-            if (!splice) return false;
-            tasks = applySplice(tasks, splice);
-            logged += splice.put.length + splice.del;
+            // A record is laid on whole or not at all: checked before any of it is.
+            const splices = readSplices(parseRecord(text, gen), tasks.length);
+            if (!splices) return false;
+            tasks = splices.reduce(applySplice, tasks);
+            logged += spliceSize(splices);
             return true;
           },
         );
-  return { gen, slots, logged, tasks };
+  return { gen, slots, logged, tasks, version: null };
 }
 
 /** The user's cached list as stored (for tests and tools that look at a device's store). */
@@ -111,8 +167,33 @@ export async function storedTasks(
   return [...(await readCache(userId, get)).tasks];
 }
 
-/** The list as stored: its snapshot's generation, the log's length, and the list itself. */
-type Written = { gen: string | null; slots: number; logged: number; tasks: readonly Task[] };
+/**
+ * The list as stored: its snapshot's generation, the log's length, and the list itself, or (when
+ * it was written from edits) only the version of the source's list it is.
+ */
+type Written = {
+  gen: string | null;
+  slots: number;
+  logged: number;
+  tasks: readonly Task[] | null;
+  version: number | null;
+};
+
+/** A write as read from its source: the edits to lay on, or the list and the one to compare. */
+type Plan = { validator: string | null | undefined } & (
+  | { edits: ListEdits }
+  | {
+      list: { tasks: readonly Task[]; version: number | null };
+      stored: readonly Task[] | null;
+    }
+);
+
+/** A list without edits: one whole array, compared with what the cache holds. */
+const plainList = (tasks: readonly Task[], validator?: string | null): CachedListSource => ({
+  whole: () => ({ tasks, version: null }),
+  editsSince: () => null,
+  validator: () => validator,
+});
 
 /** Each user's list as last shown on the device, with the server's validator of it. */
 export function createTaskCache(kv: KeyValueStore): TaskCache {
@@ -129,31 +210,95 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
   // (never read, or a write failed), and the next write is then a snapshot.
   const written = new Map<string, Written>();
 
-  async function writeSnapshot(userId: string, tasks: readonly Task[]): Promise<Written> {
+  async function writeSnapshot(
+    userId: string,
+    { tasks, version }: { tasks: readonly Task[]; version: number | null },
+  ): Promise<Written> {
     const gen = newGeneration();
     await kv.setItem(cacheKey(userId), baseText(gen, 'tasks', JSON.stringify(tasks)));
-    return { gen, slots: 0, logged: 0, tasks };
+    return { gen, slots: 0, logged: 0, tasks, version };
   }
 
-  /** Brings the stored list to `tasks` with the smallest write that keeps the log short. */
-  async function write(
+  /**
+   * Appends `record` (the splices that bring the stored list to `after`) to the log, or writes
+   * `after()` as a snapshot when the log is long or the splices change most of the list.
+   */
+  async function append(
     userId: string,
-    before: Written | undefined,
-    tasks: readonly Task[],
+    before: Written & { gen: string },
+    splices: readonly Splice[],
+    after: { length: number; version: number | null; tasks: readonly Task[] | null },
+    whole: () => { tasks: readonly Task[]; version: number | null },
   ): Promise<Written> {
-    if (!before || before.gen === null) return writeSnapshot(userId, tasks);
-    const splice = spliceBetween(before.tasks, tasks);
-    if (splice.del === 0 && splice.put.length === 0) return { ...before, tasks };
-    const logged = before.logged + splice.put.length + splice.del;
-    if (before.slots >= CACHE_LOG_LIMIT || logged > Math.max(tasks.length, CACHE_LOG_LIMIT) / 2) {
-      return writeSnapshot(userId, tasks);
+    const logged = before.logged + spliceSize(splices);
+    if (before.slots >= CACHE_LOG_LIMIT || logged > Math.max(after.length, CACHE_LOG_LIMIT) / 2) {
+      return writeSnapshot(userId, whole());
     }
     const slot = cacheLogKey(userId, before.slots);
     // A record of this snapshot already there was written by another process over the same
     // store (a second tab): its changes are not in `before`, so only a snapshot is right.
-    if (parseRecord(await kv.getItem(slot), before.gen)) return writeSnapshot(userId, tasks);
-    await kv.setItem(slot, recordText(before.gen, splice));
-    return { gen: before.gen, slots: before.slots + 1, logged, tasks };
+    if (parseRecord(await kv.getItem(slot), before.gen)) return writeSnapshot(userId, whole());
+    const record = splices.length === 1 ? splices[0] : { splices };
+    await kv.setItem(slot, recordText(before.gen, record));
+    return { gen: before.gen, slots: before.slots + 1, logged, ...after };
+  }
+
+  /**
+   * What brings the stored list to the source's with the smallest write that keeps the log
+   * short: the source's edits since the version stored, else the list to compare with the one
+   * stored, else a snapshot. Read at once, with the validator, so that both name one version.
+   */
+  function plan(before: Written | undefined, source: CachedListSource): Plan {
+    const validator = source.validator();
+    const edits =
+      before?.version != null && before.gen !== null ? source.editsSince(before.version) : null;
+    if (edits) return { edits, validator };
+    const list = source.whole();
+    const stored =
+      before?.tasks ?? (before?.version != null ? source.listAt?.(before.version) : null);
+    return { list, stored: stored ?? null, validator };
+  }
+
+  /** Carries out `planned`; the version written, which is the planned one but for a second tab. */
+  async function write(
+    userId: string,
+    before: Written | undefined,
+    planned: Plan,
+    whole: CachedListSource['whole'],
+  ): Promise<Written> {
+    if (!before || before.gen === null) {
+      return writeSnapshot(userId, 'list' in planned ? planned.list : whole());
+    }
+    const base = { ...before, gen: before.gen };
+    if ('edits' in planned) {
+      const { splices, version, length } = planned.edits;
+      if (splices.length === 0) return { ...before, version };
+      return append(userId, base, splices, { length, version, tasks: null }, whole);
+    }
+    const { list, stored } = planned;
+    if (!stored) return writeSnapshot(userId, list);
+    const splice = spliceBetween(stored, list.tasks);
+    if (splice.del === 0 && splice.put.length === 0) return { ...before, ...list };
+    return append(userId, base, [splice], { length: list.tasks.length, ...list }, () => list);
+  }
+
+  async function save(userId: string, source: CachedListSource) {
+    const before = written.get(userId);
+    const planned = plan(before, source);
+    const { validator } = planned;
+    // A list without one first loses the stored validator, so no validator ever names a list
+    // it is not.
+    if (!validator) await kv.removeItem(validatorKey(userId));
+    // Until the write lands, what the store holds is not known.
+    written.delete(userId);
+    const now = await write(userId, before, planned, () => source.whole());
+    written.set(userId, now);
+    if (!validator) return;
+    // A snapshot of a later version (a second tab's record found on the way) is not the list
+    // the validator names.
+    const version = 'edits' in planned ? planned.edits.version : planned.list.version;
+    if (now.version === version) await kv.setItem(validatorKey(userId), validator);
+    else await kv.removeItem(validatorKey(userId));
   }
 
   return {
@@ -170,26 +315,25 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
       });
     },
     saveCachedTasks(userId, tasks, validator) {
-      return writesOf(userId).run(async () => {
-        try {
-          if (!validator) await kv.removeItem(validatorKey(userId));
-          const before = written.get(userId);
-          // Until the write lands, what the store holds is not known.
-          written.delete(userId);
-          written.set(userId, await write(userId, before, tasks));
-          if (validator) await kv.setItem(validatorKey(userId), validator);
-        } catch {
-          // A cache is a best effort; what stays is consistent by the order of the writes.
-        }
-      });
+      return writesOf(userId).run(() => save(userId, plainList(tasks, validator)).catch(ignore));
     },
-    foldCachedLog(userId) {
+    saveCachedList(userId, source) {
+      return writesOf(userId).run(() => save(userId, source).catch(ignore));
+    },
+    foldCachedLog(userId, source) {
       return writesOf(userId).run(async () => {
         const before = written.get(userId);
         if (!before || before.slots === 0) return;
+        let list = before.tasks && { tasks: before.tasks, version: before.version };
+        if (!list && source && before.version !== null) {
+          // Written from edits: the source's list is the one stored while it has not moved since.
+          const edits = source.editsSince(before.version);
+          if (edits?.splices.length === 0) list = source.whole();
+        }
+        if (!list) return;
         written.delete(userId);
         try {
-          written.set(userId, await writeSnapshot(userId, before.tasks));
+          written.set(userId, await writeSnapshot(userId, list));
         } catch {
           // the log stays as it was, and so does what it holds
         }
@@ -203,3 +347,6 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
     },
   };
 }
+
+// A cache is a best effort; what stays is consistent by the order of the writes.
+const ignore = () => undefined;

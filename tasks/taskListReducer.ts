@@ -148,7 +148,7 @@ function withHeldChange(
 function holdDeletion(state: TaskListModel, id: string): TaskListModel {
   const task = state.list.get(id);
   if (!task || state.held.has(id)) return state;
-  const index = state.list.tasks().indexOf(task);
+  const index = state.list.position(id);
   const next = changed(state, (list) => list.remove(id));
   return { ...next, held: new Map(state.held).set(id, { task, index }) };
 }

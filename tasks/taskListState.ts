@@ -14,6 +14,19 @@ import { belongs, deriveTaskLists, type ListName, type TaskLists } from './taskL
  */
 export type TaskListState = {
   tasks(): Task[];
+  /** Moves on with every change of `tasks()`. */
+  version(): number;
+  /**
+   * What turned `tasks()` as of `version` into the list now: its splices in order, the version
+   * they end at and the list's length; null when that is not known (a reset came between, or the
+   * journal was let go). One reader follows the journal: asking for a version lets go of the
+   * splices before it.
+   */
+  editsSince(version: number): ListEdits | null;
+  /** `tasks()` as it was at `version`, laid back from the journal; null when that is not known. */
+  listAt(version: number): Task[] | null;
+  /** Where the task with `id` stands in `tasks()`, or -1. */
+  position(id: string): number;
   lists(): TaskLists;
   pinned(): ReadonlySet<string>;
   get(id: string): Task | undefined;
@@ -29,6 +42,14 @@ export type TaskListState = {
   remove(id: string): void;
   setPinned(pinned: ReadonlySet<string>): void;
 };
+
+/** One change of the task list: `del` tasks at `at` replaced by `put`. */
+export type ListSplice = { at: number; del: number; put: Task[] };
+
+export type ListEdits = { splices: readonly ListSplice[]; version: number; length: number };
+
+// Splices kept for a reader that does not come: past this many, the journal starts afresh.
+const JOURNAL_LIMIT = 1024;
 
 export function createTaskListState(): TaskListState {
   let tasks: Task[] = [];
@@ -48,6 +69,28 @@ export function createTaskListState(): TaskListState {
   let first = 0;
   // Built on the first change after a load, so that a load costs no more than its list.
   let indexed = true;
+
+  // The splices of `tasks` since version `journalFrom`, so that a reader (the cache) learns what
+  // changed without comparing lists.
+  let version = 0;
+  let journalFrom = 0;
+  let journal: ListSplice[] = [];
+  // Beside each splice, the tasks it took out, so that the list before it can be laid back.
+  let gone: Task[][] = [];
+
+  function journaled(splice: ListSplice, removed: Task[]) {
+    version += 1;
+    if (journal.length >= JOURNAL_LIMIT) return restarted();
+    journal.push(splice);
+    gone.push(removed);
+  }
+
+  /** The list changed as a whole: no splice says how. */
+  function restarted() {
+    journal = [];
+    gone = [];
+    journalFrom = version;
+  }
 
   function derive() {
     const derived = deriveTaskLists(tasks, pinned);
@@ -92,6 +135,8 @@ export function createTaskListState(): TaskListState {
     if (kept.length !== tasks.length) {
       tasks = kept;
       owned.add('tasks');
+      version += 1;
+      restarted();
       derive();
     }
   }
@@ -168,7 +213,9 @@ export function createTaskListState(): TaskListState {
     if (!old) return;
     shift(old, undefined);
     const list = writableTasks();
-    list.splice(indexIn(list, old), 1);
+    const at = indexIn(list, old);
+    list.splice(at, 1);
+    journaled({ at, del: 1, put: [] }, [old]);
     byId.delete(id);
     order.delete(id);
   }
@@ -180,7 +227,9 @@ export function createTaskListState(): TaskListState {
     if (!old) return;
     const key = order.get(id) ?? 0;
     const list = writableTasks();
-    list[indexIn(list, old)] = task;
+    const at = indexIn(list, old);
+    list[at] = task;
+    journaled({ at, del: 1, put: [task] }, [old]);
     // Both ids carry the order number while the derived lists are searched for the two tasks.
     order.set(task.id, key);
     shift(old, task);
@@ -206,10 +255,33 @@ export function createTaskListState(): TaskListState {
       owned.delete('tasks');
       return tasks;
     },
+    version: () => version,
+    editsSince(from) {
+      if (from < journalFrom || from > version) return null;
+      journal.splice(0, from - journalFrom);
+      gone.splice(0, from - journalFrom);
+      journalFrom = from;
+      return { splices: journal.slice(), version, length: tasks.length };
+    },
+    listAt(at) {
+      if (at < journalFrom || at > version) return null;
+      const list = tasks.slice();
+      for (let i = journal.length - 1; i >= at - journalFrom; i -= 1) {
+        list.splice(journal[i].at, journal[i].put.length, ...gone[i]);
+      }
+      return list;
+    },
+    position(id) {
+      index();
+      const task = byId.get(id);
+      return task ? indexIn(tasks, task) : -1;
+    },
     reset(next) {
       // The caller keeps its array; this state works on its own.
       tasks = next.slice();
       owned.add('tasks');
+      version += 1;
+      restarted();
       derive();
       indexed = false;
     },
@@ -219,6 +291,7 @@ export function createTaskListState(): TaskListState {
       order.set(task.id, first);
       byId.set(task.id, task);
       writableTasks().unshift(task);
+      journaled({ at: 0, del: 0, put: [task] }, []);
       shift(undefined, task);
     },
     replace(id, task) {

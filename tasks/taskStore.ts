@@ -1,7 +1,7 @@
 import type { Task } from '../api';
 import { createAnswerLanding, createLocalApply } from './answerLanding';
 import { createBackgroundWork, settleAll } from './backgroundWork';
-import { createCacheWriter } from './cacheWriter';
+import { cachedListOf, createCacheWriter } from './cacheWriter';
 import { createChangeRoute } from './changeRoute';
 import { createDeletionUndo } from './deletionUndo';
 import { createListLoader } from './listLoader';
@@ -10,7 +10,7 @@ import type { TaskChange } from './queueEntry';
 import { createReminderRun } from './reminderRun';
 import { createServerWatch } from './serverWatch';
 import { createStorePublisher } from './storePublisher';
-import { initialTaskList, reduceTaskList, withHeld, type TaskListAction } from './taskListReducer';
+import { initialTaskList, reduceTaskList, type TaskListAction } from './taskListReducer';
 import { serverIdOf } from './tempIdMap';
 import { createTaskEdits } from './taskEdits';
 import { createTaskNotices } from './taskNotices';
@@ -70,11 +70,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     ...shared,
     cache: offline,
     delayMs: deps.cacheWriteDelayMs ?? 250,
-    // A deletion still waiting has not happened: the cache keeps its task.
-    snapshot: () => ({
-      tasks: model.held.size > 0 ? withHeld(list.tasks(), model.held) : list.tasks(),
-      validator: model.listIsServers ? loader.validator() : null,
-    }),
+    source: cachedListOf(() => model, loader.validator),
     held: () => sync.isPassRunning(),
   });
   const reminders = createReminderRun({

@@ -2,6 +2,7 @@ import { createOfflineStore, storedQueue } from '../offlineStore';
 import type { QueueEntry } from '../queueEntry';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 import { makeTempIdWith } from '../tempId';
+import { createTaskListState } from '../taskListState';
 import { aTask } from '../testing/taskFixture';
 
 const entry = (id: string, ts = 1): QueueEntry => ({ type: 'delete', id, ts, userId: 'u1' });
@@ -172,6 +173,26 @@ describe('offline store', () => {
     expect(await restarted.hasEntriesFor('u2')).toBe(true);
   });
 
+  it('a pass lists the creations it may finish once, not again as it finishes each', async () => {
+    const kv = createMemoryKeyValueStore();
+    const store = createOfflineStore(kv);
+    const made = ['temp_1_aaaaa', 'temp_2_bbbbb', 'temp_3_ccccc'].map((id, i) =>
+      creation(id, i + 1),
+    );
+    for (const item of made) await store.enqueue(item);
+    const entries = await store.queuedFor('u1');
+    expect(JSON.parse(kv.entries.get('offline_queue_ids_u1') ?? '[]')).toEqual(
+      made.map((item) => (item.type === 'create' ? item.tempId : '')),
+    );
+    const marks = await writesDuring(kv, async () => {
+      for (const [i, item] of entries.entries()) {
+        if (item.type !== 'create') continue;
+        await store.completeEntry('u1', item, { tempId: item.tempId, serverId: `s${i}` });
+      }
+    });
+    expect(marks.filter(([key]) => key === 'offline_queue_ids_u1')).toEqual([]);
+  });
+
   it('clearQueue removes the stored queue', async () => {
     const kv = createMemoryKeyValueStore();
     const store = createOfflineStore(kv);
@@ -328,6 +349,69 @@ describe('task cache storage', () => {
     expect(kv.entries.has('tasks_cache_log_u1_0')).toBe(true);
     expect(JSON.parse(kv.entries.get('tasks_cache_u1') ?? '').tasks).toEqual(tasks);
     expect(await createOfflineStore(kv).loadCachedTasks('u1')).toEqual(tasks);
+  });
+
+  it('writes a list that tells its edits as one record of them, at any length, without a look at the whole', async () => {
+    const kv = createMemoryKeyValueStore();
+    const store = createOfflineStore(kv);
+    const state = createTaskListState();
+    state.reset(list(5000));
+    let looks = 0;
+    const source = {
+      whole: () => ((looks += 1), { tasks: state.tasks(), version: state.version() }),
+      editsSince: (version: number) => state.editsSince(version),
+      validator: () => null,
+    };
+    await store.saveCachedList('u1', source);
+    expect(looks).toBe(1);
+
+    const bursts = [
+      () => state.replace('t7', { ...task('t7'), title: 'Edited' }),
+      () => {
+        state.prepend(task('new'));
+        state.remove('t4000');
+        state.replace('t1', { ...task('t1'), completed: true });
+      },
+    ];
+    for (const [at, burst] of bursts.entries()) {
+      burst();
+      const writes = await writesDuring(kv, () => store.saveCachedList('u1', source));
+      expect(writes.filter(([key]) => key.startsWith('tasks_cache'))).toEqual([
+        [`tasks_cache_log_u1_${at}`, expect.any(Number)],
+      ]);
+      expect(writes.find(([key]) => key.startsWith('tasks_cache'))?.[1]).toBeLessThan(1000);
+      expect(await createOfflineStore(kv).loadCachedTasks('u1')).toEqual(state.tasks());
+    }
+    expect(looks).toBe(1);
+    // Leaving the foreground: the list, unmoved since, becomes the snapshot.
+    await store.foldCachedLog('u1', source);
+    const snapshot = JSON.parse(kv.entries.get('tasks_cache_u1') ?? '{}') as { tasks: unknown };
+    expect(snapshot.tasks).toEqual(state.tasks());
+  });
+
+  it('lays a record of several splices on whole or not at all', async () => {
+    const kv = createMemoryKeyValueStore();
+    const store = createOfflineStore(kv);
+    await store.saveCachedTasks('u1', list(3));
+    const { gen } = JSON.parse(kv.entries.get('tasks_cache_u1') ?? '{}') as { gen: string };
+    const record = (splices: object[]) => JSON.stringify({ gen, splices });
+    kv.entries.set(
+      'tasks_cache_log_u1_0',
+      record([
+        { at: 0, del: 0, put: [task('a')] },
+        { at: 3, del: 1, put: [] },
+      ]),
+    );
+    // The second splice reaches past the list the first one leaves.
+    kv.entries.set(
+      'tasks_cache_log_u1_1',
+      record([
+        { at: 0, del: 1, put: [] },
+        { at: 3, del: 1, put: [] },
+      ]),
+    );
+    const ids = (await createOfflineStore(kv).loadCachedTasks('u1')).map((t) => t.id);
+    expect(ids).toEqual(['a', 't0', 't1']);
   });
 
   it('two processes over one store (two tabs) never lay one record on the other', async () => {

@@ -1,4 +1,5 @@
 import {
+  type Arbitrary,
   array,
   assert,
   constantFrom,
@@ -12,7 +13,7 @@ import {
 
 import type { Task } from '../../api';
 import { replaceTask } from '../taskChanges';
-import { createTaskListState } from '../taskListState';
+import { createTaskListState, type ListSplice } from '../taskListState';
 import { deriveTaskLists } from '../taskLists';
 import { aTask } from '../testing/taskFixture';
 
@@ -76,6 +77,56 @@ describe('task list state', () => {
         for (const { arrays, copies } of looks) expect(arrays).toEqual(copies);
       }),
       { numRuns: 1000 },
+    );
+  });
+
+  it('tells its reader the splices since the version it holds and the list as it was, or that a reset came between', () => {
+    const change = (
+      state: ReturnType<typeof createTaskListState>,
+      s: typeof step extends Arbitrary<infer S> ? S : never,
+    ) => {
+      if (s.op === 'reset') state.reset(s.list);
+      else if (s.op === 'prepend') state.prepend(s.task);
+      else if (s.op === 'replace') state.replace(s.id, s.task);
+      else if (s.op === 'remove') state.remove(s.id);
+      else state.setPinned(new Set(s.pins));
+    };
+    const laid = (tasks: readonly Task[], splices: readonly ListSplice[]) =>
+      splices.reduce<readonly Task[]>(
+        (list, { at, del, put }) => [...list.slice(0, at), ...put, ...list.slice(at + del)],
+        tasks,
+      );
+    assert(
+      property(array(tuple(step, constantFrom(true, false)), { maxLength: 40 }), (steps) => {
+        const state = createTaskListState();
+        // What the reader holds: the list as of one version.
+        let held = { version: state.version(), tasks: [...state.tasks()] };
+        let resetSince = false;
+        for (const [s, read] of steps) {
+          const before = state.version();
+          change(state, s);
+          if (s.op === 'reset') resetSince = true;
+          if (s.op === 'pin') expect(state.version()).toBe(before);
+          if (!read) continue;
+          // The list as the reader holds it, laid back from the list now.
+          expect(state.listAt(held.version)).toEqual(resetSince ? null : held.tasks);
+          const edits = state.editsSince(held.version);
+          if (resetSince) expect(edits).toBeNull();
+          else {
+            expect(edits && laid(held.tasks, edits.splices)).toEqual(state.tasks());
+            expect(edits && [edits.version, edits.length]).toEqual([
+              state.version(),
+              state.tasks().length,
+            ]);
+            // Once the reader has moved on, the splices before its version are let go.
+            expect(state.editsSince(state.version())?.splices).toEqual([]);
+            if (state.version() > held.version) expect(state.editsSince(held.version)).toBeNull();
+          }
+          held = { version: state.version(), tasks: [...state.tasks()] };
+          resetSince = false;
+        }
+      }),
+      { numRuns: 500 },
     );
   });
 
