@@ -41,7 +41,10 @@ export function createTaskEdits(options: {
     },
     toggleComplete: async (id, completed) => {
       const task = completed ? options.get(resolveId(id)) : undefined;
-      const repeat = task && repeatCompletion(task, (options.timeZone ?? deviceTimeZone)());
+      // The zone is asked only for a repeating task: reading it builds a date formatter.
+      const repeat = task?.repeat
+        ? repeatCompletion(task, (options.timeZone ?? deviceTimeZone)())
+        : null;
       if (!repeat) {
         await change(() => ({ type: 'update', id: resolveId(id), data: { completed } }));
         return undefined;
