@@ -51,7 +51,14 @@ export function createTaskEdits(options: {
       }
       // The done copy first: should the move fail, the occurrence still reads as done.
       const copy = await create(repeat.copy);
-      await change(() => ({ type: 'update', id: resolveId(id), data: repeat.advance }));
+      try {
+        await change(() => ({ type: 'update', id: resolveId(id), data: repeat.advance }));
+      } catch (error) {
+        // The move refused: the copy goes too, so the occurrence is not done twice over when
+        // the person completes it again.
+        await change(() => ({ type: 'delete', id: resolveId(copy.id) })).catch(() => undefined);
+        throw error;
+      }
       return { from: repeat.advance.repeatFrom!, next: repeat.next, copyId: copy.id };
     },
     removeTask: async (id) => {

@@ -1,3 +1,4 @@
+import { ApiError } from '../../api';
 import { nextOccurrence } from '../../contract';
 import { createDevice, NOW } from '../testing/harness';
 import { deviceTimeZone } from '../repeatCompletion';
@@ -26,6 +27,23 @@ const due = (tasks: { title: string; completed: boolean; dueDate: string | null 
   tasks.map((task) => [task.title, task.completed, task.dueDate]);
 
 describe('task store: completing a repeating task', () => {
+  it('takes the done copy back when the server refuses the move', async () => {
+    const device = createDevice();
+    const { id } = device.server.seed({ title: 'Stand-up', dueDate: DUE, repeat: RULE });
+    const refusing = {
+      ...device.server.api,
+      updateTask: async () => {
+        throw new ApiError(500, 'Server answered 500');
+      },
+    };
+    const store = device.open('u1', refusing);
+    await store.whenIdle();
+    await expect(store.toggleComplete(id, true)).rejects.toThrow('500');
+    await store.whenIdle();
+    expect(due(store.getState().tasks)).toEqual([['Stand-up', false, DUE]]);
+    expect(due(device.server.list())).toEqual([['Stand-up', false, DUE]]);
+    store.dispose();
+  });
   it.each([true, false])(
     'makes a done copy and moves the task on, with its reminders (online: %s)',
     async (connected) => {
