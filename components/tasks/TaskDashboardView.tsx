@@ -20,7 +20,8 @@ import { TaskViewChoice } from './TaskViewChoice';
 import { useDueGroups, useTaskView } from './useTaskView';
 import { WIDE_WINDOW } from './TaskItem';
 import { TaskSearchField } from './TaskSearchField';
-import { matchTask, noMatchText, searchQuery, searchTasks } from './taskSearch';
+import { createSearchMarks } from './searchMarks';
+import { noMatchText, searchQuery, searchTasks } from './taskSearch';
 
 export const SPRING_ZONE = { damping: 24, stiffness: 260, mass: 1 } as const;
 export const SPRING_HIGHLIGHT = { damping: 18, stiffness: 500, mass: 0.5 } as const;
@@ -144,10 +145,9 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   const folded = searchQuery(query);
   const shown = searchTasks(pending ? store.unpinnedPendingTasks : store.completedTasks, folded);
   const shownPinned = pending ? searchTasks(store.pinnedPendingTasks, folded) : undefined;
-  const matchFor = useMemo(
-    () => (folded ? (task: Task) => matchTask(task, folded) ?? undefined : undefined),
-    [folded],
-  );
+  // The rows' marks follow the query before the frame is drawn, without the list drawn again.
+  const [marks] = useState(createSearchMarks);
+  useLayoutEffect(() => marks.setQuery(folded), [marks, folded]);
   const wide = windowWidth >= WIDE_WINDOW;
   const noMatch =
     folded !== '' && shown.tasks.length === 0 && (shownPinned?.tasks.length ?? 0) === 0;
@@ -209,7 +209,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
             <TaskList
               tasks={shown.tasks}
               pinnedTasks={shownPinned?.tasks}
-              matchFor={matchFor}
+              marks={marks}
               groups={groups}
               segment={pending ? 'pending' : 'completed'}
               isLoading={store.isLoading}

@@ -19,7 +19,6 @@ import { Card, POINTER_ONLY } from '../../ui';
 import { currentTime, dueLabel, isOverdue } from './dueLabel';
 import { GripHandle } from './GripHandle';
 import { HighlightedText } from './HighlightedText';
-import type { TaskMatch } from './taskSearch';
 import { RAISED_Z, SWIPE_ACTION_WIDTH } from './rowMotion';
 import { TaskRowMenu } from './TaskRowMenu';
 
@@ -34,8 +33,6 @@ export type TaskItemProps = {
   onDragEnd?: (id: string, y: number) => void;
   /** Pins or unpins without a drag: the row menu and a screen reader's actions on the grip. */
   onPinChange?: (id: string, pinned: boolean) => void;
-  /** Where a search found its query in this task; the same object while the marks stay put. */
-  match?: TaskMatch;
 };
 
 const CHECKBOX_SLOP = 8;
@@ -78,7 +75,6 @@ function TaskItemRow({
   onDragUpdate,
   onDragEnd,
   onPinChange,
-  match,
 }: TaskItemProps) {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
@@ -248,8 +244,8 @@ function TaskItemRow({
                     />
                   ) : null}
                   <HighlightedText
-                    text={task.title}
-                    ranges={match?.title}
+                    task={task}
+                    field="title"
                     numberOfLines={1}
                     style={[
                       styles.title,
@@ -261,8 +257,8 @@ function TaskItemRow({
                 </View>
                 {task.description ? (
                   <HighlightedText
-                    text={task.description}
-                    ranges={match?.description}
+                    task={task}
+                    field="description"
                     numberOfLines={2}
                     style={[styles.description, { color: colors.foregroundMuted }]}
                   />
