@@ -122,10 +122,6 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
     void latest.current.store.fetchTasks();
   }, []);
 
-  async function handleModalSubmit(submission: EditorSubmission) {
-    await actions.submit(submission);
-  }
-
   async function handleDeleteConfirm() {
     const id = deleteTargetId;
     if (!id || deleting) return;
@@ -157,6 +153,57 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   }, []);
   const [view, setView] = useTaskView();
   const groups = useDueGroups(shown.tasks, pending && view === 'due');
+  const openSearch = useCallback(() => setSearchOpen(true), []);
+  const closeEditor = useCallback(() => setEditorVisible(false), []);
+  const submitEditor = useCallback(
+    (submission: EditorSubmission) => actions.submit(submission),
+    [actions],
+  );
+
+  // What a keystroke leaves alone is kept as the same elements, so that typing redraws the search
+  // field and the list's marks, not the header, the banner or the editor.
+  const pendingCount = store.pendingTasks.length;
+  const header = useMemo(
+    () => (
+      <TaskHeader
+        userName={userName}
+        taskCount={pendingCount}
+        onAddPress={handleAddPress}
+        onSearchPress={wide ? undefined : openSearch}
+      />
+    ),
+    [userName, pendingCount, handleAddPress, wide, openSearch],
+  );
+  const { isOnline, syncPending, serverAway } = store;
+  const banner = useMemo(
+    () => <OfflineBanner isOnline={isOnline} syncPending={syncPending} serverAway={serverAway} />,
+    [isOnline, syncPending, serverAway],
+  );
+  const segments = useMemo(
+    () => (
+      <View style={styles.segments}>
+        <SegmentedControl
+          testID="task-segments"
+          segments={SEGMENTS}
+          selectedIndex={selectedIndex}
+          onSelect={setSelectedIndex}
+        />
+        {pending ? <TaskViewChoice view={view} onChange={setView} /> : null}
+      </View>
+    ),
+    [selectedIndex, pending, view, setView],
+  );
+  const editor = useMemo(
+    () => (
+      <TaskModal
+        visible={editorVisible}
+        task={editingTask}
+        onClose={closeEditor}
+        onSubmit={submitEditor}
+      />
+    ),
+    [editorVisible, editingTask, closeEditor, submitEditor],
+  );
 
   return (
     <View
@@ -164,12 +211,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
       style={[styles.screen, { backgroundColor: colors.surface, paddingTop: insets.top }]}
     >
       <View style={styles.column}>
-        <TaskHeader
-          userName={userName}
-          taskCount={store.pendingTasks.length}
-          onAddPress={handleAddPress}
-          onSearchPress={wide ? undefined : () => setSearchOpen(true)}
-        />
+        {header}
         {wide || searchOpen ? (
           <View style={styles.search}>
             <TaskSearchField
@@ -181,21 +223,9 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
           </View>
         ) : null}
       </View>
-      <OfflineBanner
-        isOnline={store.isOnline}
-        syncPending={store.syncPending}
-        serverAway={store.serverAway}
-      />
+      {banner}
       <View style={[styles.column, styles.fill]}>
-        <View style={styles.segments}>
-          <SegmentedControl
-            testID="task-segments"
-            segments={SEGMENTS}
-            selectedIndex={selectedIndex}
-            onSelect={setSelectedIndex}
-          />
-          {pending ? <TaskViewChoice view={view} onChange={setView} /> : null}
-        </View>
+        {segments}
         <View style={styles.fill}>
           {noMatch && !store.isLoading && !store.error ? (
             <Text
@@ -229,12 +259,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
           )}
         </View>
       </View>
-      <TaskModal
-        visible={editorVisible}
-        task={editingTask}
-        onClose={() => setEditorVisible(false)}
-        onSubmit={handleModalSubmit}
-      />
+      {editor}
       <ConfirmDialog
         testID="delete-dialog"
         visible={deleteTargetId !== null}
