@@ -21,7 +21,7 @@ import { useDueGroups, useTaskView } from './useTaskView';
 import { WIDE_WINDOW } from './TaskItem';
 import { TaskSearchField } from './TaskSearchField';
 import { createSearchMarks } from './searchMarks';
-import { noMatchText, searchQuery, searchTasks } from './taskSearch';
+import { noMatchText, prepareSearch, searchQuery, searchTasks } from './taskSearch';
 
 export const SPRING_ZONE = { damping: 24, stiffness: 260, mass: 1 } as const;
 export const SPRING_HIGHLIGHT = { damping: 18, stiffness: 500, mass: 0.5 } as const;
@@ -151,6 +151,18 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
     setQuery('');
     setSearchOpen(false);
   }, []);
+  // While the field stands open, the shown lists are folded for matching between frames.
+  const searchShown = wide || searchOpen;
+  const { unpinnedPendingTasks, pinnedPendingTasks, completedTasks } = store;
+  useEffect(() => {
+    if (!searchShown) return;
+    const timer = setTimeout(() => {
+      prepareSearch(unpinnedPendingTasks);
+      prepareSearch(pinnedPendingTasks);
+      prepareSearch(completedTasks);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [searchShown, unpinnedPendingTasks, pinnedPendingTasks, completedTasks]);
   const [view, setView] = useTaskView();
   const groups = useDueGroups(shown.tasks, pending && view === 'due');
   const openSearch = useCallback(() => setSearchOpen(true), []);
@@ -212,7 +224,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
     >
       <View style={styles.column}>
         {header}
-        {wide || searchOpen ? (
+        {searchShown ? (
           <View style={styles.search}>
             <TaskSearchField
               query={query}

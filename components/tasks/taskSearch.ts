@@ -126,6 +126,14 @@ function haystackOf(task: Task): string {
 }
 
 /**
+ * Folds the texts of `tasks` ahead of the first keystroke (a search field just opened), so that
+ * the first key pays for matching alone. Tasks already folded cost a lookup.
+ */
+export function prepareSearch(tasks: readonly Task[]): void {
+  for (const task of tasks) haystackOf(task);
+}
+
+/**
  * The tasks of `tasks` whose title or description holds `query` (folded by `searchQuery`), in
  * their order. An empty query gives the list itself back; the same list and query give the same
  * result object, so the screen may ask on every draw.
