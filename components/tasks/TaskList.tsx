@@ -47,6 +47,10 @@ const rowKey = (row: DueListRow) => row.id;
 // and without a description then redraws cells in place instead of unmounting some and
 // mounting others, which costs far more than laying out a cell of a new height.
 const rowType = (row: DueListRow) => (isGroupHeading(row) ? 'heading' : 'task');
+// Rows drawn beyond the window, in px. The list's default on the web (500) keeps about twice as
+// many cells as the screen shows, and a keystroke or a change redraws every one of them; this
+// still leaves no blank slot under a fast wheel.
+const DRAW_DISTANCE = 300;
 
 /**
  * Placeholders, the load error, the empty message, or the virtualised rows under the pin zone.
@@ -143,6 +147,7 @@ export const TaskList = memo(function TaskList({
         renderItem={renderItem}
         keyExtractor={rowKey}
         getItemType={rowType}
+        drawDistance={DRAW_DISTANCE}
         ListHeaderComponent={head}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
