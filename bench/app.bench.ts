@@ -31,10 +31,16 @@ const WHEEL_STEP_PX = 200;
 const OFFLINE_TOGGLES = 20;
 // Every key changes what the rows show (no space, which the search drops at the end).
 const SEARCH_QUERIES = ['detail', '9999', 'task'];
-// BENCH_PROFILE=1 writes CPU profiles of the fast wheel and the offline completions at N = 10,000
-// to test-artifacts/ (open them in Chromium's DevTools, or map them with the export's source map).
+// BENCH_PROFILE=1 writes CPU profiles of the fast wheel, the keystrokes and the offline completions
+// at N = 10,000 to test-artifacts/ (open them in Chromium's DevTools, or map them with the
+// export's source map).
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const STARTS = 3;
+// BENCH_ONLY=search,offline runs only those rows (load, wheel, drag, toggle, search, offline,
+// bundle, starts); all of them by default.
+const ONLY = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const runs = (row: string) => !ONLY || ONLY.includes(row);
+// BENCH_KEYS=1 prints each search keystroke's figures as it is typed.
 const FRAME_BUDGET_MS = 16.7;
 
 // Scripts run in the page are given as text: the TypeScript runner wraps named functions in a
@@ -123,18 +129,39 @@ const toggleWatch = (rowId: string) => `(() => {
   requestAnimationFrame(watch);
 })()`;
 
-// From a key's press in the search field to the frame after the list's rows changed for it.
+// From a key's press in the search field to the painted frame after the last change it made to
+// the page outside the field (the list, its marks, the no-match line): every pass the list makes
+// for the key counts, and so does the style and layout of that frame. `end` moves on while the
+// page goes on changing; the reader waits for it to settle.
 const KEYSTROKE_WATCH = `(() => {
-  const record = { start: 0, end: 0 };
+  const record = { start: 0, end: 0, work: 0 };
   window.press_ = record;
-  const observer = new MutationObserver(() => {
-    observer.disconnect();
-    requestAnimationFrame(() => { record.end = performance.now(); });
+  const field = document.querySelector('[data-testid="task-search"]');
+  const box = field && field.closest('[role="search"]');
+  let last = 0;
+  const observer = new MutationObserver((changes) => {
+    if (!changes.some((change) => !box || !box.contains(change.target))) return;
+    const seen = ++last;
+    const changed = performance.now();
+    // The frame's callbacks run before its style, layout and paint; a message sent from there
+    // is taken after the frame is painted.
+    requestAnimationFrame((frame) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (seen !== last) return;
+        record.end = performance.now();
+        // The page's own work: up to the change, then the frame's style, layout and paint,
+        // without the wait for the frame to begin.
+        record.work = changed - record.start + (record.end - Math.max(frame, changed));
+      };
+      channel.port2.postMessage(null);
+    });
   });
   document.addEventListener('keydown', () => {
     record.start = performance.now();
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   }, { capture: true, once: true });
+  window.keystrokeDone_ = () => observer.disconnect();
 })()`;
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
@@ -320,6 +347,21 @@ async function recordedPress(page: Page): Promise<number> {
   });
 }
 
+/**
+ * Once the page has stopped changing for the key: the time from `press_`'s start to its end, and
+ * the page's own work within it.
+ */
+async function settledPress(page: Page): Promise<{ total: number; work: number }> {
+  return page.evaluate(() => {
+    const page_ = window as unknown as {
+      press_: { start: number; end: number; work: number };
+      keystrokeDone_: () => void;
+    };
+    page_.keystrokeDone_();
+    return { total: page_.press_.end - page_.press_.start, work: page_.press_.work };
+  });
+}
+
 /** Presses the first row's checkbox `turns` times; `watch` records the moments in `press_`. */
 async function checkboxTimes(
   page: Page,
@@ -339,17 +381,23 @@ async function checkboxTimes(
 }
 
 /** Types queries into the search field a key at a time; each key narrows or re-marks the list. */
-async function keystrokeRedraws(page: Page): Promise<number[]> {
+async function keystrokeRedraws(page: Page): Promise<{ total: number; work: number }[]> {
   await page.getByTestId('open-search').click();
   const field = page.getByTestId('task-search');
   await field.waitFor();
-  const times: number[] = [];
+  const times: { total: number; work: number }[] = [];
   for (const query of SEARCH_QUERIES) {
     for (const key of query) {
       await page.evaluate(KEYSTROKE_WATCH);
       await field.press(key);
-      times.push(await recordedPress(page));
-      await page.waitForTimeout(100);
+      await recordedPress(page);
+      // A person's next key comes a little later; by then the list has settled.
+      await page.waitForTimeout(150);
+      times.push(await settledPress(page));
+      if (process.env.BENCH_KEYS === '1') {
+        const { total, work } = times[times.length - 1];
+        process.stderr.write(`key ${key} of ${query}: ${ms(total)} (work ${ms(work)})\n`);
+      }
     }
     await field.press('Escape');
     await page.getByTestId('open-search').click();
@@ -407,65 +455,110 @@ async function main() {
     const empty = await accountWith(0);
     const small = await accountWith(SMALL);
     const large = await accountWith(LARGE);
+    const lines: string[] = [];
 
-    // Alternate the two sizes so that a slower stretch of the machine touches both alike.
-    const emptyLoads: number[] = [];
-    const largeLoads: number[] = [];
-    await firstContent(browser, empty); // warms the browser's cache of the bundle
-    for (let run = 0; run < LOADS; run++) {
-      emptyLoads.push(await firstContent(browser, empty));
-      largeLoads.push(await firstContent(browser, large));
+    if (runs('load')) {
+      // Alternate the two sizes so that a slower stretch of the machine touches both alike.
+      const emptyLoads: number[] = [];
+      const largeLoads: number[] = [];
+      await firstContent(browser, empty); // warms the browser's cache of the bundle
+      for (let run = 0; run < LOADS; run++) {
+        emptyLoads.push(await firstContent(browser, empty));
+        largeLoads.push(await firstContent(browser, large));
+      }
+      const loadRatio = median(largeLoads) / median(emptyLoads);
+      lines.push(
+        `First content after navigation: N=0 ${ms(median(emptyLoads))}, N=${LARGE} ${ms(median(largeLoads))} (medians of ${LOADS})`,
+        `  ratio ${loadRatio.toFixed(2)} (goal <= 1.5: ${verdict(loadRatio, 1.5)})`,
+      );
     }
-
-    const bareExport = await buildBareApp();
-    const appBytes = gzippedScripts(webDir);
-    const bareBytes = gzippedScripts(bareExport);
 
     const page = await openAs(browser, large);
     const cdp = await page.context().newCDPSession(page);
-    const fast = await profiled(cdp, 'wheel', () => wheelScroll(page, cdp, WHEEL_STEP_PX));
-    const slow = await wheelScroll(page, cdp, WHEEL_STEP_PX / 2);
-    await listReady(page);
-    const drag = await dragFrames(page);
-    const largeToggles = await toggleRedraws(page);
-    await listReady(page);
-    const keystrokes = await keystrokeRedraws(page);
-    await listReady(page);
-    const largeOffline = await profiled(cdp, 'offline-completion', () => offlineCompletions(page));
+    if (runs('wheel')) {
+      const fast = await profiled(cdp, 'wheel', () => wheelScroll(page, cdp, WHEEL_STEP_PX));
+      const slow = await wheelScroll(page, cdp, WHEEL_STEP_PX / 2);
+      lines.push(
+        ...wheelLines(
+          `Fast wheel over ${LARGE} rows (${WHEEL_STEP_PX} px every ${WHEEL_EVERY_MS} ms)`,
+          fast,
+        ),
+        ...wheelLines(
+          `Half-speed wheel (${WHEEL_STEP_PX / 2} px every ${WHEEL_EVERY_MS} ms)`,
+          slow,
+        ),
+      );
+    }
+    if (runs('drag')) {
+      await listReady(page);
+      const drag = await dragFrames(page);
+      lines.push(
+        `Dragging a row: p95 frame ${ms(percentile(drag, 0.95))}, worst ${ms(Math.max(...drag))}, ${longFrames(drag)} of ${drag.length} frames over ${LONG_FRAME_MS} ms`,
+        `  (goal p95 <= ${FRAME_BUDGET_MS} ms: ${verdict(percentile(drag, 0.95), FRAME_BUDGET_MS, JITTER_MS)})`,
+      );
+    }
+    let largeToggles: number[] = [];
+    if (runs('toggle')) {
+      await listReady(page);
+      largeToggles = await toggleRedraws(page);
+    }
+    if (runs('search')) {
+      await listReady(page);
+      const keys = await profiled(cdp, 'search', () => keystrokeRedraws(page));
+      const totals = keys.map((key) => key.total);
+      const works = keys.map((key) => key.work);
+      lines.push(
+        `One search keystroke to the list redrawn and painted: N=${LARGE} p50 ${ms(median(totals))}, p95 ${ms(percentile(totals, 0.95))} (${keys.length} keys)`,
+        `  of which the page's work (the rest waits for the next frame to begin): p50 ${ms(median(works))}, p95 ${ms(percentile(works, 0.95))}`,
+        `  (goal p95 <= 16 ms at ${LARGE}: to the painted frame ${verdict(percentile(totals, 0.95), 16)}; the work ${verdict(percentile(works, 0.95), 16)})`,
+      );
+    }
+    let largeOffline: number[] = [];
+    if (runs('offline')) {
+      await listReady(page);
+      largeOffline = await profiled(cdp, 'offline-completion', () => offlineCompletions(page));
+    }
     await page.context().close();
 
-    const smallPage = await openAs(browser, small);
-    await listReady(smallPage);
-    const smallToggles = await toggleRedraws(smallPage);
-    await listReady(smallPage);
-    const smallOffline = await offlineCompletions(smallPage);
-    await smallPage.context().close();
+    if (runs('toggle') || runs('offline')) {
+      const smallPage = await openAs(browser, small);
+      if (runs('toggle')) {
+        await listReady(smallPage);
+        const smallToggles = await toggleRedraws(smallPage);
+        const toggleRatio = median(largeToggles) / median(smallToggles);
+        lines.push(
+          `One toggle redrawn: N=${SMALL} ${ms(median(smallToggles))}, N=${LARGE} ${ms(median(largeToggles))} (medians of ${TOGGLES})`,
+          `  ratio ${toggleRatio.toFixed(2)} (goal <= 2: ${verdict(toggleRatio, 2)})`,
+        );
+      }
+      if (runs('offline')) {
+        await listReady(smallPage);
+        const smallOffline = await offlineCompletions(smallPage);
+        lines.push(
+          `Offline completion, release to row changed: N=${LARGE} p50 ${ms(median(largeOffline))}, p95 ${ms(percentile(largeOffline, 0.95))}; N=${SMALL} p50 ${ms(median(smallOffline))}, p95 ${ms(percentile(smallOffline, 0.95))} (${OFFLINE_TOGGLES} each)`,
+          `  (goal p95 <= 16 ms at ${LARGE}: ${verdict(percentile(largeOffline, 0.95), 16)})`,
+        );
+      }
+      await smallPage.context().close();
+    }
 
-    const starts = await listRequestsPerStart(browser, large);
+    if (runs('bundle')) {
+      const bareExport = await buildBareApp();
+      const appBytes = gzippedScripts(webDir);
+      const bareBytes = gzippedScripts(bareExport);
+      lines.push(
+        `Web JavaScript, gzip: app ${kib(appBytes)} vs bare two-tab app ${kib(bareBytes)}, ratio ${(appBytes / bareBytes).toFixed(3)}`,
+        `  (goal <= 1.25: ${verdict(appBytes / bareBytes, 1.25)})`,
+      );
+    }
 
-    const loadRatio = median(largeLoads) / median(emptyLoads);
-    const toggleRatio = median(largeToggles) / median(smallToggles);
-    const lines = [
-      `First content after navigation: N=0 ${ms(median(emptyLoads))}, N=${LARGE} ${ms(median(largeLoads))} (medians of ${LOADS})`,
-      `  ratio ${loadRatio.toFixed(2)} (goal <= 1.5: ${verdict(loadRatio, 1.5)})`,
-      ...wheelLines(
-        `Fast wheel over ${LARGE} rows (${WHEEL_STEP_PX} px every ${WHEEL_EVERY_MS} ms)`,
-        fast,
-      ),
-      ...wheelLines(`Half-speed wheel (${WHEEL_STEP_PX / 2} px every ${WHEEL_EVERY_MS} ms)`, slow),
-      `Dragging a row: p95 frame ${ms(percentile(drag, 0.95))}, worst ${ms(Math.max(...drag))}, ${longFrames(drag)} of ${drag.length} frames over ${LONG_FRAME_MS} ms`,
-      `  (goal p95 <= ${FRAME_BUDGET_MS} ms: ${verdict(percentile(drag, 0.95), FRAME_BUDGET_MS, JITTER_MS)})`,
-      `One toggle redrawn: N=${SMALL} ${ms(median(smallToggles))}, N=${LARGE} ${ms(median(largeToggles))} (medians of ${TOGGLES})`,
-      `  ratio ${toggleRatio.toFixed(2)} (goal <= 2: ${verdict(toggleRatio, 2)})`,
-      `One search keystroke to the list redrawn: N=${LARGE} p50 ${ms(median(keystrokes))}, p95 ${ms(percentile(keystrokes, 0.95))} (${keystrokes.length} keys)`,
-      `  (goal p95 <= 16 ms at ${LARGE}: ${verdict(percentile(keystrokes, 0.95), 16)})`,
-      `Offline completion, release to row changed: N=${LARGE} p50 ${ms(median(largeOffline))}, p95 ${ms(percentile(largeOffline, 0.95))}; N=${SMALL} p50 ${ms(median(smallOffline))}, p95 ${ms(percentile(smallOffline, 0.95))} (${OFFLINE_TOGGLES} each)`,
-      `  (goal p95 <= 16 ms at ${LARGE}: ${verdict(percentile(largeOffline, 0.95), 16)})`,
-      `Web JavaScript, gzip: app ${kib(appBytes)} vs bare two-tab app ${kib(bareBytes)}, ratio ${(appBytes / bareBytes).toFixed(3)}`,
-      `  (goal <= 1.25: ${verdict(appBytes / bareBytes, 1.25)})`,
-      `GET /api/tasks per start, cold cache: ${starts.join(', ')} (${STARTS} starts)`,
-      `  (goal 1: ${starts.every((count) => count === 1) ? 'meets the goal' : 'MISSES the goal'})`,
-    ];
+    if (runs('starts')) {
+      const starts = await listRequestsPerStart(browser, large);
+      lines.push(
+        `GET /api/tasks per start, cold cache: ${starts.join(', ')} (${STARTS} starts)`,
+        `  (goal 1: ${starts.every((count) => count === 1) ? 'meets the goal' : 'MISSES the goal'})`,
+      );
+    }
     process.stdout.write(`${lines.join('\n')}\n`);
   } finally {
     await browser.close();

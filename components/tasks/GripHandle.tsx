@@ -1,3 +1,4 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
@@ -5,6 +6,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useTheme } from '../../theme';
 
+import { GripDots } from './GripDots';
 import {
   DRAG_ACTIVATION,
   DRAG_FAILURE,
@@ -30,8 +32,6 @@ export type GripHandleProps = {
 const PIN_ACTIONS = [{ name: 'pin', label: 'Pin' }];
 const UNPIN_ACTIONS = [{ name: 'unpin', label: 'Unpin' }];
 
-const DOT_ROWS = [0, 1, 2, 3];
-
 /**
  * The row's drag handle. Offset and scale are written on the animation side straight from the
  * gesture; the logic side only receives the reports, in the order the gesture made them.
@@ -49,29 +49,43 @@ export function GripHandle({
 }: GripHandleProps) {
   const { colors } = useTheme();
   const active = useSharedValue(false);
+  // The gesture is made once and reads the latest reports through this ref, so that a row drawn
+  // for another task (a recycled cell, a search) does not detach and attach its handlers again.
+  const reports = useRef({ onActivate, onMove, onRelease });
+  useLayoutEffect(() => {
+    reports.current = { onActivate, onMove, onRelease };
+  });
 
-  const pan = Gesture.Pan()
-    .activeOffsetY([-DRAG_ACTIVATION, DRAG_ACTIVATION])
-    .failOffsetX([-DRAG_FAILURE, DRAG_FAILURE])
-    .onStart(() => {
-      active.set(true);
-      isDragging.set(true);
-      scale.set(withSpring(LIFT_SCALE, SPRING_LIFT));
-      scheduleOnRN(onActivate);
-    })
-    .onUpdate((event) => {
-      translateY.set(event.translationY);
-      scheduleOnRN(onMove, event.absoluteY);
-    })
-    .onFinalize((event) => {
-      translateY.set(withSpring(0, SPRING_SNAP));
-      scale.set(withSpring(1, SPRING_SNAP));
-      isDragging.set(false);
-      if (active.value) {
-        active.set(false);
-        scheduleOnRN(onRelease, event.absoluteY);
-      }
-    });
+  // The handlers read the ref only when the gesture runs, never while drawing.
+  /* eslint-disable react-hooks/refs */
+  const pan = useMemo(() => {
+    const activate = () => reports.current.onActivate();
+    const move = (y: number) => reports.current.onMove(y);
+    const release = (y: number) => reports.current.onRelease(y);
+    return Gesture.Pan()
+      .activeOffsetY([-DRAG_ACTIVATION, DRAG_ACTIVATION])
+      .failOffsetX([-DRAG_FAILURE, DRAG_FAILURE])
+      .onStart(() => {
+        active.set(true);
+        isDragging.set(true);
+        scale.set(withSpring(LIFT_SCALE, SPRING_LIFT));
+        scheduleOnRN(activate);
+      })
+      .onUpdate((event) => {
+        translateY.set(event.translationY);
+        scheduleOnRN(move, event.absoluteY);
+      })
+      .onFinalize((event) => {
+        translateY.set(withSpring(0, SPRING_SNAP));
+        scale.set(withSpring(1, SPRING_SNAP));
+        isDragging.set(false);
+        if (active.value) {
+          active.set(false);
+          scheduleOnRN(release, event.absoluteY);
+        }
+      });
+  }, [active, isDragging, scale, translateY]);
+  /* eslint-enable react-hooks/refs */
 
   return (
     <GestureDetector gesture={pan}>
@@ -85,12 +99,7 @@ export function GripHandle({
         onAccessibilityAction={(event) => onPinChange?.(event.nativeEvent.actionName === 'pin')}
         style={[styles.handle, { borderLeftColor: colors.border }]}
       >
-        {DOT_ROWS.map((row) => (
-          <View key={row} style={styles.dotRow}>
-            <View style={[styles.dot, { backgroundColor: colors.foregroundSubtle }]} />
-            <View style={[styles.dot, { backgroundColor: colors.foregroundSubtle }]} />
-          </View>
-        ))}
+        <GripDots color={colors.foregroundSubtle} />
       </View>
     </GestureDetector>
   );
@@ -102,11 +111,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
     borderLeftWidth: StyleSheet.hairlineWidth,
     // The browser must not select text while the grip is dragged.
     userSelect: 'none',
   },
-  dotRow: { flexDirection: 'row', gap: 4 },
-  dot: { width: 3.5, height: 3.5, borderRadius: 1.75, opacity: 0.5 },
 });

@@ -1,19 +1,28 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import type { Task } from '../../api';
 import { useTheme } from '../../theme';
 
-import { highlightParts, type TextRange } from './taskSearch';
+import { highlightParts } from './taskSearch';
+import { useTaskMatch } from './useTaskMatch';
 
 export type HighlightedTextProps = {
-  text: string;
-  ranges?: readonly TextRange[];
+  task: Task;
+  /** Which of the task's texts this shows. */
+  field: 'title' | 'description';
   numberOfLines: number;
   style: StyleProp<TextStyle>;
 };
 
-/** A row's text with the stretches a search found drawn on the highlight fill. */
-export function HighlightedText({ text, ranges, numberOfLines, style }: HighlightedTextProps) {
+/**
+ * One of a row's texts with the stretches the current search found drawn on the highlight fill.
+ * It follows the search itself, so a keystroke redraws this text alone, and only where its
+ * marks moved.
+ */
+export function HighlightedText({ task, field, numberOfLines, style }: HighlightedTextProps) {
   const { colors } = useTheme();
+  const ranges = useTaskMatch(task)?.[field];
+  const text = (field === 'title' ? task.title : task.description) ?? '';
   return (
     <Text numberOfLines={numberOfLines} style={style}>
       {ranges && ranges.length > 0

@@ -23,7 +23,8 @@ import { TaskViewChoice } from './TaskViewChoice';
 import { useDueGroups, useTaskView } from './useTaskView';
 import { WIDE_WINDOW } from './TaskItem';
 import { TaskSearchField } from './TaskSearchField';
-import { matchTask, noMatchText, searchQuery, searchTasks } from './taskSearch';
+import { createSearchMarks } from './searchMarks';
+import { noMatchText, prepareSearch, searchQuery, searchTasks } from './taskSearch';
 import { useCreatedInSight } from './useCreatedInSight';
 
 export const SPRING_ZONE = { damping: 24, stiffness: 260, mass: 1 } as const;
@@ -126,11 +127,6 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
     void latest.current.store.fetchTasks();
   }, []);
 
-  async function handleModalSubmit(submission: EditorSubmission) {
-    const created = await actions.submit(submission);
-    if (created) inSight.markCreated(created);
-  }
-
   async function handleDeleteConfirm() {
     const id = deleteTargetId;
     if (!id || deleting) return;
@@ -150,10 +146,9 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   const folded = searchQuery(query);
   const shown = searchTasks(pending ? store.unpinnedPendingTasks : store.completedTasks, folded);
   const shownPinned = pending ? searchTasks(store.pinnedPendingTasks, folded) : undefined;
-  const matchFor = useMemo(
-    () => (folded ? (task: Task) => matchTask(task, folded) ?? undefined : undefined),
-    [folded],
-  );
+  // The rows' marks follow the query before the frame is drawn, without the list drawn again.
+  const [marks] = useState(createSearchMarks);
+  useLayoutEffect(() => marks.setQuery(folded), [marks, folded]);
   const wide = windowWidth >= WIDE_WINDOW;
   const noMatch =
     folded !== '' && shown.tasks.length === 0 && (shownPinned?.tasks.length ?? 0) === 0;
@@ -161,8 +156,22 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
     setQuery('');
     setSearchOpen(false);
   }, []);
+  // While the field stands open, the shown lists are folded for matching between frames.
+  const searchShown = wide || searchOpen;
+  const { unpinnedPendingTasks, pinnedPendingTasks, completedTasks } = store;
+  useEffect(() => {
+    if (!searchShown) return;
+    const timer = setTimeout(() => {
+      prepareSearch(unpinnedPendingTasks);
+      prepareSearch(pinnedPendingTasks);
+      prepareSearch(completedTasks);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [searchShown, unpinnedPendingTasks, pinnedPendingTasks, completedTasks]);
   const [view, setView] = useTaskView();
   const groups = useDueGroups(shown.tasks, pending && view === 'due');
+  const openSearch = useCallback(() => setSearchOpen(true), []);
+  const closeEditor = useCallback(() => setEditorVisible(false), []);
   const listRef = useRef<FlashListRef<DueListRow>>(null);
   const rows = useMemo(
     () => shownRows(shownPinned?.tasks ?? NO_TASKS, shown.tasks, groups),
@@ -176,6 +185,59 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
     endSearch,
     serverIdOf: store.serverIdOf,
   });
+  const { markCreated } = inSight;
+  const submitEditor = useCallback(
+    async (submission: EditorSubmission) => {
+      const created = await actions.submit(submission);
+      if (created) markCreated(created);
+    },
+    [actions, markCreated],
+  );
+
+  // What a keystroke leaves alone is kept as the same elements, so that typing redraws the search
+  // field and the list's marks, not the header, the banner or the editor.
+  const pendingCount = store.pendingTasks.length;
+  const header = useMemo(
+    () => (
+      <TaskHeader
+        userName={userName}
+        taskCount={pendingCount}
+        onAddPress={handleAddPress}
+        onSearchPress={wide ? undefined : openSearch}
+      />
+    ),
+    [userName, pendingCount, handleAddPress, wide, openSearch],
+  );
+  const { isOnline, syncPending, serverAway } = store;
+  const banner = useMemo(
+    () => <OfflineBanner isOnline={isOnline} syncPending={syncPending} serverAway={serverAway} />,
+    [isOnline, syncPending, serverAway],
+  );
+  const segments = useMemo(
+    () => (
+      <View style={styles.segments}>
+        <SegmentedControl
+          testID="task-segments"
+          segments={SEGMENTS}
+          selectedIndex={selectedIndex}
+          onSelect={setSelectedIndex}
+        />
+        {pending ? <TaskViewChoice view={view} onChange={setView} /> : null}
+      </View>
+    ),
+    [selectedIndex, pending, view, setView],
+  );
+  const editor = useMemo(
+    () => (
+      <TaskModal
+        visible={editorVisible}
+        task={editingTask}
+        onClose={closeEditor}
+        onSubmit={submitEditor}
+      />
+    ),
+    [editorVisible, editingTask, closeEditor, submitEditor],
+  );
 
   return (
     <View
@@ -183,13 +245,8 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
       style={[styles.screen, { backgroundColor: colors.surface, paddingTop: insets.top }]}
     >
       <View style={styles.column}>
-        <TaskHeader
-          userName={userName}
-          taskCount={store.pendingTasks.length}
-          onAddPress={handleAddPress}
-          onSearchPress={wide ? undefined : () => setSearchOpen(true)}
-        />
-        {wide || searchOpen ? (
+        {header}
+        {searchShown ? (
           <View style={styles.search}>
             <TaskSearchField
               query={query}
@@ -200,21 +257,9 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
           </View>
         ) : null}
       </View>
-      <OfflineBanner
-        isOnline={store.isOnline}
-        syncPending={store.syncPending}
-        serverAway={store.serverAway}
-      />
+      {banner}
       <View style={[styles.column, styles.fill]}>
-        <View style={styles.segments}>
-          <SegmentedControl
-            testID="task-segments"
-            segments={SEGMENTS}
-            selectedIndex={selectedIndex}
-            onSelect={setSelectedIndex}
-          />
-          {pending ? <TaskViewChoice view={view} onChange={setView} /> : null}
-        </View>
+        {segments}
         <View style={styles.fill}>
           {noMatch && !store.isLoading && !store.error ? (
             <Text
@@ -228,8 +273,10 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
             <TaskList
               tasks={shown.tasks}
               pinnedTasks={shownPinned?.tasks}
-              matchFor={matchFor}
+              marks={marks}
               groups={groups}
+              listRef={listRef}
+              markedId={inSight.markedId}
               segment={pending ? 'pending' : 'completed'}
               isLoading={store.isLoading}
               error={store.error}
@@ -244,18 +291,11 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
               onPinChange={handlePinChange}
               pinZoneProgress={pinZoneProgress}
               pinZoneHighlight={pinZoneHighlight}
-              listRef={listRef}
-              markedId={inSight.markedId}
             />
           )}
         </View>
       </View>
-      <TaskModal
-        visible={editorVisible}
-        task={editingTask}
-        onClose={() => setEditorVisible(false)}
-        onSubmit={handleModalSubmit}
-      />
+      {editor}
       <ConfirmDialog
         testID="delete-dialog"
         visible={deleteTargetId !== null}

@@ -1,10 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import ReanimatedSwipeable, {
-  SwipeDirection,
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -13,16 +9,16 @@ import Animated, {
 
 import { haptics } from '../../platform';
 import type { Task } from '../../api';
-import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
-import { Card, POINTER_ONLY } from '../../ui';
+import { Fonts, Spacing, Typography, useTheme } from '../../theme';
+import { Card } from '../../ui';
 
 import { CreatedMark } from './CreatedMark';
 import { currentTime, dueLabel, isOverdue } from './dueLabel';
 import { RepeatMark } from './RepeatMark';
 import { GripHandle } from './GripHandle';
 import { HighlightedText } from './HighlightedText';
-import type { TaskMatch } from './taskSearch';
-import { RAISED_Z, SWIPE_ACTION_WIDTH } from './rowMotion';
+import { RAISED_Z } from './rowMotion';
+import { SwipeRow } from './SwipeRow';
 import { TaskRowMenu } from './TaskRowMenu';
 
 export type TaskItemProps = {
@@ -36,8 +32,6 @@ export type TaskItemProps = {
   onDragEnd?: (id: string, y: number) => void;
   /** Pins or unpins without a drag: the row menu and a screen reader's actions on the grip. */
   onPinChange?: (id: string, pinned: boolean) => void;
-  /** Where a search found its query in this task; the same object while the marks stay put. */
-  match?: TaskMatch;
   /** Just created: the row wears a brief mark. */
   marked?: boolean;
 };
@@ -82,12 +76,10 @@ function TaskItemRow({
   onDragUpdate,
   onDragEnd,
   onPinChange,
-  match,
   marked = false,
 }: TaskItemProps) {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
-  const swipeable = useRef<SwipeableMethods>(null);
   const [menuShown, setMenuShown] = useState(false);
   // The menu is built on its first opening and then kept, so that it can hand the focus back
   // when it closes; thousands of rows that never open it cost nothing for it.
@@ -121,10 +113,8 @@ function TaskItemRow({
     toggle();
   }
 
-  function handleSwipeableOpen(direction: SwipeDirection.LEFT | SwipeDirection.RIGHT) {
-    swipeable.current?.close();
-    // "right" is a pull to the right, which uncovers the left action.
-    if (direction === SwipeDirection.RIGHT) {
+  function handleSwipeOpen(side: 'left' | 'right') {
+    if (side === 'left') {
       haptics.success();
       toggle();
     } else {
@@ -154,50 +144,23 @@ function TaskItemRow({
     onDelete(task.id);
   }
 
-  const action = (label: string, color: string, onPress: () => void, testID: string) => (
-    // Hidden behind the row until a swipe uncovers it, so out of the tab order and the reader's
-    // view: the checkbox and the row menu offer the same actions.
-    <Pressable
-      testID={testID}
-      {...POINTER_ONLY}
-      onPress={onPress}
-      style={[styles.action, { backgroundColor: color }]}
-    >
-      <Text style={[styles.actionText, { color: colors.primaryText }]}>{label}</Text>
-    </Pressable>
-  );
-
   return (
     <Animated.View style={[styles.outer, lifted]}>
-      <ReanimatedSwipeable
-        ref={swipeable}
-        overshootLeft={false}
-        overshootRight={false}
-        onSwipeableOpen={handleSwipeableOpen}
-        containerStyle={styles.swipe}
-        renderLeftActions={(_progress, translation) => {
-          swipeOffset.current = translation;
-          return action(
-            task.completed ? 'Undo' : 'Done',
-            colors.success,
-            () => {
-              swipeable.current?.close();
-              handleToggle();
-            },
-            `task-swipe-toggle-${task.id}`,
-          );
+      <SwipeRow
+        travelRef={swipeOffset}
+        onOpen={handleSwipeOpen}
+        left={{
+          label: task.completed ? 'Undo' : 'Done',
+          color: colors.success,
+          testID: `task-swipe-toggle-${task.id}`,
+          onPress: handleToggle,
         }}
-        renderRightActions={() =>
-          action(
-            'Delete',
-            colors.danger,
-            () => {
-              swipeable.current?.close();
-              onDelete(task.id);
-            },
-            `task-swipe-delete-${task.id}`,
-          )
-        }
+        right={{
+          label: 'Delete',
+          color: colors.danger,
+          testID: `task-swipe-delete-${task.id}`,
+          onPress: () => onDelete(task.id),
+        }}
       >
         <Card style={styles.card}>
           {marked ? <CreatedMark testID={`task-created-mark-${task.id}`} /> : null}
@@ -254,8 +217,8 @@ function TaskItemRow({
                     />
                   ) : null}
                   <HighlightedText
-                    text={task.title}
-                    ranges={match?.title}
+                    task={task}
+                    field="title"
                     numberOfLines={1}
                     style={[
                       styles.title,
@@ -267,8 +230,8 @@ function TaskItemRow({
                 </View>
                 {task.description ? (
                   <HighlightedText
-                    text={task.description}
-                    ranges={match?.description}
+                    task={task}
+                    field="description"
                     numberOfLines={2}
                     style={[styles.description, { color: colors.foregroundMuted }]}
                   />
@@ -322,7 +285,7 @@ function TaskItemRow({
             />
           </View>
         </Card>
-      </ReanimatedSwipeable>
+      </SwipeRow>
       {menuBuilt ? (
         <TaskRowMenu
           visible={menuShown}
@@ -343,7 +306,6 @@ export const TaskItem = memo(TaskItemRow);
 
 const styles = StyleSheet.create({
   outer: { marginBottom: Spacing.md, paddingHorizontal: Spacing.lg },
-  swipe: { borderRadius: Radius.lg },
   card: { padding: 0, overflow: 'hidden' },
   cardRow: { flexDirection: 'row', alignItems: 'stretch' },
   content: {
@@ -380,11 +342,4 @@ const styles = StyleSheet.create({
   },
   description: { ...Typography.caption, fontFamily: Fonts.regular, marginTop: 2 },
   due: { ...Typography.caption, fontFamily: Fonts.medium, fontWeight: '500', marginTop: 4 },
-  action: {
-    width: SWIPE_ACTION_WIDTH,
-    borderRadius: Radius.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actionText: { fontFamily: Fonts.medium, fontWeight: '500', fontSize: 14 },
 });

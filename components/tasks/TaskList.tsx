@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { Fragment, useCallback, useMemo, type Ref } from 'react';
+import { Fragment, memo, useCallback, useMemo, type Ref } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
@@ -13,9 +13,9 @@ import { listArea } from './listArea';
 import { PinZone } from './PinZone';
 import { TaskEmptyState, type TaskSegment } from './TaskEmptyState';
 import { TaskItem } from './TaskItem';
-import type { TaskMatch } from './taskSearch';
-import { rowKind } from './rowKind';
+import type { SearchMarks } from './searchMarks';
 import { TaskListSkeleton } from './TaskListSkeleton';
+import { SearchMarksContext } from './useTaskMatch';
 
 export type TaskListProps = {
   tasks: readonly Task[];
@@ -36,8 +36,8 @@ export type TaskListProps = {
   onPinChange?: (id: string, pinned: boolean) => void;
   pinZoneProgress?: SharedValue<number>;
   pinZoneHighlight?: SharedValue<number>;
-  /** The search's marks for a task, while a search narrows the list. */
-  matchFor?: (task: Task) => TaskMatch | undefined;
+  /** The search whose matches the rows mark; the rows follow it without the list redrawn. */
+  marks?: SearchMarks;
   /** The list itself, for a scroll to a row; and the row marked as just created. */
   listRef?: Ref<FlashListRef<DueListRow>>;
   markedId?: string | null;
@@ -45,11 +45,21 @@ export type TaskListProps = {
 
 const NO_TASKS: readonly Task[] = [];
 const rowKey = (row: DueListRow) => row.id;
-// Headings are a kind of their own, so a task's cell is never recycled for a heading.
-const rowType = (row: DueListRow) => (isGroupHeading(row) ? 'heading' : rowKind(row));
+// Headings are a kind of their own, so a task's cell is never recycled for a heading. Task rows
+// are one kind whatever they show: a search or a completion that changes the mix of rows with
+// and without a description then redraws cells in place instead of unmounting some and
+// mounting others, which costs far more than laying out a cell of a new height.
+const rowType = (row: DueListRow) => (isGroupHeading(row) ? 'heading' : 'task');
+// Rows drawn beyond the window, in px. The list's default on the web (500) keeps about twice as
+// many cells as the screen shows, and a keystroke or a change redraws every one of them; this
+// still leaves no blank slot under a fast wheel.
+const DRAW_DISTANCE = 300;
 
-/** Placeholders, the load error, the empty message, or the virtualised rows under the pin zone. */
-export function TaskList({
+/**
+ * Placeholders, the load error, the empty message, or the virtualised rows under the pin zone.
+ * Memoised: a keystroke that leaves the narrowed lists as they were does not draw it again.
+ */
+export const TaskList = memo(function TaskList({
   tasks,
   pinnedTasks = NO_TASKS,
   groups,
@@ -67,7 +77,7 @@ export function TaskList({
   onPinChange,
   pinZoneProgress,
   pinZoneHighlight,
-  matchFor,
+  marks,
   listRef,
   markedId,
 }: TaskListProps) {
@@ -76,7 +86,7 @@ export function TaskList({
   // Pinned rows and list rows report to the same handlers. Unkeyed: a recycled cell keeps its
   // row mounted when it shows another task.
   const rowFor = useCallback(
-    (task: Task, isPinned?: boolean, match?: TaskMatch, marked?: boolean) => (
+    (task: Task, isPinned?: boolean, marked?: boolean) => (
       <TaskItem
         task={task}
         isPinned={isPinned}
@@ -87,7 +97,6 @@ export function TaskList({
         onDragUpdate={onDragUpdate}
         onDragEnd={onDragEnd}
         onPinChange={onPinChange}
-        match={match}
         marked={marked}
       />
     ),
@@ -98,9 +107,9 @@ export function TaskList({
       isGroupHeading(item) ? (
         <SectionHeading title={item.title} testID={item.id} style={styles.groupHeading} />
       ) : (
-        rowFor(item, undefined, matchFor?.(item), item.id === markedId)
+        rowFor(item, undefined, item.id === markedId)
       ),
-    [rowFor, matchFor, markedId],
+    [rowFor, markedId],
   );
   const rows = useMemo<readonly DueListRow[]>(
     () => (groups ? dueListRows(groups) : tasks),
@@ -120,9 +129,7 @@ export function TaskList({
         <View testID="pinned-section">
           <SectionHeading title="Pinned" icon="pin" />
           {pinnedTasks.map((task) => (
-            <Fragment key={task.id}>
-              {rowFor(task, true, matchFor?.(task), task.id === markedId)}
-            </Fragment>
+            <Fragment key={task.id}>{rowFor(task, true, task.id === markedId)}</Fragment>
           ))}
           {tasks.length > 0 ? (
             <View
@@ -139,20 +146,22 @@ export function TaskList({
   );
 
   return (
-    <FlashList
-      ref={listRef}
-      testID="task-list"
-      data={rows}
-      renderItem={renderItem}
-      keyExtractor={rowKey}
-      // Cells are recycled within a kind, so a recycled cell keeps its height.
-      getItemType={rowType}
-      ListHeaderComponent={head}
-      showsVerticalScrollIndicator={false}
-      contentContainerStyle={styles.content}
-    />
+    <SearchMarksContext.Provider value={marks ?? null}>
+      <FlashList
+        ref={listRef}
+        testID="task-list"
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        getItemType={rowType}
+        drawDistance={DRAW_DISTANCE}
+        ListHeaderComponent={head}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+      />
+    </SearchMarksContext.Provider>
   );
-}
+});
 
 type SectionHeadingProps = {
   title: string;

@@ -110,6 +110,29 @@ export function searchQuery(typed: string): string {
 
 const lastResults = new WeakMap<readonly Task[], { query: string; result: SearchResult }>();
 
+// Per task its folded title and description as one text, the two kept apart by a character
+// nobody types; tested with one `includes` a task per keystroke.
+const SEPARATOR = '\u0000';
+const haystacks = new WeakMap<Task, string>();
+
+function haystackOf(task: Task): string {
+  let text = haystacks.get(task);
+  if (text === undefined) {
+    const entry = entryFor(task);
+    text = entry.title.text + SEPARATOR + entry.description.text;
+    haystacks.set(task, text);
+  }
+  return text;
+}
+
+/**
+ * Folds the texts of `tasks` ahead of the first keystroke (a search field just opened), so that
+ * the first key pays for matching alone. Tasks already folded cost a lookup.
+ */
+export function prepareSearch(tasks: readonly Task[]): void {
+  for (const task of tasks) haystackOf(task);
+}
+
 /**
  * The tasks of `tasks` whose title or description holds `query` (folded by `searchQuery`), in
  * their order. An empty query gives the list itself back; the same list and query give the same
@@ -119,14 +142,28 @@ export function searchTasks(tasks: readonly Task[], query: string): SearchResult
   if (!query) return { tasks };
   const last = lastResults.get(tasks);
   if (last?.query === query) return last.result;
+  // Typing on narrows: a task that holds the longer query holds the shorter one, so only the
+  // tasks the last query kept are tested again.
+  const candidates = last && query.includes(last.query) ? last.result.tasks : tasks;
   // Only a test per task here: the marks cost arrays, and only the rows on screen need them.
-  const kept = tasks.filter((task) => {
-    const entry = entryFor(task);
-    return entry.title.text.includes(query) || entry.description.text.includes(query);
-  });
-  const result = { tasks: kept };
+  const kept = candidates.filter((task) => haystackOf(task).includes(query));
+  // A keystroke that keeps the same tasks hands back the list it had, so the list is not drawn
+  // again for it (typing on through a word seldom changes which tasks hold it).
+  const previous = last?.result.tasks;
+  const result = {
+    tasks:
+      kept.length === tasks.length
+        ? tasks
+        : previous && sameItems(previous, kept)
+          ? previous
+          : kept,
+  };
   lastResults.set(tasks, { query, result });
   return result;
+}
+
+function sameItems(a: readonly Task[], b: readonly Task[]): boolean {
+  return a.length === b.length && a.every((task, i) => task === b[i]);
 }
 
 /** The words shown when a search leaves a segment empty. */

@@ -1,16 +1,26 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Task } from '../../../api';
 import { Colors } from '../../../theme';
 import * as due from '../dueLabel';
 import { TaskItem } from '../TaskItem';
+import { createSearchMarks } from '../searchMarks';
 import { TaskList, type TaskListProps } from '../TaskList';
 import { makeTask, renderScreen } from '../testing/renderScreen';
 
-jest.mock('@shopify/flash-list', () => ({
-  FlashList: jest.requireActual('react-native').FlatList,
-}));
+// Counts the list's draws, so that a test can tell the list was left alone.
+const listDraws = { count: 0 };
+jest.mock('@shopify/flash-list', () => {
+  const { FlatList } = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
+  return {
+    FlashList: (props: object) => {
+      listDraws.count += 1;
+      return createElement(FlatList, props);
+    },
+  };
+});
 
 const makeHandlers = () => ({
   onToggleComplete: jest.fn(),
@@ -109,6 +119,28 @@ describe('TaskList redraws', () => {
     expect(screen.getByText(shownTitle)).toBeTruthy();
     expect(drawn).toHaveBeenCalledTimes(1);
     drawn.mockRestore();
+  });
+
+  it('marks the search in list and pinned rows as it changes, without drawing the list again', () => {
+    const marks = createSearchMarks();
+    renderList({
+      tasks: [
+        makeTask({ id: 'a', title: 'Buy milk' }),
+        makeTask({ id: 'b', title: 'Call Mum', description: 'about the mill' }),
+      ],
+      pinnedTasks: [makeTask({ id: 'c', title: 'Milk run' })],
+      marks,
+    });
+    const marked = () => screen.queryAllByTestId('search-mark').map((node) => node.props.children);
+    const draws = listDraws.count;
+    expect(marked()).toEqual([]);
+    act(() => marks.setQuery('mil'));
+    expect(marked().sort()).toEqual(['Mil', 'mil', 'mil']);
+    act(() => marks.setQuery('milk'));
+    expect(marked().sort()).toEqual(['Milk', 'milk']);
+    act(() => marks.setQuery(''));
+    expect(marked()).toEqual([]);
+    expect(listDraws.count).toBe(draws);
   });
 });
 

@@ -71,6 +71,44 @@ describe('searchTasks', () => {
     expect(searchTasks([...list], 'milk')).not.toBe(first);
   });
 
+  it('hands back the list it had while typing on keeps the same tasks, a new one when they change', () => {
+    const own = [...list];
+    const c = searchTasks(own, 'c').tasks;
+    expect(c.map((t) => t.id)).toEqual(['b', 'c']);
+    expect(searchTasks(own, 'cr').tasks).toBe(c);
+    expect(searchTasks(own, 'cre').tasks).toBe(c);
+    const ca = searchTasks(own, 'ca').tasks;
+    expect(ca.map((t) => t.id)).toEqual(['b']);
+    expect(searchTasks(own, 'c').tasks).not.toBe(ca);
+    // Every task holds an “m”: the list itself comes back.
+    expect(searchTasks(own, 'm').tasks).toBe(own);
+  });
+
+  it('finds the same tasks whatever was typed before: on, back, or anew', () => {
+    const own = [
+      task({ id: 'a', title: 'Bake bread', description: 'rye' }),
+      task({ id: 'b', title: 'Read', description: 'a bread book' }),
+      task({ id: 'c', title: 'Bake' }),
+    ];
+    // Each query after the one before it, as typed, deleted back, or pasted over.
+    const typed: [string, string[]][] = [
+      ['b', ['a', 'b', 'c']],
+      ['ba', ['a', 'c']],
+      ['bak', ['a', 'c']],
+      ['bake b', ['a']],
+      ['bake', ['a', 'c']],
+      ['read', ['a', 'b']],
+      ['reading', []],
+      ['ready', []],
+      // A title's end and a description's start never make one match.
+      ['breadrye', []],
+      ['adr', []],
+    ];
+    for (const [query, ids] of typed) {
+      expect([query, searchTasks(own, query).tasks.map((t) => t.id)]).toEqual([query, ids]);
+    }
+  });
+
   it('filters 10,000 tasks, the second query on an index already built', () => {
     const many = Array.from({ length: 10_000 }, (_, i) =>
       task({ id: `t${i}`, title: `Tâche numéro ${i}`, description: i % 2 ? 'à faire' : 'done' }),
