@@ -12,6 +12,8 @@ const light = {
   popover: '#FAFAFA',
   border: 'rgba(0,0,0,0.08)',
   borderStrong: '#E8E8E8',
+  // The outline that alone shows a control is there (an unticked checkbox): 3:1 on every surface.
+  controlBorder: '#82828C',
   foreground: '#171717',
   foregroundMuted: '#52525B',
   foregroundSubtle: '#6C6C78',
@@ -45,6 +47,7 @@ const dark: Palette = {
   popover: '#3A3A3A',
   border: 'rgba(255,255,255,0.08)',
   borderStrong: '#4A4A4A',
+  controlBorder: '#8A8A92',
   foreground: '#EDEDED',
   foregroundMuted: '#CDCDD4',
   foregroundSubtle: '#A3A3A9',

@@ -177,7 +177,7 @@ function TaskItemRow({
                 styles.checkbox,
                 task.completed
                   ? { borderColor: colors.success, backgroundColor: colors.success }
-                  : { borderColor: colors.borderStrong },
+                  : { borderColor: colors.controlBorder },
               ]}
             >
               {task.completed ? (

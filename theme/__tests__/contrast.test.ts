@@ -3,6 +3,7 @@ import { contrastRatio } from '../contrast';
 
 /** WCAG AA: normal text 4.5:1; large text and the parts of a control 3:1. */
 const TEXT = 4.5;
+const CONTROL = 3;
 
 /** Every surface a screen draws text on: screens, cards, fields, sheets, menus, pressed rows. */
 const SURFACES: ColorName[] = [
@@ -41,6 +42,10 @@ describe.each(['light', 'dark'] as const)('the %s palette', (mode) => {
 
   it.each(pairs)('draws %s on %s at AA contrast', (ink, surface) => {
     expect(contrastRatio(palette[ink], palette[surface])).toBeGreaterThanOrEqual(TEXT);
+  });
+
+  it.each(SURFACES)('outlines a bare control on %s at 3:1', (surface) => {
+    expect(contrastRatio(palette.controlBorder, palette[surface])).toBeGreaterThanOrEqual(CONTROL);
   });
 });
 

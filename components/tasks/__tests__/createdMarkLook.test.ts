@@ -34,4 +34,13 @@ describe('the mark of a created row', () => {
     const { tint, bar } = CREATED_MARK[mode];
     expect(contrastRatio(bar, tint)).toBeGreaterThanOrEqual(3);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'leaves an unticked box visible on the tint in %s mode',
+    (mode) => {
+      expect(
+        contrastRatio(Colors[mode].controlBorder, CREATED_MARK[mode].tint),
+      ).toBeGreaterThanOrEqual(3);
+    },
+  );
 });
