@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, {
+  ReduceMotion,
   cancelAnimation,
   useAnimatedStyle,
   useSharedValue,
@@ -35,8 +36,14 @@ export function CreatedMark({ testID }: { testID?: string }) {
       opacity.set(1);
       return;
     }
+    // The setting is this component's to follow: left to the animation library, a fade begun
+    // before the setting is read would jump to its end at once under reduced motion.
     opacity.set(
-      withDelay(CREATED_MARK_MS - CREATED_FADE_MS, withTiming(0, { duration: CREATED_FADE_MS })),
+      withDelay(
+        CREATED_MARK_MS - CREATED_FADE_MS,
+        withTiming(0, { duration: CREATED_FADE_MS, reduceMotion: ReduceMotion.Never }),
+        ReduceMotion.Never,
+      ),
     );
   }, [opacity, reduced]);
   const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
