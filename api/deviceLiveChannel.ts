@@ -4,10 +4,13 @@ import { httpClient } from './httpClient';
 import { createLiveChannel, liveUrl, type LiveSocketConstructor } from './liveChannel';
 import { sessionStore } from './sessionStore';
 
-const listChanged = new Set<() => void>();
+const listChanged = new Set<(heldTag?: string) => void>();
 
-/** Hears the live channel's word that the signed-in user's list may have changed. */
-export function onLiveTasksChanged(listener: () => void): () => void {
+/**
+ * Hears the live channel's word that the signed-in user's list may have changed; with the tag
+ * the server's list has now, when the word says it.
+ */
+export function onLiveTasksChanged(listener: (heldTag?: string) => void): () => void {
   listChanged.add(listener);
   return () => {
     listChanged.delete(listener);
@@ -26,7 +29,7 @@ export function startLiveChannel(onProfileChanged: () => void): () => void {
     WebSocket: Platform,
     readAccessToken: async () => (await sessionStore.readAccess()).accessToken,
     renew: httpClient.attemptRefresh,
-    onTasksChanged: () => listChanged.forEach((listener) => listener()),
+    onTasksChanged: (heldTag) => listChanged.forEach((listener) => listener(heldTag)),
     onProfileChanged,
     appState,
     reachability,

@@ -25,8 +25,11 @@ export type LiveChannelOptions = {
   readAccessToken(): Promise<string | null>;
   /** The HTTP client's single-flight renewal; true when a new pair was stored. */
   renew(): Promise<boolean>;
-  /** The list may have changed: reload it (through If-None-Match). */
-  onTasksChanged(): void;
+  /**
+   * The list may have changed: reload it (through If-None-Match). On a connect, `heldTag` is the
+   * list's tag on the server then (its ETag), when the server says it.
+   */
+  onTasksChanged(heldTag?: string): void;
   /** The profile may have changed, or the session may have ended: refresh it. */
   onProfileChanged(): void;
   appState: AppStateSource;
@@ -49,7 +52,13 @@ export const LIVE_CLOSE = { tokenExpired: 4001, badToken: 4003, sessionEnded: 40
 const FIRST_DELAY_MS = 1000;
 const LONGEST_DELAY_MS = 60_000;
 
-type Signal = { type: string; version?: unknown; tasks?: unknown; profile?: unknown };
+type Signal = {
+  type: string;
+  version?: unknown;
+  tasks?: unknown;
+  tasksTag?: unknown;
+  profile?: unknown;
+};
 
 function signalOf(data: unknown): Signal | null {
   if (typeof data !== 'string') return null;
@@ -139,7 +148,8 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
         attempts = 0;
         tasksVersion = versionOf(signal.tasks);
         profileVersion = versionOf(signal.profile);
-        reloadAll();
+        options.onTasksChanged(typeof signal.tasksTag === 'string' ? signal.tasksTag : undefined);
+        options.onProfileChanged();
         return;
       case 'tasks':
         if (isNewer(signal.version, tasksVersion)) {

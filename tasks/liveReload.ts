@@ -8,7 +8,7 @@ import type { TaskStore, TaskStoreState } from './taskStore';
  */
 export function reloadOnLiveSignal(
   store: TaskStore,
-  listen: (listener: () => void) => () => void = onLiveTasksChanged,
+  listen: (listener: (heldTag?: string) => void) => () => void = onLiveTasksChanged,
 ): TaskStore {
   let stop = () => {};
   let running: Promise<void> | null = null;
@@ -32,6 +32,21 @@ export function reloadOnLiveSignal(
     });
   }
 
+  /**
+   * A signal naming the list's tag on the server (a connect's first word) reloads only when the
+   * list last loaded is another: once the loads and writes under way have ended, so that the
+   * start's own load is not made twice.
+   */
+  function heard(heldTag?: string): void {
+    if (heldTag === undefined) {
+      reload();
+      return;
+    }
+    void store.whenIdle().then(() => {
+      if (store.heldListTag() !== heldTag) reload();
+    });
+  }
+
   return {
     ...store,
     getState() {
@@ -45,7 +60,7 @@ export function reloadOnLiveSignal(
     },
     start() {
       store.start();
-      stop = listen(reload);
+      stop = listen(heard);
     },
     dispose() {
       stop();

@@ -181,6 +181,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     refreshReminders: reminders.refresh,
     whenIdle: () => settleAll({ background, isActive, cacheWriter, stores: [offline, pinState] }),
     fetchTasks,
+    heldListTag: () => loader.validator() ?? null,
     ...createTaskEdits({
       change,
       resolveId,

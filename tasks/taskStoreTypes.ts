@@ -81,4 +81,6 @@ export type TaskStore = TaskOperations & {
   resume(): void;
   /** Resolves when the background work started so far (sync, writes, reminders) has ended. */
   whenIdle(): Promise<void>;
+  /** The server's tag of the list as last loaded; null while none is held. */
+  heldListTag(): string | null;
 };

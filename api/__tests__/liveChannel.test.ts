@@ -47,7 +47,7 @@ function setup(options: { random?: () => number; renew?: () => Promise<boolean> 
   const appState = createFakeAppState('active');
   const reachability = createFakeReachability(true);
   let token = 'token-1';
-  const calls = { tasks: 0, profile: 0, renew: 0 };
+  const calls = { tasks: 0, profile: 0, renew: 0, tags: [] as (string | undefined)[] };
   const channel = createLiveChannel({
     url: 'ws://api.test/api/live',
     WebSocket: FakeSocket,
@@ -59,7 +59,10 @@ function setup(options: { random?: () => number; renew?: () => Promise<boolean> 
         token = `token-${calls.renew + 1}`;
         return true;
       }),
-    onTasksChanged: () => (calls.tasks += 1),
+    onTasksChanged: (tag) => {
+      calls.tasks += 1;
+      calls.tags.push(tag);
+    },
     onProfileChanged: () => (calls.profile += 1),
     appState,
     reachability,
@@ -92,8 +95,10 @@ describe('live channel', () => {
     expect(latest().url).toBe('ws://api.test/api/live');
     latest().open();
     expect(latest().sent).toEqual([JSON.stringify({ type: 'auth', token: 'token-1' })]);
-    latest().receive({ type: 'ready', tasks: 5, profile: 100 });
+    latest().receive({ type: 'ready', tasks: 5, tasksTag: '"1-u-5"', profile: 100 });
     expect(calls).toMatchObject({ tasks: 1, profile: 1 });
+    // The connect's reload names the list the server has, so that one held already is kept.
+    expect(calls.tags).toEqual(['"1-u-5"']);
 
     for (const [signal, tasks, profile] of [
       [{ type: 'tasks', version: 5 }, 1, 1],

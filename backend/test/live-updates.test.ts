@@ -53,6 +53,9 @@ forEachDatabase(
       const bobSocket = await live();
       const first = await annSocket.ready(ann.accessToken);
       assert.equal(typeof first.tasks, 'number');
+      // The list's tag as a GET answers it, so that a device holding that list keeps it.
+      const listed = await harness().call('GET', '/api/tasks', { token: ann.accessToken });
+      assert.equal(first.tasksTag, listed.headers.etag);
       await bobSocket.ready(bob.accessToken);
       const version = first.tasks as number;
 

@@ -4,6 +4,8 @@ import type { TaskStore, TaskStoreState } from '../taskStore';
 /** A store whose loads the test finishes by hand; only what the wrapper touches is real. */
 function fakeStore() {
   let state = { isLoading: false, tasks: [] } as unknown as TaskStoreState;
+  let tag: string | null = '"1-u-5"';
+  let idle: Promise<void> = Promise.resolve();
   const loads: (() => void)[] = [];
   const calls = { start: 0, dispose: 0 };
   const store = {
@@ -11,6 +13,8 @@ function fakeStore() {
     subscribe: () => () => {},
     start: () => void (calls.start += 1),
     dispose: () => void (calls.dispose += 1),
+    heldListTag: () => tag,
+    whenIdle: () => idle,
     fetchTasks: () =>
       new Promise<void>((resolve) => {
         state = { ...state, isLoading: true };
@@ -20,17 +24,24 @@ function fakeStore() {
         });
       }),
   } as unknown as TaskStore;
-  return { store, loads, calls, state: () => state };
+  return {
+    store,
+    loads,
+    calls,
+    state: () => state,
+    setTag: (next: string | null) => (tag = next),
+    setIdle: (next: Promise<void>) => (idle = next),
+  };
 }
 
 function channel() {
-  const listeners = new Set<() => void>();
+  const listeners = new Set<(tag?: string) => void>();
   return {
-    listen: (listener: () => void) => {
+    listen: (listener: (tag?: string) => void) => {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    signal: () => listeners.forEach((listener) => listener()),
+    signal: (tag?: string) => listeners.forEach((listener) => listener(tag)),
     count: () => listeners.size,
   };
 }
@@ -68,5 +79,38 @@ describe('reload on live signals', () => {
     store.dispose();
     expect(fake.calls.dispose).toBe(1);
     expect(live.count()).toBe(0);
+  });
+
+  it('reloads on a connect only when the server names another list than the one held, once the start settles', async () => {
+    const fake = fakeStore();
+    const live = channel();
+    const store = reloadOnLiveSignal(fake.store, live.listen);
+    store.start();
+    const settle = async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    };
+
+    live.signal('"1-u-5"');
+    await settle();
+    expect(fake.loads).toHaveLength(0);
+
+    live.signal('"1-u-6"');
+    await settle();
+    expect(fake.loads).toHaveLength(1);
+    fake.loads[0]!();
+    await settle();
+
+    // Heard while the start's load runs: decided on the tag that load leaves.
+    let endStart = () => {};
+    fake.setIdle(new Promise<void>((resolve) => (endStart = resolve)));
+    fake.setTag(null);
+    live.signal('"1-u-7"');
+    await settle();
+    expect(fake.loads).toHaveLength(1);
+    fake.setTag('"1-u-7"');
+    endStart();
+    await settle();
+    expect(fake.loads).toHaveLength(1);
+    store.dispose();
   });
 });

@@ -6,6 +6,7 @@ import type { WebSocket } from 'ws';
 import type { Sessions } from '../auth/sessions';
 import { createAccessTokenVerifier } from '../auth/tokens';
 import type { Db } from '../db/schema';
+import { taskListEtag } from '../tasks/list-validator';
 import { taskListVersion } from '../tasks/task-queries';
 import type { LiveNotifier, NotifierTargets } from './events';
 import { LiveHub } from './hub';
@@ -117,10 +118,15 @@ export async function installLive(app: FastifyInstance, setup: LiveSetup): Promi
     perAddress: new OpenCounts(setup.limits.maxSocketsPerAddress),
     perUser: new OpenCounts(setup.limits.maxSocketsPerUser),
     identify,
-    versions: async (userId: string) => ({
-      tasks: await taskListVersion(db, userId),
-      profile: await profileVersion(db, userId),
-    }),
+    versions: async (userId: string) => {
+      const tasks = await taskListVersion(db, userId);
+      // The list's ETag too, so that a device holding that very list need not ask for it again.
+      return {
+        tasks,
+        tasksTag: taskListEtag(userId, tasks),
+        profile: await profileVersion(db, userId),
+      };
+    },
     now: Date.now,
   };
   app.route({

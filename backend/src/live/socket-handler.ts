@@ -25,7 +25,7 @@ export interface SocketDependencies {
   /** The identity of a good token of a session that stands, or null. */
   identify(token: string): Promise<LiveIdentity | null>;
   /** The first message after authentication: the versions the device should hold. */
-  versions(userId: string): Promise<{ tasks: number; profile: number }>;
+  versions(userId: string): Promise<{ tasks: number; tasksTag: string; profile: number }>;
   now(): number;
 }
 
