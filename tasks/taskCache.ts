@@ -209,6 +209,8 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
   // Per user, what the store holds as this process last read or wrote it; absent when unknown
   // (never read, or a write failed), and the next write is then a snapshot.
   const written = new Map<string, Written>();
+  // Per user, the source whose list numbered the version in `written`.
+  const versionOwners = new Map<string, CachedListSource>();
 
   async function writeSnapshot(
     userId: string,
@@ -248,14 +250,15 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
    * short: the source's edits since the version stored, else the list to compare with the one
    * stored, else a snapshot. Read at once, with the validator, so that both name one version.
    */
-  function plan(before: Written | undefined, source: CachedListSource): Plan {
+  function plan(before: Written | undefined, source: CachedListSource, ours: boolean): Plan {
     const validator = source.validator();
-    const edits =
-      before?.version != null && before.gen !== null ? source.editsSince(before.version) : null;
+    // A version counts only in the list that numbered it: another store's list (after a restart
+    // or a change of user) numbers its own from the start.
+    const version = ours ? before?.version : null;
+    const edits = version != null && before?.gen != null ? source.editsSince(version) : null;
     if (edits) return { edits, validator };
     const list = source.whole();
-    const stored =
-      before?.tasks ?? (before?.version != null ? source.listAt?.(before.version) : null);
+    const stored = before?.tasks ?? (version != null ? source.listAt?.(version) : null);
     return { list, stored: stored ?? null, validator };
   }
 
@@ -284,7 +287,7 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
 
   async function save(userId: string, source: CachedListSource) {
     const before = written.get(userId);
-    const planned = plan(before, source);
+    const planned = plan(before, source, versionOwners.get(userId) === source);
     const { validator } = planned;
     // A list without one first loses the stored validator, so no validator ever names a list
     // it is not.
@@ -293,6 +296,7 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
     written.delete(userId);
     const now = await write(userId, before, planned, () => source.whole());
     written.set(userId, now);
+    versionOwners.set(userId, source);
     if (!validator) return;
     // A snapshot of a later version (a second tab's record found on the way) is not the list
     // the validator names.
@@ -325,7 +329,7 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
         const before = written.get(userId);
         if (!before || before.slots === 0) return;
         let list = before.tasks && { tasks: before.tasks, version: before.version };
-        if (!list && source && before.version !== null) {
+        if (!list && source && before.version !== null && versionOwners.get(userId) === source) {
           // Written from edits: the source's list is the one stored while it has not moved since.
           const edits = source.editsSince(before.version);
           if (edits?.splices.length === 0) list = source.whole();

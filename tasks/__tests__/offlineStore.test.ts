@@ -389,6 +389,35 @@ describe('task cache storage', () => {
     expect(snapshot.tasks).toEqual(state.tasks());
   });
 
+  it("does not lay one list's edits on the version another list numbered (a restart, a new user)", async () => {
+    const kv = createMemoryKeyValueStore();
+    const store = createOfflineStore(kv);
+    const sourceOf = (state: ReturnType<typeof createTaskListState>) => ({
+      whole: () => ({ tasks: state.tasks(), version: state.version() }),
+      editsSince: (version: number) => state.editsSince(version),
+      listAt: (version: number) => state.listAt(version),
+      validator: () => null,
+    });
+    const first = createTaskListState();
+    first.reset(list(3));
+    const firstSource = sourceOf(first);
+    await store.saveCachedList('u1', firstSource);
+    first.prepend(task('early'));
+    await store.saveCachedList('u1', firstSource);
+    // The next process's list counts its versions afresh; its own edits are few, its list other.
+    const second = createTaskListState();
+    second.reset(list(3));
+    second.prepend(task('a'));
+    second.prepend(task('b'));
+    second.prepend(task('c'));
+    const secondSource = sourceOf(second);
+    await store.saveCachedList('u1', secondSource);
+    expect(await createOfflineStore(kv).loadCachedTasks('u1')).toEqual(second.tasks());
+    second.remove('b');
+    await store.saveCachedList('u1', secondSource);
+    expect(await createOfflineStore(kv).loadCachedTasks('u1')).toEqual(second.tasks());
+  });
+
   it('lays a record of several splices on whole or not at all', async () => {
     const kv = createMemoryKeyValueStore();
     const store = createOfflineStore(kv);

@@ -240,6 +240,15 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
           .map((t) => t.id);
       const before = copiesShown();
       const from = task.dueDate;
+      // Back from a kill offline, the device may still show a due moment the server has since
+      // replaced (an edit the server took whose cache write the kill cut off). The move names the
+      // moment shown, the server no longer holds it and keeps its own, as it must.
+      const serverId = store.serverIdOf(id);
+      const waiting = device
+        .queue()
+        .some((entry) => entry.type === 'update' && [id, serverId].includes(entry.id as string));
+      const held = server.list().find((t) => t.id === serverId)?.dueDate;
+      const stale = !waiting && held != null && Date.parse(held) !== Date.parse(from);
       let moved = false;
       await attempt(
         () => store.toggleComplete(id, true),
@@ -252,7 +261,10 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
         copies.push({ id: made, ...shown(tag, { ...task, completed: true, repeat: null }) });
       const intent = intents.get(tag);
       if (moved && intent)
-        intents.set(tag, { ...intent, dueDate: nextOccurrence(RULE, from, deviceTimeZone()) });
+        intents.set(tag, {
+          ...intent,
+          dueDate: stale ? held : nextOccurrence(RULE, from, deviceTimeZone()),
+        });
       return;
     }
     if (kind === 'toggle') {
