@@ -35,6 +35,7 @@ const SEARCH_QUERIES = ['detail', '9999', 'task'];
 // at N = 10,000 to test-artifacts/ (open them in Chromium's DevTools, or map them with the
 // export's source map).
 const PROFILE = process.env.BENCH_PROFILE === '1';
+const PROFILE_SAMPLE_US = 100;
 const STARTS = 3;
 // BENCH_ONLY=search,offline runs only those rows (load, wheel, drag, toggle, search, offline,
 // bundle, starts); all of them by default.
@@ -434,6 +435,9 @@ function verdict(value: number, goal: number, slack = 0) {
 async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
   if (!PROFILE) return work();
   await cdp.send('Profiler.enable');
+  // The profiler's default of a sample a millisecond leaves a keystroke or a frame a dozen
+  // samples; this many shows which functions its time goes to.
+  await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_SAMPLE_US });
   await cdp.send('Profiler.start');
   const result = await work();
   const { profile } = await cdp.send('Profiler.stop');

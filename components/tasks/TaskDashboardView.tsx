@@ -149,6 +149,17 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   // The rows' marks follow the query before the frame is drawn, without the list drawn again.
   const [marks] = useState(createSearchMarks);
   useLayoutEffect(() => marks.setQuery(folded), [marks, folded]);
+  // A keystroke tells the marks in its own event, so that the rows' texts are drawn in the same
+  // pass as the narrowed list: a row drawn for another task gets its marks at once, and the
+  // list is not committed and measured a second time for them. The effect above covers a query
+  // changed in other ways (the search ended).
+  const changeQuery = useCallback(
+    (typed: string) => {
+      marks.setQuery(searchQuery(typed));
+      setQuery(typed);
+    },
+    [marks],
+  );
   const wide = windowWidth >= WIDE_WINDOW;
   const noMatch =
     folded !== '' && shown.tasks.length === 0 && (shownPinned?.tasks.length ?? 0) === 0;
@@ -250,7 +261,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
           <View style={styles.search}>
             <TaskSearchField
               query={query}
-              onChange={setQuery}
+              onChange={changeQuery}
               onEnd={endSearch}
               autoFocus={!wide}
             />

@@ -108,7 +108,11 @@ export function searchQuery(typed: string): string {
   return foldText(typed.trim());
 }
 
-const lastResults = new WeakMap<readonly Task[], { query: string; result: SearchResult }>();
+// Per list, the last query and its result, with the texts of the tasks it kept in their order.
+const lastResults = new WeakMap<
+  readonly Task[],
+  { query: string; result: SearchResult; texts: readonly string[] }
+>();
 
 // Per task its folded title and description as one text, the two kept apart by a character
 // nobody types; tested with one `includes` a task per keystroke.
@@ -125,12 +129,25 @@ function haystackOf(task: Task): string {
   return text;
 }
 
+// Per list the texts of its tasks in their order: a keystroke reads them from an array instead
+// of looking each task up.
+const listHaystacks = new WeakMap<readonly Task[], readonly string[]>();
+
+function haystacksOf(tasks: readonly Task[]): readonly string[] {
+  let texts = listHaystacks.get(tasks);
+  if (texts === undefined) {
+    texts = tasks.map(haystackOf);
+    listHaystacks.set(tasks, texts);
+  }
+  return texts;
+}
+
 /**
  * Folds the texts of `tasks` ahead of the first keystroke (a search field just opened), so that
  * the first key pays for matching alone. Tasks already folded cost a lookup.
  */
 export function prepareSearch(tasks: readonly Task[]): void {
-  for (const task of tasks) haystackOf(task);
+  haystacksOf(tasks);
 }
 
 /**
@@ -144,9 +161,17 @@ export function searchTasks(tasks: readonly Task[], query: string): SearchResult
   if (last?.query === query) return last.result;
   // Typing on narrows: a task that holds the longer query holds the shorter one, so only the
   // tasks the last query kept are tested again.
-  const candidates = last && query.includes(last.query) ? last.result.tasks : tasks;
+  const narrowing = last !== undefined && query.includes(last.query);
+  const candidates = narrowing ? last.result.tasks : tasks;
+  const texts = narrowing ? last.texts : haystacksOf(tasks);
   // Only a test per task here: the marks cost arrays, and only the rows on screen need them.
-  const kept = candidates.filter((task) => haystackOf(task).includes(query));
+  const kept: Task[] = [];
+  const keptTexts: string[] = [];
+  for (let i = 0; i < candidates.length; i++) {
+    if (!texts[i].includes(query)) continue;
+    kept.push(candidates[i]);
+    keptTexts.push(texts[i]);
+  }
   // A keystroke that keeps the same tasks hands back the list it had, so the list is not drawn
   // again for it (typing on through a word seldom changes which tasks hold it).
   const previous = last?.result.tasks;
@@ -158,7 +183,7 @@ export function searchTasks(tasks: readonly Task[], query: string): SearchResult
           ? previous
           : kept,
   };
-  lastResults.set(tasks, { query, result });
+  lastResults.set(tasks, { query, result, texts: keptTexts });
   return result;
 }
 
