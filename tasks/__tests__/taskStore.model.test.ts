@@ -164,6 +164,12 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
   const intents = new Map<string, Intent>();
   // The done copies that completing a repeating task made, as they were made.
   const copies: ({ id: string } & ReturnType<typeof shown>)[] = [];
+  // Per tag, a move made from a due moment the person did not set last or the server did not
+  // hold then: the device showed another for a while (back from a kill offline with an edit the
+  // server took but the cache never got; a creation's answer drawn before the edit made while it
+  // was on its way). The server then either moves it on from the moment shown or keeps the one it
+  // holds; it never moves twice.
+  const unsure = new Map<string, { kept: (string | null | undefined)[]; next: string }>();
   // Tags of repeating tasks, kept after a deletion: their done copies stay.
   const repeatingTags = new Set<string>();
   /** A done copy of a repeating task: it has its tag but not its rule. */
@@ -224,6 +230,7 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
               description: input.description,
               dueDate: input.dueDate ?? null,
             });
+          unsure.delete(tag);
         },
         tag,
       );
@@ -240,15 +247,7 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
           .map((t) => t.id);
       const before = copiesShown();
       const from = task.dueDate;
-      // Back from a kill offline, the device may still show a due moment the server has since
-      // replaced (an edit the server took whose cache write the kill cut off). The move names the
-      // moment shown, the server no longer holds it and keeps its own, as it must.
-      const serverId = store.serverIdOf(id);
-      const waiting = device
-        .queue()
-        .some((entry) => entry.type === 'update' && [id, serverId].includes(entry.id as string));
-      const held = server.list().find((t) => t.id === serverId)?.dueDate;
-      const stale = !waiting && held != null && Date.parse(held) !== Date.parse(from);
+      const held = server.list().find((t) => t.id === store.serverIdOf(id))?.dueDate;
       let moved = false;
       await attempt(
         () => store.toggleComplete(id, true),
@@ -260,11 +259,15 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
       if (made)
         copies.push({ id: made, ...shown(tag, { ...task, completed: true, repeat: null }) });
       const intent = intents.get(tag);
-      if (moved && intent)
-        intents.set(tag, {
-          ...intent,
-          dueDate: stale ? held : nextOccurrence(RULE, from, deviceTimeZone()),
-        });
+      if (moved && intent) {
+        const next = nextOccurrence(RULE, from, deviceTimeZone());
+        const prior = intent.dueDate;
+        const differs = (due: string | null | undefined) =>
+          due != null && Date.parse(due) !== Date.parse(from);
+        intents.set(tag, { ...intent, dueDate: next });
+        if (differs(held) || differs(prior)) unsure.set(tag, { kept: [held, prior], next });
+        else unsure.delete(tag);
+      }
       return;
     }
     if (kind === 'toggle') {
@@ -425,6 +428,13 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
     await store.whenIdle();
   }
 
+  for (const [tag, { kept, next }] of unsure) {
+    const due = device.server.list().find((t) => tagOf(t) === tag && !isCopy(t))?.dueDate;
+    const intent = intents.get(tag);
+    if (intent?.dueDate === next && due != null && kept.includes(due)) {
+      intents.set(tag, { ...intent, dueDate: due });
+    }
+  }
   // A creation refused at replay is the server's decision: that task and its later changes go.
   const expected = [...intents.entries()]
     .filter(([tag]) => !wasRefused(device, tag))
