@@ -70,6 +70,26 @@ describe('replay keeps what it could not send', () => {
     expect(store.getState().tasks).toEqual(device.server.list());
   });
 
+  it('shows a task once when a load comes while its creation waits after a lost answer', async () => {
+    const device = createDevice({ connected: true });
+    const store = device.open();
+    await store.whenIdle();
+    device.server.faults.push('lost-answer');
+    const shown = await store.addTask({ title: 'A' });
+    // The server made it; the device queued it under its temporary id and loads before a pass.
+    expect(device.server.list().map((task) => task.title)).toEqual(['A']);
+    await store.fetchTasks();
+    expect(store.getState().tasks.map((task) => [task.id, task.title])).toEqual([[shown.id, 'A']]);
+
+    // A deletion made from that list leaves nothing behind once the queue is sent.
+    await store.removeTask(shown.id);
+    expect(store.getState().tasks).toEqual([]);
+    device.net.report(true);
+    await store.whenIdle();
+    expect(device.server.list()).toEqual([]);
+    expect(store.getState().tasks).toEqual([]);
+  });
+
   it('creates a task once when the answer to a queued creation is lost', async () => {
     const device = createDevice({ connected: false });
     const { store, a } = await queueThree(device);
