@@ -90,6 +90,33 @@ describe('replay keeps what it could not send', () => {
     expect(store.getState().tasks).toEqual([]);
   });
 
+  it("shows an edit made while its task's queued creation was on its way once that answer lands", async () => {
+    const device = createDevice({ connected: false });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // The update waits in the network until the test lets it go: the creation's answer is in.
+    const api: TasksApi = {
+      ...device.server.api,
+      updateTask: async (...args) => {
+        await released;
+        return device.server.api.updateTask(...args);
+      },
+    };
+    const store = device.open('u1', api);
+    const made = await store.addTask({ title: 'A', dueDate: inHours(2) });
+    await store.editTask(made.id, { title: 'A2', dueDate: inHours(5) });
+    device.net.report(true);
+    while (store.serverIdOf(made.id) === made.id) await new Promise((r) => setImmediate(r));
+    expect(device.server.list().map((task) => task.title)).toEqual(['A']);
+    const shown = store.getState().tasks.map(({ id, title, dueDate }) => ({ id, title, dueDate }));
+    expect(shown).toEqual([{ id: store.serverIdOf(made.id), title: 'A2', dueDate: inHours(5) }]);
+
+    release();
+    await store.whenIdle();
+    expect(device.server.list().map((task) => task.title)).toEqual(['A2']);
+    expect(store.getState().tasks).toEqual(device.server.list());
+  });
+
   it('creates a task once when the answer to a queued creation is lost', async () => {
     const device = createDevice({ connected: false });
     const { store, a } = await queueThree(device);

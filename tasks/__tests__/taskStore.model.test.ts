@@ -169,9 +169,8 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
   const copies: ({ id: string } & ReturnType<typeof shown>)[] = [];
   // Per tag, a move made from a due moment the person did not set last or the server did not
   // hold then: the device showed another for a while (back from a kill offline with an edit the
-  // server took but the cache never got; a creation's answer drawn before the edit made while it
-  // was on its way). The server then either moves it on from the moment shown or keeps the one it
-  // holds; it never moves twice.
+  // server took but the cache never got). The server then either moves it on from the moment
+  // shown or keeps the one it holds; it never moves twice.
   const unsure = new Map<string, { kept: (string | null | undefined)[]; next: string }>();
   // Per tag and field the two devices both change, the acknowledged changes in real-time order
   // with the moment each was stamped with. A device stamps through its estimate of the server's
