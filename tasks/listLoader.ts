@@ -40,6 +40,8 @@ export function createListLoader(deps: ListLoaderOptions) {
   let validator: string | null | undefined;
   // A cache read named tasks by temporary ids the queue has since replaced.
   let cacheNeedsIds = false;
+  // Whether the queued changes last laid over a list held a creation.
+  let creationQueued = false;
 
   /**
    * The list with this user's queued changes laid over it. Every offline change is handed to the
@@ -53,6 +55,7 @@ export function createListLoader(deps: ListLoaderOptions) {
       seen = deps.localChanges();
       queued = await offline.entriesFor(userId);
     } while (seen !== deps.localChanges());
+    creationQueued = queued.some((entry) => entry.type === 'create');
     // A cache written before a pass ended may still name tasks by the temporary ids that pass
     // replaced; the ids it stored say which.
     const creating = new Set(queued.flatMap((e) => (e.type === 'create' ? [e.tempId] : [])));
@@ -152,7 +155,11 @@ export function createListLoader(deps: ListLoaderOptions) {
           tasks === fromServer ||
           (tasks.length === fromServer.length &&
             tasks.every((task, at) => task === fromServer[at]));
-        return isCurrent() ? { tasks, servers, cache: true } : null;
+        // A queued creation may have reached the server with its answer lost: the server's list
+        // would show that task beside the queued copy, so the device keeps its own list until a
+        // pass has sent it (and the next load asks for the whole list).
+        if (!creationQueued) return isCurrent() ? { tasks, servers, cache: true } : null;
+        loader.forget();
       } catch (error) {
         failure = error;
       }

@@ -183,6 +183,18 @@ function landedOnHeld(state: TaskListModel, answer: Answer): TaskListModel {
   return tempId ? withHeldChange(state, tempId, { id: task.id, task }) : state;
 }
 
+/**
+ * A queued creation's answer in place of the device's copy. Changes made to that copy while the
+ * creation was on its way stay shown: their own entries follow it in the queue, and their answers
+ * bring the server's copy; until then the person acts on what they set, not on the creation.
+ */
+function keptEdits(local: Task | undefined, task: Task): Task {
+  if (!local || local.updatedAt === local.createdAt) return task;
+  const { title, description, dueDate, completed, repeat } = local;
+  const rule = repeat != null || task.repeat != null ? { repeat: repeat ?? null } : {};
+  return { ...task, title, description, dueDate, completed, ...rule };
+}
+
 function landed(state: TaskListModel, answer: Answer): TaskListModel {
   const heldId = answer.kind === 'created' ? answer.tempId : answer.id;
   if (heldId !== undefined && state.held.has(heldId)) {
@@ -195,7 +207,7 @@ function landed(state: TaskListModel, answer: Answer): TaskListModel {
   }
   const { task, tempId } = answer;
   if (!tempId) return changed(state, (list) => list.prepend(task));
-  const next = changed(state, (list) => list.replace(tempId, task));
+  const next = changed(state, (list) => list.replace(tempId, keptEdits(list.get(tempId), task)));
   return state.pinned.includes(tempId)
     ? withPins(next, renamePin(state.pinned, tempId, task.id))
     : next;

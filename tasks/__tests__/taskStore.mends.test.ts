@@ -70,6 +70,53 @@ describe('replay keeps what it could not send', () => {
     expect(store.getState().tasks).toEqual(device.server.list());
   });
 
+  it('shows a task once when a load comes while its creation waits after a lost answer', async () => {
+    const device = createDevice({ connected: true });
+    const store = device.open();
+    await store.whenIdle();
+    device.server.faults.push('lost-answer');
+    const shown = await store.addTask({ title: 'A' });
+    // The server made it; the device queued it under its temporary id and loads before a pass.
+    expect(device.server.list().map((task) => task.title)).toEqual(['A']);
+    await store.fetchTasks();
+    expect(store.getState().tasks.map((task) => [task.id, task.title])).toEqual([[shown.id, 'A']]);
+
+    // A deletion made from that list leaves nothing behind once the queue is sent.
+    await store.removeTask(shown.id);
+    expect(store.getState().tasks).toEqual([]);
+    device.net.report(true);
+    await store.whenIdle();
+    expect(device.server.list()).toEqual([]);
+    expect(store.getState().tasks).toEqual([]);
+  });
+
+  it("shows an edit made while its task's queued creation was on its way once that answer lands", async () => {
+    const device = createDevice({ connected: false });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // The update waits in the network until the test lets it go: the creation's answer is in.
+    const api: TasksApi = {
+      ...device.server.api,
+      updateTask: async (...args) => {
+        await released;
+        return device.server.api.updateTask(...args);
+      },
+    };
+    const store = device.open('u1', api);
+    const made = await store.addTask({ title: 'A', dueDate: inHours(2) });
+    await store.editTask(made.id, { title: 'A2', dueDate: inHours(5) });
+    device.net.report(true);
+    while (store.serverIdOf(made.id) === made.id) await new Promise((r) => setImmediate(r));
+    expect(device.server.list().map((task) => task.title)).toEqual(['A']);
+    const shown = store.getState().tasks.map(({ id, title, dueDate }) => ({ id, title, dueDate }));
+    expect(shown).toEqual([{ id: store.serverIdOf(made.id), title: 'A2', dueDate: inHours(5) }]);
+
+    release();
+    await store.whenIdle();
+    expect(device.server.list().map((task) => task.title)).toEqual(['A2']);
+    expect(store.getState().tasks).toEqual(device.server.list());
+  });
+
   it('creates a task once when the answer to a queued creation is lost', async () => {
     const device = createDevice({ connected: false });
     const { store, a } = await queueThree(device);

@@ -14,6 +14,7 @@ import {
 
 import type { Task } from '../../api';
 import { nextOccurrence } from '../../contract';
+import { CLOCK_KEY } from '../changeClock';
 import { deviceTimeZone } from '../repeatCompletion';
 import { createDevice, NOW } from '../testing/harness';
 import { createModelServer, LOST_ANSWER, type Fault } from '../testing/modelServer';
@@ -137,6 +138,8 @@ type Intent = {
 type Shown = Omit<Intent, 'repeat'> & { tag: string; repeat?: string | null };
 
 const RULE = 'FREQ=DAILY';
+/** The fields both devices change. */
+const SHARED_FIELDS = ['title', 'description', 'completed'] as const;
 /** The fields compared, in one order, so that a task and its done copies sort alike. */
 const shown = (tag: string, task: Omit<Shown, 'tag'>) => ({
   tag,
@@ -166,10 +169,24 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
   const copies: ({ id: string } & ReturnType<typeof shown>)[] = [];
   // Per tag, a move made from a due moment the person did not set last or the server did not
   // hold then: the device showed another for a while (back from a kill offline with an edit the
-  // server took but the cache never got; a creation's answer drawn before the edit made while it
-  // was on its way). The server then either moves it on from the moment shown or keeps the one it
-  // holds; it never moves twice.
+  // server took but the cache never got). The server then either moves it on from the moment
+  // shown or keeps the one it holds; it never moves twice.
   const unsure = new Map<string, { kept: (string | null | undefined)[]; next: string }>();
+  // Per tag and field the two devices both change, the acknowledged changes in real-time order
+  // with the moment each was stamped with. A device stamps through its estimate of the server's
+  // clock, which is off by up to half the round trip it learnt it from: a change made after one
+  // from the other device may carry the earlier moment, and the server, which orders by moment,
+  // then keeps the other. The server must hold the latest change in real time or the one stamped
+  // last; anything else is a change lost.
+  const stamped = new Map<string, { value: unknown; stamp: number }[]>();
+  const stampOf = (of: typeof device) => Number(of.kv.entries.get(CLOCK_KEY) ?? -Infinity);
+  const noteStamped = (tag: string, fields: Partial<Intent>, stamp: number) => {
+    for (const field of SHARED_FIELDS) {
+      if (!(field in fields)) continue;
+      const key = `${tag}.${field}`;
+      stamped.set(key, [...(stamped.get(key) ?? []), { value: fields[field], stamp }]);
+    }
+  };
   // Tags of repeating tasks, kept after a deletion: their done copies stay.
   const repeatingTags = new Set<string>();
   /** A done copy of a repeating task: it has its tag but not its rule. */
@@ -223,13 +240,15 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
         },
         () => {
           const intent = intents.get(tag);
-          if (intent)
+          if (intent) {
             intents.set(tag, {
               ...intent,
               title: input.title,
               description: input.description,
               dueDate: input.dueDate ?? null,
             });
+            noteStamped(tag, input, stampOf(device));
+          }
           unsure.delete(tag);
         },
         tag,
@@ -275,7 +294,9 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
         () => store.toggleComplete(id, !task.completed),
         () => {
           const intent = intents.get(tag);
-          if (intent) intents.set(tag, { ...intent, completed: !task.completed });
+          if (!intent) return;
+          intents.set(tag, { ...intent, completed: !task.completed });
+          noteStamped(tag, { completed: !task.completed }, stampOf(device));
         },
         tag,
       );
@@ -412,7 +433,10 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
         }
         server.faults.push(...faults);
         const intent = intents.get(tag);
-        if (acknowledged && intent) intents.set(tag, { ...intent, ...changes });
+        if (acknowledged && intent) {
+          intents.set(tag, { ...intent, ...changes });
+          noteStamped(tag, changes, stampOf(laptop));
+        }
         break;
       }
     }
@@ -428,6 +452,17 @@ async function runSession(steps: Step[], skewA: number, skewB: number) {
     await store.whenIdle();
   }
 
+  for (const [tag, intent] of intents) {
+    const held = device.server.list().find((t) => tagOf(t) === tag && !isCopy(t));
+    for (const field of SHARED_FIELDS) {
+      const changes = stamped.get(`${tag}.${field}`) ?? [];
+      const latest = changes.at(-1);
+      if (!held || !latest || held[field] === intent[field]) continue;
+      const stampedLast = changes.reduce((a, b) => (b.stamp > a.stamp ? b : a), latest);
+      if (held[field] === stampedLast.value)
+        intents.set(tag, { ...intents.get(tag)!, [field]: held[field] });
+    }
+  }
   for (const [tag, { kept, next }] of unsure) {
     const due = device.server.list().find((t) => tagOf(t) === tag && !isCopy(t))?.dueDate;
     const intent = intents.get(tag);
