@@ -25,7 +25,8 @@ export type ChangeRouteOptions = {
 export function createChangeRoute(deps: ChangeRouteOptions) {
   const { userId, api, offline, now, signal, land } = deps;
   const entryOwner = userId ? { userId } : {};
-  // Counts changes made on the device without the server, so a load can tell it missed one.
+  // Counts changes made on the device, queued or sent (as each leaves and as its answer comes),
+  // so that a load can tell one slipped in while it read or asked.
   let localChanges = 0;
 
   async function enqueue(change: TaskChange, ts: number): Promise<Task | undefined> {
@@ -58,6 +59,7 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
     async perform(change: TaskChange, route: Route): Promise<Task | undefined> {
       if (!route.online) return enqueue(change, now());
       const changeTime = await offline.changeTime(now());
+      localChanges += 1;
       try {
         return await sendChange(api, change, land, { queued: false, signal, changeTime });
       } catch (error) {
@@ -67,6 +69,8 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
           throw new TaskGoneError();
         }
         throw error;
+      } finally {
+        localChanges += 1;
       }
     },
   };

@@ -11,7 +11,7 @@ export type ListLoaderOptions = {
   api: Pick<TasksApi, 'getTasksIfChanged'>;
   offline: OfflineStore;
   signal: AbortSignal;
-  /** Counts changes made on the device without the server, so a load can tell it missed one. */
+  /** Counts changes made on the device (queued or sent), so a load can tell it missed one. */
   localChanges(): number;
   isActive(): boolean;
 };
@@ -149,7 +149,16 @@ export function createListLoader(deps: ListLoaderOptions) {
       let failure: unknown = null;
       // Asked whatever the platform says of the network: only the server's answer tells.
       try {
-        const fromServer = await loadFromServer();
+        // A change sent while the list was asked for may be answered first: the list may show
+        // the tasks from before it (a deleted one back), so the list is asked for again.
+        let fromServer: Task[];
+        let seen: number;
+        let asked = 0;
+        do {
+          seen = deps.localChanges();
+          fromServer = await loadFromServer();
+          asked += 1;
+        } while (seen !== deps.localChanges() && asked < 3);
         const tasks = await withQueued(fromServer);
         const servers =
           tasks === fromServer ||

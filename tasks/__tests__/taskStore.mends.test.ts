@@ -313,3 +313,37 @@ describe('reminders follow the task', () => {
     expect(device.scheduler.scheduled.size).toBe(0);
   });
 });
+
+describe('a load that a change overtakes', () => {
+  it('asks again, so a task deleted while the list was on its way does not come back', async () => {
+    const device = createDevice();
+    const kept = device.server.seed({ title: 'Kept' });
+    const gone = device.server.seed({ title: 'Gone' });
+    let hold: (() => void) | null = null;
+    // The server reads its list when asked, and the answer waits until the test lets it go.
+    const slow: TasksApi = {
+      ...device.server.api,
+      getTasksIfChanged: async (sent, options) => {
+        const answer = await device.server.api.getTasksIfChanged(sent, options);
+        if (hold === null) await new Promise<void>((resolve) => (hold = resolve));
+        return answer;
+      },
+    };
+    const store = device.open('u1', slow, { undoMs: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    hold!();
+    await store.whenIdle();
+    hold = null;
+
+    const reload = store.fetchTasks();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await store.removeTask(gone.id);
+    await store.whenIdle().catch(() => undefined);
+    expect(device.server.list().map((task) => task.title)).toEqual(['Kept']);
+    (hold as (() => void) | null)?.();
+    await reload;
+    await store.whenIdle();
+    expect(store.getState().tasks.map((task) => task.id)).toEqual([kept.id]);
+    store.dispose();
+  });
+});
