@@ -23,6 +23,14 @@ export type ListLoaderOptions = {
 export type Loaded =
   { tasks: readonly Task[]; servers: boolean; cache: boolean } | { error: string };
 
+/** A list to show, with what it was laid on and the local changes it holds. */
+type Laid = { tasks: readonly Task[]; servers: boolean; cache: boolean } & {
+  seen: number;
+  base: readonly Task[];
+  fromServer: boolean;
+  generation: number;
+};
+
 /**
  * Loads the list: the server's (a 304 when the validator held is current) or the device's cache,
  * with this user's queued changes laid over it either way.
@@ -42,6 +50,8 @@ export function createListLoader(deps: ListLoaderOptions) {
   let cacheNeedsIds = false;
   // Whether the queued changes last laid over a list held a creation.
   let creationQueued = false;
+  // How many local changes had been made when the queue was last read.
+  let lastSeen = 0;
 
   /**
    * The list with this user's queued changes laid over it. Every offline change is handed to the
@@ -55,6 +65,7 @@ export function createListLoader(deps: ListLoaderOptions) {
       seen = deps.localChanges();
       queued = await offline.entriesFor(userId);
     } while (seen !== deps.localChanges());
+    lastSeen = seen;
     creationQueued = queued.some((entry) => entry.type === 'create');
     // A cache written before a pass ended may still name tasks by the temporary ids that pass
     // replaced; the ids it stored say which.
@@ -131,7 +142,15 @@ export function createListLoader(deps: ListLoaderOptions) {
       refreshReminders: () => void,
     ): Promise<void> {
       dispatch({ type: 'load started' });
-      const loaded = await loader.loadLatest(ownList, deps.isActive);
+      let loaded = await loader.loadLatest(ownList, deps.isActive);
+      // A change made on the device after the queue was read (while the answer came back here)
+      // is on the list shown but not on the one loaded: the queue is laid again on the same
+      // list, until none slipped in before the list lands.
+      while (loaded && 'seen' in loaded && loaded.seen !== deps.localChanges()) {
+        const { base, fromServer, generation: of } = loaded;
+        const isCurrent = () => deps.isActive() && of === generation;
+        loaded = await laid(base, fromServer, ownList, isCurrent, of);
+      }
       if (!loaded) return;
       if ('error' in loaded) return dispatch({ type: 'load failed', message: loaded.error });
       const { tasks, servers, cache } = loaded;
@@ -145,8 +164,8 @@ export function createListLoader(deps: ListLoaderOptions) {
     async load(
       ownList: () => readonly Task[] | null,
       isCurrent: () => boolean,
-    ): Promise<Loaded | null> {
-      let failure: unknown = null;
+    ): Promise<Laid | { error: string } | null> {
+      const of = generation;
       // Asked whatever the platform says of the network: only the server's answer tells.
       try {
         // A change sent while the list was asked for may be answered first: the list may show
@@ -159,30 +178,53 @@ export function createListLoader(deps: ListLoaderOptions) {
           fromServer = await loadFromServer();
           asked += 1;
         } while (seen !== deps.localChanges() && asked < 3);
-        const tasks = await withQueued(fromServer);
-        const servers =
-          tasks === fromServer ||
-          (tasks.length === fromServer.length &&
-            tasks.every((task, at) => task === fromServer[at]));
-        // A queued creation may have reached the server with its answer lost: the server's list
-        // would show that task beside the queued copy, so the device keeps its own list until a
-        // pass has sent it (and the next load asks for the whole list).
-        if (!creationQueued) return isCurrent() ? { tasks, servers, cache: true } : null;
-        loader.forget();
+        return await laid(fromServer, true, ownList, isCurrent, of);
       } catch (error) {
-        failure = error;
+        const cached = ownList() ?? (await offline.loadCachedTasks(userId));
+        const result = await laid(cached, false, ownList, isCurrent, of);
+        // Without an answer the device's copy is the list, even an empty one: that is offline.
+        if (result && !isNetworkError(error) && cached.length === 0) {
+          return { error: failureMessage(error, 'Failed to load tasks') };
+        }
+        return result;
       }
-      const cached = ownList() ?? (await offline.loadCachedTasks(userId));
-      const tasks = await withQueued(cached);
-      if (!isCurrent()) return null;
-      // Without an answer the device's copy is the list, even an empty one: that is offline.
-      if (failure !== null && !isNetworkError(failure) && cached.length === 0) {
-        return { error: failureMessage(failure, 'Failed to load tasks') };
-      }
-      const cache = cacheNeedsIds;
-      cacheNeedsIds = false;
-      return { tasks, servers: false, cache };
     },
   };
+
+  /**
+   * `base` (the server's list, or the device's copy) with the queued changes laid over it, and
+   * how many local changes had been made when the queue was read.
+   */
+  async function laid(
+    base: readonly Task[],
+    fromServer: boolean,
+    ownList: () => readonly Task[] | null,
+    isCurrent: () => boolean,
+    of: number,
+  ): Promise<Laid | null> {
+    if (fromServer) {
+      const tasks = await withQueued(base);
+      const seen = lastSeen;
+      const servers =
+        tasks === base ||
+        (tasks.length === base.length && tasks.every((task, at) => task === base[at]));
+      // A queued creation may have reached the server with its answer lost: the server's list
+      // would show that task beside the queued copy, so the device keeps its own list until a
+      // pass has sent it (and the next load asks for the whole list).
+      if (!creationQueued) {
+        return isCurrent()
+          ? { tasks, servers, cache: true, seen, base, fromServer, generation: of }
+          : null;
+      }
+      loader.forget();
+      base = ownList() ?? (await offline.loadCachedTasks(userId));
+    }
+    const tasks = await withQueued(base);
+    const seen = lastSeen;
+    if (!isCurrent()) return null;
+    const cache = cacheNeedsIds;
+    cacheNeedsIds = false;
+    return { tasks, servers: false, cache, seen, base, fromServer: false, generation: of };
+  }
   return loader;
 }
