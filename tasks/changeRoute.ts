@@ -18,7 +18,7 @@ export type ChangeRouteOptions = {
   /** Shows a change made without the server; answers the device's copy as the change left it. */
   applyLocally(change: TaskChange): Task | undefined;
   /** Told of every change put in the queue, so that a pass is tried for it. */
-  queued(): void;
+  queued(entry: QueueEntry): void;
 };
 
 /** The one road of every change made on the device: to the server, or into the queue. */
@@ -28,18 +28,21 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
   // Counts changes made on the device, queued or sent (as each leaves and as its answer comes),
   // so that a load can tell one slipped in while it read or asked.
   let localChanges = 0;
+  // Of those, the ones the server was asked to apply: a list it gave before may lack them.
+  let sentChanges = 0;
 
   async function enqueue(change: TaskChange, ts: number): Promise<Task | undefined> {
     localChanges += 1;
     const shown = deps.applyLocally(change);
     const entry: QueueEntry = { ...change, ts, ...entryOwner };
     await offline.enqueue(entry);
-    deps.queued();
+    deps.queued(entry);
     return shown;
   }
 
   return {
     localChanges: () => localChanges,
+    sentChanges: () => sentChanges,
     /**
      * A change goes straight to the server only while none of this user's earlier changes wait
      * in the queue; otherwise it would reach the server before them and be overwritten by them.
@@ -60,6 +63,7 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
       if (!route.online) return enqueue(change, now());
       const changeTime = await offline.changeTime(now());
       localChanges += 1;
+      sentChanges += 1;
       try {
         return await sendChange(api, change, land, { queued: false, signal, changeTime });
       } catch (error) {
@@ -71,6 +75,7 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
         throw error;
       } finally {
         localChanges += 1;
+        sentChanges += 1;
       }
     },
   };

@@ -13,6 +13,8 @@ export type ListLoaderOptions = {
   signal: AbortSignal;
   /** Counts changes made on the device (queued or sent), so a load can tell it missed one. */
   localChanges(): number;
+  /** Counts changes sent to the server (as each leaves and as its answer comes). */
+  sentChanges(): number;
   isActive(): boolean;
 };
 
@@ -23,13 +25,22 @@ export type ListLoaderOptions = {
 export type Loaded =
   { tasks: readonly Task[]; servers: boolean; cache: boolean } | { error: string };
 
-/** A list to show, with what it was laid on and the local changes it holds. */
-type Laid = { tasks: readonly Task[]; servers: boolean; cache: boolean } & {
+/**
+ * A list to show, with the local changes made (`seen`) and sent (`sent`) when it was taken, and
+ * the server's list it was laid on (null for the device's own copy).
+ */
+type Laid = Extract<Loaded, { tasks: unknown }> & {
   seen: number;
-  base: readonly Task[];
-  fromServer: boolean;
+  sent: number;
+  base: readonly Task[] | null;
   generation: number;
 };
+
+/** Loads in a row before the list shown stands, while changes keep reaching the server. */
+const MAX_LOADS = 3;
+
+const sameList = (a: readonly Task[], b: readonly Task[]) =>
+  a === b || (a.length === b.length && a.every((task, at) => task === b[at]));
 
 /**
  * Loads the list: the server's (a 304 when the validator held is current) or the device's cache,
@@ -134,22 +145,37 @@ export function createListLoader(deps: ListLoaderOptions) {
     whenLoaded: () => latest,
     /**
      * The latest load laid on the list through `dispatch`, reminders brought in line after it.
-     * `ownList` is the store's list when it is newer than the cache (a write waits).
+     * `ownList` is the store's list when it is newer than the cache (a write waits); `shown` is
+     * the list the store shows now.
      */
     async fetchInto(
       dispatch: (action: TaskListAction, effects?: { cache: boolean }) => void,
       ownList: () => readonly Task[] | null,
       refreshReminders: () => void,
+      shown: () => readonly Task[],
     ): Promise<void> {
       dispatch({ type: 'load started' });
       let loaded = await loader.loadLatest(ownList, deps.isActive);
-      // A change made on the device after the queue was read (while the answer came back here)
-      // is on the list shown but not on the one loaded: the queue is laid again on the same
-      // list, until none slipped in before the list lands.
-      while (loaded && 'seen' in loaded && loaded.seen !== deps.localChanges()) {
-        const { base, fromServer, generation: of } = loaded;
+      // A change made on the device after the list was taken is on the list shown but not on the
+      // one loaded. Only queued: the queue is laid again on the same list. Sent: the server's
+      // list may lack it (a deleted task would come back), so it is asked for again. Should
+      // changes keep coming, or the list be the device's own, the list shown stands: it holds
+      // every one of them.
+      const stale = (laid: Laid) =>
+        laid.seen !== deps.localChanges() ||
+        (laid.base !== null && laid.sent !== deps.sentChanges());
+      for (let loads = 1; loaded && 'seen' in loaded && stale(loaded);) {
+        const { base, sent, generation: of } = loaded;
         const isCurrent = () => deps.isActive() && of === generation;
-        loaded = await laid(base, fromServer, ownList, isCurrent, of);
+        if (base && sent === deps.sentChanges()) {
+          const relaid = await laidOnServers(base, sent, of);
+          loaded = isCurrent() ? relaid : null;
+        } else if (base && loads++ < MAX_LOADS) {
+          loaded = await loader.loadLatest(ownList, deps.isActive);
+        } else {
+          const now = { seen: deps.localChanges(), sent: deps.sentChanges(), base: null };
+          loaded = { ...loaded, ...now, tasks: shown(), servers: false, cache: true };
+        }
       }
       if (!loaded) return;
       if ('error' in loaded) return dispatch({ type: 'load failed', message: loaded.error });
@@ -166,65 +192,40 @@ export function createListLoader(deps: ListLoaderOptions) {
       isCurrent: () => boolean,
     ): Promise<Laid | { error: string } | null> {
       const of = generation;
+      let failure: unknown = null;
       // Asked whatever the platform says of the network: only the server's answer tells.
       try {
-        // A change sent while the list was asked for may be answered first: the list may show
-        // the tasks from before it (a deleted one back), so the list is asked for again.
-        let fromServer: Task[];
-        let seen: number;
-        let asked = 0;
-        do {
-          seen = deps.localChanges();
-          fromServer = await loadFromServer();
-          asked += 1;
-        } while (seen !== deps.localChanges() && asked < 3);
-        return await laid(fromServer, true, ownList, isCurrent, of);
+        const sent = deps.sentChanges();
+        const fromServer = await loadFromServer();
+        const laid = await laidOnServers(fromServer, sent, of);
+        // A queued creation may have reached the server with its answer lost: the server's list
+        // would show that task beside the queued copy, so the device keeps its own list until a
+        // pass has sent it (and the next load asks for the whole list).
+        if (!creationQueued) return isCurrent() ? laid : null;
+        loader.forget();
       } catch (error) {
-        const cached = ownList() ?? (await offline.loadCachedTasks(userId));
-        const result = await laid(cached, false, ownList, isCurrent, of);
-        // Without an answer the device's copy is the list, even an empty one: that is offline.
-        if (result && !isNetworkError(error) && cached.length === 0) {
-          return { error: failureMessage(error, 'Failed to load tasks') };
-        }
-        return result;
+        failure = error;
       }
+      const seen = deps.localChanges();
+      const sent = deps.sentChanges();
+      const cached = ownList() ?? (await offline.loadCachedTasks(userId));
+      const tasks = await withQueued(cached);
+      if (!isCurrent()) return null;
+      // Without an answer the device's copy is the list, even an empty one: that is offline.
+      if (failure !== null && !isNetworkError(failure) && cached.length === 0) {
+        return { error: failureMessage(failure, 'Failed to load tasks') };
+      }
+      const cache = cacheNeedsIds;
+      cacheNeedsIds = false;
+      return { tasks, servers: false, cache, seen, sent, base: null, generation: of };
     },
   };
 
-  /**
-   * `base` (the server's list, or the device's copy) with the queued changes laid over it, and
-   * how many local changes had been made when the queue was read.
-   */
-  async function laid(
-    base: readonly Task[],
-    fromServer: boolean,
-    ownList: () => readonly Task[] | null,
-    isCurrent: () => boolean,
-    of: number,
-  ): Promise<Laid | null> {
-    if (fromServer) {
-      const tasks = await withQueued(base);
-      const seen = lastSeen;
-      const servers =
-        tasks === base ||
-        (tasks.length === base.length && tasks.every((task, at) => task === base[at]));
-      // A queued creation may have reached the server with its answer lost: the server's list
-      // would show that task beside the queued copy, so the device keeps its own list until a
-      // pass has sent it (and the next load asks for the whole list).
-      if (!creationQueued) {
-        return isCurrent()
-          ? { tasks, servers, cache: true, seen, base, fromServer, generation: of }
-          : null;
-      }
-      loader.forget();
-      base = ownList() ?? (await offline.loadCachedTasks(userId));
-    }
+  /** The server's list with the queue laid over it, as it stands when read. */
+  async function laidOnServers(base: readonly Task[], sent: number, of: number): Promise<Laid> {
     const tasks = await withQueued(base);
-    const seen = lastSeen;
-    if (!isCurrent()) return null;
-    const cache = cacheNeedsIds;
-    cacheNeedsIds = false;
-    return { tasks, servers: false, cache, seen, base, fromServer: false, generation: of };
+    const servers = sameList(tasks, base);
+    return { tasks, servers, cache: true, seen: lastSeen, sent, base, generation: of };
   }
   return loader;
 }

@@ -1,4 +1,5 @@
 import type { OfflineStore } from './offlineStore';
+import { createPendingChanges, type PendingChanges } from './pendingChanges';
 import type { QueueEntry } from './queueEntry';
 import { keepForRetry } from './replayFailure';
 import { sendChange, type ChangeLanding } from './sendChange';
@@ -44,13 +45,26 @@ type Outcome = 'done' | 'drop' | 'stop';
  */
 export function createReplay(deps: ReplayDependencies) {
   const { userId, api, offline, serverIds, land, isActive } = deps;
+  // The running pass's updates still to send, and those queued since it began.
+  let pending: PendingChanges | null = null;
 
-  async function sendEntry(entry: QueueEntry): Promise<Outcome> {
+  async function sendEntry(entry: QueueEntry, index: number): Promise<Outcome> {
     const change =
       entry.type === 'create' ? entry : { ...entry, id: serverIdOf(serverIds, entry.id) };
+    const landing: ChangeLanding = {
+      ...land,
+      created: (task, tempId) =>
+        land.created(pending?.laidOn(task, index, [tempId ?? task.id, task.id]) ?? task, tempId),
+      updated: (id, task) =>
+        land.updated(
+          id,
+          pending?.laidOn(task, index, [entry.type === 'create' ? entry.tempId : entry.id, id]) ??
+            task,
+        ),
+    };
     try {
       // The entry's `ts` is the moment the change was made on the device.
-      await sendChange(api, change, land, {
+      await sendChange(api, change, landing, {
         queued: true,
         signal: deps.signal,
         changeTime: entry.ts,
@@ -76,18 +90,19 @@ export function createReplay(deps: ReplayDependencies) {
   }
 
   /** One pass over the entries as they stand when it begins; false when it was cut short. */
-  return async function replayQueue(): Promise<boolean> {
+  async function replayQueue(): Promise<boolean> {
     if (!userId) return true;
     await offline.flushPending();
     const entries = await offline.queuedFor(userId);
     if (entries.length === 0 || !isActive()) return true;
     deps.onPass(true);
+    pending = createPendingChanges(entries, (id) => serverIdOf(serverIds, id));
     try {
       await deps.beforePass();
       for (let index = 0; index < entries.length; index += 1) {
         if (!isActive()) return false;
         const entry = entries[index];
-        const outcome = await sendEntry(entry);
+        const outcome = await sendEntry(entry, index);
         // A store that ended while the request was out changes nothing more: the entry stays for
         // the next pass, whatever the answer was.
         if (outcome === 'stop' || !isActive()) return false;
@@ -108,7 +123,14 @@ export function createReplay(deps: ReplayDependencies) {
         await deps.beforeCompact();
         await offline.compact(userId);
       }
+      pending = null;
       deps.onPass(false);
     }
+  }
+
+  return {
+    replayQueue,
+    /** Told of every change queued on the device, so that the pass's answers keep it shown. */
+    queued: (entry: QueueEntry) => pending?.add(entry),
   };
 }

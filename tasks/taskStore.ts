@@ -64,7 +64,11 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     () => ({ tasks: list.tasks(), pinnedIds: list.pinned(), ...list.lists(), ...model.flags }),
     deps.passPublishMs ?? 100,
   );
-  const loader = createListLoader({ ...shared, localChanges: () => route.localChanges() });
+  const loader = createListLoader({
+    ...shared,
+    localChanges: () => route.localChanges(),
+    sentChanges: () => route.sentChanges(),
+  });
   const synchronize = () => isActive() && void sync.synchronize();
   const cacheWriter = createCacheWriter({
     ...shared,
@@ -104,7 +108,8 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     land: landing(false),
     applyLocally: createLocalApply({ dispatch, get: (id) => list.get(id), reminders, now }),
     // While the server is away, the retry already waiting sends it; otherwise a pass goes now.
-    queued: () => {
+    queued: (entry) => {
+      sync.queued(entry);
       if (model.serverAnswers) synchronize();
     },
   });
@@ -115,6 +120,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
       dispatch,
       () => (cacheWriter.isDirty() ? list.tasks() : null),
       reminders.refresh,
+      () => list.tasks(),
     );
 
   const sync = createTaskSync({

@@ -37,7 +37,7 @@ export function createTaskSync(deps: TaskSyncOptions) {
   let run: Promise<void> | null = null;
   let again = false;
 
-  const replayQueue = createReplay({
+  const { replayQueue, queued } = createReplay({
     ...deps,
     // A deletion sent is the end of the task's reminders, whatever its request answered.
     afterDelete: (id) => {
@@ -68,6 +68,8 @@ export function createTaskSync(deps: TaskSyncOptions) {
 
   return {
     isPassRunning: () => passRunning,
+    /** Told of every change queued on the device. */
+    queued,
     /** Whether a run (a pass and its load) is under way. */
     isRunning: () => run !== null,
     /**

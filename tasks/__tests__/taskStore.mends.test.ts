@@ -117,6 +117,46 @@ describe('replay keeps what it could not send', () => {
     expect(store.getState().tasks).toEqual(device.server.list());
   });
 
+  it('shows the later edits still queued, and those made meanwhile, while a pass answers an earlier one', async () => {
+    const device = createDevice();
+    const task = device.server.seed({ title: 'A', dueDate: inHours(2) });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let updates = 0;
+    // The second queued update waits in the network: the first one's answer is in.
+    const api: TasksApi = {
+      ...device.server.api,
+      updateTask: async (...args) => {
+        if (++updates === 2) await released;
+        return device.server.api.updateTask(...args);
+      },
+    };
+    const store = device.open('u1', api);
+    await store.whenIdle();
+    device.net.report(false);
+    await store.editTask(task.id, { title: 'A1' });
+    await store.editTask(task.id, { title: 'A2', dueDate: inHours(5) });
+    device.net.report(true);
+    while (updates < 2) await new Promise((r) => setImmediate(r));
+    await store.editTask(task.id, { description: 'made during the pass' });
+    expect(device.server.list().map((t) => t.title)).toEqual(['A1']);
+    const shown = () =>
+      store
+        .getState()
+        .tasks.map(({ title, dueDate, description }) => ({ title, dueDate, description }));
+    expect(shown()).toEqual([
+      { title: 'A2', dueDate: inHours(5), description: 'made during the pass' },
+    ]);
+
+    release();
+    await store.whenIdle();
+    expect(device.server.list()[0]).toMatchObject({
+      title: 'A2',
+      description: 'made during the pass',
+    });
+    expect(store.getState().tasks).toEqual(device.server.list());
+  });
+
   it('creates a task once when the answer to a queued creation is lost', async () => {
     const device = createDevice({ connected: false });
     const { store, a } = await queueThree(device);
