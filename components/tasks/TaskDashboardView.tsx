@@ -25,6 +25,7 @@ import { WIDE_WINDOW } from './TaskItem';
 import { TaskSearchField } from './TaskSearchField';
 import { createSearchMarks } from './searchMarks';
 import { noMatchText, prepareSearch, searchQuery, searchTasks } from './taskSearch';
+import { whenIdle } from './whenIdle';
 import { useCreatedInSight } from './useCreatedInSight';
 
 export const SPRING_ZONE = { damping: 24, stiffness: 260, mass: 1 } as const;
@@ -167,18 +168,19 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
     setQuery('');
     setSearchOpen(false);
   }, []);
-  // While the field stands open, the shown lists are folded for matching between frames.
   const searchShown = wide || searchOpen;
+  // The lists are folded for matching while the page is idle, ahead of the search: the first
+  // key then pays for matching alone, not for folding nor for collecting what folding made.
   const { unpinnedPendingTasks, pinnedPendingTasks, completedTasks } = store;
-  useEffect(() => {
-    if (!searchShown) return;
-    const timer = setTimeout(() => {
-      prepareSearch(unpinnedPendingTasks);
-      prepareSearch(pinnedPendingTasks);
-      prepareSearch(completedTasks);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [searchShown, unpinnedPendingTasks, pinnedPendingTasks, completedTasks]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        prepareSearch(unpinnedPendingTasks);
+        prepareSearch(pinnedPendingTasks);
+        prepareSearch(completedTasks);
+      }),
+    [unpinnedPendingTasks, pinnedPendingTasks, completedTasks],
+  );
   const [view, setView] = useTaskView();
   const groups = useDueGroups(shown.tasks, pending && view === 'due');
   const openSearch = useCallback(() => setSearchOpen(true), []);

@@ -122,8 +122,15 @@ const haystacks = new WeakMap<Task, string>();
 function haystackOf(task: Task): string {
   let text = haystacks.get(task);
   if (text === undefined) {
-    const entry = entryFor(task);
-    text = entry.title.text + SEPARATOR + entry.description.text;
+    // Plain ASCII (the common case) folds by lower-casing alone; the texts with their index maps
+    // are made only for the rows a match marks, so a list folded ahead leaves little for the
+    // collector to copy while the person types.
+    const joined = task.title + SEPARATOR + (task.description ?? '');
+    if (ASCII.test(joined)) text = joined.toLowerCase();
+    else {
+      const entry = entryFor(task);
+      text = entry.title.text + SEPARATOR + entry.description.text;
+    }
     haystacks.set(task, text);
   }
   return text;
