@@ -38,6 +38,8 @@ type Laid = Extract<Loaded, { tasks: unknown }> & {
 
 /** Loads in a row before the list shown stands, while changes keep reaching the server. */
 const MAX_LOADS = 3;
+/** Times the queue is laid again on one list before the list shown stands. */
+const MAX_TRIES = 8;
 
 const sameList = (a: readonly Task[], b: readonly Task[]) =>
   a === b || (a.length === b.length && a.every((task, at) => task === b[at]));
@@ -164,10 +166,10 @@ export function createListLoader(deps: ListLoaderOptions) {
       const stale = (laid: Laid) =>
         laid.seen !== deps.localChanges() ||
         (laid.base !== null && laid.sent !== deps.sentChanges());
-      for (let loads = 1; loaded && 'seen' in loaded && stale(loaded);) {
+      for (let loads = 1, tries = 0; loaded && 'seen' in loaded && stale(loaded); tries += 1) {
         const { base, sent, generation: of } = loaded;
         const isCurrent = () => deps.isActive() && of === generation;
-        if (base && sent === deps.sentChanges()) {
+        if (base && sent === deps.sentChanges() && tries < MAX_TRIES) {
           const relaid = await laidOnServers(base, sent, of);
           loaded = isCurrent() ? relaid : null;
         } else if (base && loads++ < MAX_LOADS) {
