@@ -287,6 +287,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
               tasks={shown.tasks}
               pinnedTasks={shownPinned?.tasks}
               marks={marks}
+              searching={searchOpen || folded !== ''}
               groups={groups}
               listRef={listRef}
               markedId={inSight.markedId}

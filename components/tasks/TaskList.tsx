@@ -38,6 +38,8 @@ export type TaskListProps = {
   pinZoneHighlight?: SharedValue<number>;
   /** The search whose matches the rows mark; the rows follow it without the list redrawn. */
   marks?: SearchMarks;
+  /** A search narrows the list: a keystroke redraws every cell drawn, so fewer are drawn. */
+  searching?: boolean;
   /** The list itself, for a scroll to a row; and the row marked as just created. */
   listRef?: Ref<FlashListRef<DueListRow>>;
   markedId?: string | null;
@@ -54,6 +56,9 @@ const rowType = (row: DueListRow) => (isGroupHeading(row) ? 'heading' : 'task');
 // many cells as the screen shows, and a keystroke or a change redraws every one of them; this
 // still leaves no blank slot under a fast wheel.
 const DRAW_DISTANCE = 300;
+// While a search narrows the list the person types rather than scrolls, and every key redraws
+// each cell drawn: the window's rows and a row's worth beyond it are enough.
+const SEARCH_DRAW_DISTANCE = 80;
 
 /**
  * Placeholders, the load error, the empty message, or the virtualised rows under the pin zone.
@@ -78,6 +83,7 @@ export const TaskList = memo(function TaskList({
   pinZoneProgress,
   pinZoneHighlight,
   marks,
+  searching = false,
   listRef,
   markedId,
 }: TaskListProps) {
@@ -154,7 +160,7 @@ export const TaskList = memo(function TaskList({
         renderItem={renderItem}
         keyExtractor={rowKey}
         getItemType={rowType}
-        drawDistance={DRAW_DISTANCE}
+        drawDistance={searching ? SEARCH_DRAW_DISTANCE : DRAW_DISTANCE}
         ListHeaderComponent={head}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
