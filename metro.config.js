@@ -1,6 +1,6 @@
 // The icon sets' full glyph maps (about 60 KiB of the web bundle, gzipped) are replaced by maps
 // of the glyphs the app names; platform/iconSets holds them and a test keeps them complete.
-// The recurrence library's unused text layer is left out the same way.
+// The recurrence library's unused parts and its helper library are left out the same way.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -11,17 +11,27 @@ const STAND_INS = {
   '@expo/vector-icons/Ionicons': 'ionicons.ts',
 };
 
-// The recurrence library's text layer (rules to English and back), which the app never calls.
+// The recurrence library's text layer (rules to English and back), which the app never calls;
+// its rule class alone (not the index, which adds rule sets and the rule-text parser the app
+// does not use); and its few TypeScript helpers instead of the whole helper library.
 const RRULE_DIR = path.join(__dirname, 'node_modules', 'rrule', 'dist');
-const RRULE_NO_TEXT = path.join(__dirname, 'platform', 'standIns', 'rruleNoText.ts');
+const RRULE_CLASS = path.join(RRULE_DIR, 'esm', 'rrule.js');
+const STAND_INS_DIR = path.join(__dirname, 'platform', 'standIns');
+const RRULE_NO_TEXT = path.join(STAND_INS_DIR, 'rruleNoText.ts');
+const TSLIB_HELPERS = path.join(STAND_INS_DIR, 'tslibHelpers.ts');
+const RECURRENCE = path.join(__dirname, 'contract', 'recurrence.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = STAND_INS[moduleName];
   if (standIn && !context.originModulePath.startsWith(STAND_IN_DIR)) {
     return { type: 'sourceFile', filePath: path.join(STAND_IN_DIR, standIn) };
   }
-  if (moduleName === './nlp/index' && context.originModulePath.startsWith(RRULE_DIR)) {
-    return { type: 'sourceFile', filePath: RRULE_NO_TEXT };
+  if (moduleName === 'rrule' && context.originModulePath === RECURRENCE) {
+    return { type: 'sourceFile', filePath: RRULE_CLASS };
+  }
+  if (context.originModulePath.startsWith(RRULE_DIR)) {
+    if (moduleName === './nlp/index') return { type: 'sourceFile', filePath: RRULE_NO_TEXT };
+    if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB_HELPERS };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
