@@ -1,7 +1,7 @@
 // The three TypeScript helpers the recurrence library's ES build imports, in place of the whole
 // helper library (about 4 KiB of the web bundle, gzipped, for these few lines). They behave as
 // the library's own do for the uses it makes of them.
-type Constructor = { prototype: object | null };
+type Constructor = (...args: never[]) => unknown;
 
 export function __extends(derived: Constructor, base: Constructor | null): void {
   if (typeof base !== 'function' && base !== null) {

@@ -54,9 +54,7 @@ describe('the stand-in TypeScript helpers', () => {
   it.each([
     ['an array', [[1], [2, 3]]],
     ['an array-like', [[1], { length: 2, 0: 'a', 1: 'b' }]],
-    // eslint-disable-next-line no-sparse-arrays
     ['an array with holes, packed', [[], [1, , 3], true]],
-    // eslint-disable-next-line no-sparse-arrays
     ['an array with holes, unpacked', [[], [1, , 3], false]],
   ] as const)('spread %s as the library does', (_, args) => {
     const call = (spread: (...a: never[]) => unknown[]) =>
