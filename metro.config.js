@@ -11,13 +11,14 @@ const STAND_INS = {
   '@expo/vector-icons/Ionicons': 'ionicons.ts',
 };
 
-// The recurrence library's text layer (rules to English and back), which the app never calls;
-// its rule class alone (not the index, which adds rule sets and the rule-text parser the app
-// does not use); and its few TypeScript helpers instead of the whole helper library.
+// Of the recurrence library, the rule class alone (not the index, which adds rule sets and their
+// parser), without its text layers (rules to English and to RRULE text, and back), which the app
+// never calls, and with its few TypeScript helpers instead of the whole helper library.
 const RRULE_DIR = path.join(__dirname, 'node_modules', 'rrule', 'dist');
 const RRULE_CLASS = path.join(RRULE_DIR, 'esm', 'rrule.js');
 const STAND_INS_DIR = path.join(__dirname, 'platform', 'standIns');
 const RRULE_NO_TEXT = path.join(STAND_INS_DIR, 'rruleNoText.ts');
+const RRULE_TEXT = ['./nlp/index', './parsestring', './optionstostring'];
 const TSLIB_HELPERS = path.join(STAND_INS_DIR, 'tslibHelpers.ts');
 const RECURRENCE = path.join(__dirname, 'contract', 'recurrence.ts');
 
@@ -30,7 +31,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: RRULE_CLASS };
   }
   if (context.originModulePath.startsWith(RRULE_DIR)) {
-    if (moduleName === './nlp/index') return { type: 'sourceFile', filePath: RRULE_NO_TEXT };
+    if (RRULE_TEXT.includes(moduleName)) return { type: 'sourceFile', filePath: RRULE_NO_TEXT };
     if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB_HELPERS };
   }
   return context.resolveRequest(context, moduleName, platform);
