@@ -1,6 +1,7 @@
 // The icon sets' full glyph maps (about 60 KiB of the web bundle, gzipped) are replaced by maps
 // of the glyphs the app names; platform/iconSets holds them and a test keeps them complete.
-// The recurrence library's unused parts and its helper library are left out the same way.
+// The recurrence library's and the icon library's unused parts, the recurrence library's helper
+// library, and on the web the toast library's unused parts, are left out the same way.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,11 +22,23 @@ const RRULE_NO_TEXT = path.join(STAND_INS_DIR, 'rruleNoText.ts');
 const RRULE_TEXT = ['./nlp/index', './parsestring', './optionstostring'];
 const TSLIB_HELPERS = path.join(STAND_INS_DIR, 'tslibHelpers.ts');
 const RECURRENCE = path.join(__dirname, 'contract', 'recurrence.ts');
+// The icon library's button component, which the app never draws.
+const ICONS_DIR = path.join(__dirname, 'node_modules', '@expo', 'vector-icons');
+const ICON_BUTTON = /(^|\/)icon-button$/;
+const NO_ICON_BUTTON = path.join(STAND_INS_DIR, 'iconButtonNone.ts');
+// On the web, the toast library's one host the app uses, without its default designs.
+const TOAST_HOST = path.join(STAND_INS_DIR, 'toastMessage.tsx');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = STAND_INS[moduleName];
   if (standIn && !context.originModulePath.startsWith(STAND_IN_DIR)) {
     return { type: 'sourceFile', filePath: path.join(STAND_IN_DIR, standIn) };
+  }
+  if (ICON_BUTTON.test(moduleName) && context.originModulePath.startsWith(ICONS_DIR)) {
+    return { type: 'sourceFile', filePath: NO_ICON_BUTTON };
+  }
+  if (moduleName === 'react-native-toast-message' && platform === 'web') {
+    return { type: 'sourceFile', filePath: TOAST_HOST };
   }
   if (moduleName === 'rrule' && context.originModulePath === RECURRENCE) {
     return { type: 'sourceFile', filePath: RRULE_CLASS };
