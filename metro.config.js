@@ -1,7 +1,8 @@
 // The icon sets' full glyph maps (about 60 KiB of the web bundle, gzipped) are replaced by maps
 // of the glyphs the app names; platform/iconSets holds them and a test keeps them complete.
 // The recurrence library's and the icon library's unused parts, the recurrence library's helper
-// library, and on the web the toast library's unused parts, are left out the same way.
+// library, and on the web the toast library's unused parts and the font library, are left out
+// the same way.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -26,8 +27,10 @@ const RECURRENCE = path.join(__dirname, 'contract', 'recurrence.ts');
 const ICONS_DIR = path.join(__dirname, 'node_modules', '@expo', 'vector-icons');
 const ICON_BUTTON = /(^|\/)icon-button$/;
 const NO_ICON_BUTTON = path.join(STAND_INS_DIR, 'iconButtonNone.ts');
-// On the web, the toast library's one host the app uses, without its default designs.
+// On the web, the toast library's one host the app uses, without its default designs, and the
+// browser's own font loading in place of the font library's.
 const TOAST_HOST = path.join(STAND_INS_DIR, 'toastMessage.tsx');
+const FONT_LOADER = path.join(STAND_INS_DIR, 'fontLoader.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = STAND_INS[moduleName];
@@ -37,8 +40,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_BUTTON.test(moduleName) && context.originModulePath.startsWith(ICONS_DIR)) {
     return { type: 'sourceFile', filePath: NO_ICON_BUTTON };
   }
-  if (moduleName === 'react-native-toast-message' && platform === 'web') {
+  if (platform === 'web' && moduleName === 'react-native-toast-message') {
     return { type: 'sourceFile', filePath: TOAST_HOST };
+  }
+  if (platform === 'web' && moduleName === 'expo-font') {
+    return { type: 'sourceFile', filePath: FONT_LOADER };
   }
   if (moduleName === 'rrule' && context.originModulePath === RECURRENCE) {
     return { type: 'sourceFile', filePath: RRULE_CLASS };
