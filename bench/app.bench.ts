@@ -18,7 +18,7 @@ import { ARTIFACTS_DIR } from '../e2e/paths';
 import { ensureWebExport } from '../e2e/web-export';
 import { startServer } from '../testing';
 
-import { buildBareApp, gzippedScripts } from './bundleSize';
+import { buildBareApp, gzippedScripts, gzippedSize, pageScripts, SCRIPTS_PATH } from './bundleSize';
 import { median, percentile } from './stats';
 
 const LARGE = Number(process.env.BENCH_LARGE ?? 10_000);
@@ -212,6 +212,25 @@ async function firstContent(browser: Browser, session: Session): Promise<number>
   );
   await page.context().close();
   return at;
+}
+
+/**
+ * The export's scripts a signed-in start fetches until the list shows and the network is quiet:
+ * the entry bundle and any chunk it loads at once, not those a later screen or tap asks for.
+ */
+async function scriptsAtStart(browser: Browser, session: Session): Promise<string[]> {
+  const page = await openAs(browser, session);
+  await page.addInitScript(FIRST_CONTENT_WATCH);
+  await page.goto('/');
+  await page.waitForFunction(() => 'firstContent' in window, null, { timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const fetched = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+  );
+  await page.context().close();
+  return fetched
+    .filter((pathname) => pathname.startsWith(SCRIPTS_PATH) && pathname.endsWith('.js'))
+    .map((pathname) => pathname.slice(SCRIPTS_PATH.length));
 }
 
 /** Starts recording the gaps between animation frames; the returned call stops and reads them. */
@@ -548,12 +567,21 @@ async function main() {
 
     if (runs('bundle')) {
       const bareExport = await buildBareApp();
-      const appBytes = gzippedScripts(webDir);
-      const bareBytes = gzippedScripts(bareExport);
-      lines.push(
-        `Web JavaScript, gzip: app ${kib(appBytes)} vs bare two-tab app ${kib(bareBytes)}, ratio ${(appBytes / bareBytes).toFixed(3)}`,
-        `  (goal <= 1.25: ${verdict(appBytes / bareBytes, 1.25)})`,
-      );
+      const started = [...pageScripts(webDir), ...(await scriptsAtStart(browser, empty))];
+      const figures = [
+        [
+          'loaded at start',
+          gzippedSize(webDir, started),
+          gzippedSize(bareExport, pageScripts(bareExport)),
+        ],
+        ['all scripts', gzippedScripts(webDir), gzippedScripts(bareExport)],
+      ] as const;
+      for (const [what, appBytes, bareBytes] of figures) {
+        lines.push(
+          `Web JavaScript, gzip, ${what}: app ${kib(appBytes)} vs bare two-tab app ${kib(bareBytes)}, ratio ${(appBytes / bareBytes).toFixed(3)}`,
+          `  (goal <= 1.25: ${verdict(appBytes / bareBytes, 1.25)})`,
+        );
+      }
     }
 
     if (runs('starts')) {

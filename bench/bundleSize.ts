@@ -10,16 +10,37 @@ import { REPO_DIR } from '../e2e/paths';
 
 const BARE_DIR = path.join(REPO_DIR, 'bench', 'bare-app');
 const BARE_OUT = path.join(REPO_DIR, 'node_modules', '.cache', 'bench-bare-web');
+/** Where a web export keeps its scripts, as the page addresses them. */
+export const SCRIPTS_PATH = '/_expo/static/js/web/';
 
-/** Gzipped bytes of every script of a web export (the service worker aside, which the page does not run). */
+const scriptsDir = (exportDir: string) => path.join(exportDir, ...SCRIPTS_PATH.split('/'));
+
+/** The file names of every script of a web export (the service worker aside, which the page does not run). */
+export function webScripts(exportDir: string): string[] {
+  return readdirSync(scriptsDir(exportDir)).filter((name) => name.endsWith('.js'));
+}
+
+/** The scripts the export's page names in its markup, which the browser loads before anything runs. */
+export function pageScripts(exportDir: string): string[] {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)]
+    .map((match) => match[1])
+    .filter((src) => src.startsWith(SCRIPTS_PATH))
+    .map((src) => src.slice(SCRIPTS_PATH.length));
+}
+
+/** Gzipped bytes of the named scripts of a web export, each counted once. */
+export function gzippedSize(exportDir: string, names: Iterable<string>): number {
+  let sum = 0;
+  for (const name of new Set(names)) {
+    sum += gzipSync(readFileSync(path.join(scriptsDir(exportDir), name)), { level: 9 }).length;
+  }
+  return sum;
+}
+
+/** Gzipped bytes of every script of a web export, those loaded later included. */
 export function gzippedScripts(exportDir: string): number {
-  const dir = path.join(exportDir, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .reduce(
-      (sum, name) => sum + gzipSync(readFileSync(path.join(dir, name)), { level: 9 }).length,
-      0,
-    );
+  return gzippedSize(exportDir, webScripts(exportDir));
 }
 
 /** Exports the bare app afresh and resolves to its folder. */

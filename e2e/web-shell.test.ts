@@ -93,6 +93,11 @@ describeInBrowser('web shell', {}, (suite) => {
     // check could not confirm stays: the person goes on working offline.
     await expectTasksTab(page);
 
+    // A screen whose script comes later (never opened while the server answered) opens offline
+    // from the kept copies too: the Profile tab draws its own "cannot load" state.
+    await page.getByTestId('tab-profile').click();
+    await page.getByRole('main').getByRole('button', { name: 'Try again' }).waitFor();
+
     // Signed out with the server still gone, the welcome screen opens whole: its picture (never
     // shown while signed in) and the fonts come from the kept copies.
     await page.evaluate(() => window.localStorage.clear());

@@ -7,7 +7,7 @@ export type KeyValueStore = {
   removeItem(key: string): Promise<void>;
 };
 
-// AsyncStorage keeps its values in localStorage on the web, so one adapter serves both.
+// The web has its sibling over localStorage, where this library keeps its values there too.
 export const keyValueStore: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),

@@ -1,12 +1,20 @@
 import { useIsFocused } from 'expo-router';
+import { lazy, Suspense } from 'react';
 
-import { ProfileScreen } from '../../../components/profile';
 import { TabScreenFrame } from '../../../ui';
+
+// The profile screen is a script of its own, fetched when the tab first opens: a start shows
+// the tasks without it.
+const ProfileScreen = lazy(() =>
+  import('../../../components/profile').then(({ ProfileScreen }) => ({ default: ProfileScreen })),
+);
 
 export default function ProfileTab() {
   return (
     <TabScreenFrame shown={useIsFocused()}>
-      <ProfileScreen />
+      <Suspense fallback={null}>
+        <ProfileScreen />
+      </Suspense>
     </TabScreenFrame>
   );
 }
