@@ -8,6 +8,7 @@ import {
   readSlots,
   recordText,
 } from './storedLog';
+import { isTempId, noteWithoutTempIds } from './tempId';
 import type { ListEdits, ListSplice } from './taskListState';
 
 /** The user's list as of the last snapshot (a list stored before the log reads as one). */
@@ -42,6 +43,10 @@ export type CachedListSource = {
 };
 
 export type TaskCache = {
+  /**
+   * The user's list, the caller's own. A list that names no task by a temporary id may be known
+   * to (see `tempIdTasks`): that holds while the caller does not change it.
+   */
   loadCachedTasks(userId: string): Promise<Task[]>;
   /**
    * Writes the user's list; `validator` names it when it is the server's list unchanged. A list
@@ -133,13 +138,23 @@ function spliceBetween(before: readonly Task[], after: readonly Task[]): Splice 
   };
 }
 
-/** A snapshot with its log laid on it, through `read` (one key at a time). */
+const countTempIds = (tasks: readonly Task[]) =>
+  tasks.reduce((count, task) => (isTempId(task.id) ? count + 1 : count), 0);
+
+const hasServerId = (task: Partial<Task> | null) =>
+  typeof task?.id === 'string' && !isTempId(task.id);
+
+/**
+ * A snapshot with its log laid on it, through `read` (one key at a time); `withoutTempIds` when
+ * its writer counted no task with a temporary id in it and its log brings none either.
+ */
 async function readCache(
   userId: string,
   read: (key: string) => Promise<string | null> | string | null,
-): Promise<Written & { tasks: readonly Task[] }> {
-  const { gen, value } = readSnapshot(await read(cacheKey(userId)));
+): Promise<Written & { tasks: readonly Task[]; withoutTempIds: boolean }> {
+  const { gen, value, notes } = readSnapshot(await read(cacheKey(userId)));
   let tasks = value;
+  let withoutTempIds = notes.tempIds === 0;
   let logged = 0;
   const slots =
     gen === null
@@ -152,11 +167,13 @@ async function readCache(
             const splices = readSplices(parseRecord(text, gen), tasks.length);
             if (!splices) return false;
             tasks = splices.reduce(applySplice, tasks);
+            // Anything but a task with an id of the server's leaves the look to the reader.
+            withoutTempIds &&= splices.every(({ put }) => put.every(hasServerId));
             logged += spliceSize(splices);
             return true;
           },
         );
-  return { gen, slots, logged, tasks, version: null };
+  return { gen, slots, logged, tasks, version: null, withoutTempIds };
 }
 
 /** The user's cached list as stored (for tests and tools that look at a device's store). */
@@ -217,7 +234,9 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
     { tasks, version }: { tasks: readonly Task[]; version: number | null },
   ): Promise<Written> {
     const gen = newGeneration();
-    await kv.setItem(cacheKey(userId), baseText(gen, 'tasks', JSON.stringify(tasks)));
+    // Counted as written, so that a start need not look at every task for one.
+    const notes = { tempIds: countTempIds(tasks) };
+    await kv.setItem(cacheKey(userId), baseText(gen, 'tasks', JSON.stringify(tasks), notes));
     return { gen, slots: 0, logged: 0, tasks, version };
   }
 
@@ -309,9 +328,11 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
     loadCachedTasks(userId) {
       return writesOf(userId).run(async () => {
         try {
-          const stored = await readCache(userId, (key) => kv.getItem(key));
+          const { withoutTempIds, ...stored } = await readCache(userId, (key) => kv.getItem(key));
           written.set(userId, stored);
-          return stored.tasks.slice();
+          const tasks = stored.tasks.slice();
+          if (withoutTempIds) noteWithoutTempIds(tasks);
+          return tasks;
         } catch {
           written.delete(userId);
           return [];

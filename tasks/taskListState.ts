@@ -305,10 +305,11 @@ export function createTaskListState(): TaskListState {
     },
     remove,
     setPinned(next) {
-      index();
       const before = pinned;
-      pinned = next;
       const changed = new Set([...before, ...next].filter((id) => before.has(id) !== next.has(id)));
+      // A set that moves no task needs no index (the stored pins landing on a list just read).
+      if (changed.size > 0) index();
+      pinned = next;
       for (const id of changed) {
         const task = byId.get(id);
         if (task && !task.completed) shift(task, task, before, next);

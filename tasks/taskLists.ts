@@ -18,22 +18,21 @@ export function belongs(name: ListName, task: Task, pinned: ReadonlySet<string>)
 
 /** The lists the Tasks tab shows, each in the order of the task list. */
 export function deriveTaskLists(tasks: readonly Task[], pinnedIds: ReadonlySet<string>): TaskLists {
-  const lists: TaskLists = {
-    pendingTasks: [],
-    completedTasks: [],
-    pinnedPendingTasks: [],
-    unpinnedPendingTasks: [],
-  };
-  for (const task of tasks) {
-    if (task.completed) {
-      lists.completedTasks.push(task);
-      continue;
+  const pendingTasks: Task[] = [];
+  const completedTasks: Task[] = [];
+  for (const task of tasks) (task.completed ? completedTasks : pendingTasks).push(task);
+  // Pins are few and often none: only then are the pending tasks' ids looked up, each a hash of
+  // its id, which a list just read has not worked out yet.
+  const pinnedPendingTasks: Task[] = [];
+  const unpinnedPendingTasks: Task[] = [];
+  if (pinnedIds.size > 0) {
+    for (const task of pendingTasks) {
+      (pinnedIds.has(task.id) ? pinnedPendingTasks : unpinnedPendingTasks).push(task);
     }
-    lists.pendingTasks.push(task);
-    if (pinnedIds.has(task.id)) lists.pinnedPendingTasks.push(task);
-    else lists.unpinnedPendingTasks.push(task);
   }
   // Nothing pending is pinned: both lists hold the same tasks, so they share one array.
-  if (lists.pinnedPendingTasks.length === 0) lists.unpinnedPendingTasks = lists.pendingTasks;
-  return lists;
+  if (pinnedPendingTasks.length === 0) {
+    return { pendingTasks, completedTasks, pinnedPendingTasks, unpinnedPendingTasks: pendingTasks };
+  }
+  return { pendingTasks, completedTasks, pinnedPendingTasks, unpinnedPendingTasks };
 }
