@@ -152,27 +152,31 @@ async function readCache(
   userId: string,
   read: (key: string) => Promise<string | null> | string | null,
 ): Promise<Written & { tasks: readonly Task[]; withoutTempIds: boolean }> {
-  const { gen, value, notes } = readSnapshot(await read(cacheKey(userId)));
+  const slotText = (at: number) => read(cacheLogKey(userId, at));
+  // The snapshot and as many records as its log holds, read at once: a store that batches the
+  // reads of one turn (AsyncStorage) reads them in one go.
+  const [text, ...records] = await Promise.all([
+    read(cacheKey(userId)),
+    ...Array.from({ length: CACHE_LOG_LIMIT + 1 }, (_, at) => slotText(at)),
+  ]);
+  const { gen, value, notes } = readSnapshot(text);
   let tasks = value;
   let withoutTempIds = notes.tempIds === 0;
   let logged = 0;
-  const slots =
-    gen === null
-      ? 0
-      : await readSlots(
-          (at) => read(cacheLogKey(userId, at)),
-          0,
-          (text) => {
-            // A record is laid on whole or not at all: checked before any of it is.
-            const splices = readSplices(parseRecord(text, gen), tasks.length);
-            if (!splices) return false;
-            tasks = splices.reduce(applySplice, tasks);
-            // Anything but a task with an id of the server's leaves the look to the reader.
-            withoutTempIds &&= splices.every(({ put }) => put.every(hasServerId));
-            logged += spliceSize(splices);
-            return true;
-          },
-        );
+  const take = (record: string | null) => {
+    // A record is laid on whole or not at all: checked before any of it is.
+    const splices = readSplices(parseRecord(record, gen), tasks.length);
+    if (!splices) return false;
+    tasks = splices.reduce(applySplice, tasks);
+    // Anything but a task with an id of the server's leaves the look to the reader.
+    withoutTempIds &&= splices.every(({ put }) => put.every(hasServerId));
+    logged += spliceSize(splices);
+    return true;
+  };
+  let slots = 0;
+  while (slots < records.length && take(records[slots])) slots += 1;
+  // More than a log holds: written by another process over the same store (a second tab).
+  if (slots === records.length) slots += await readSlots(slotText, slots, take);
   return { gen, slots, logged, tasks, version: null, withoutTempIds };
 }
 
