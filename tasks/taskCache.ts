@@ -8,7 +8,8 @@ import {
   readSlots,
   recordText,
 } from './storedLog';
-import { isTempId, noteWithoutTempIds } from './tempId';
+import { completionMask, noteList, type ListNotes } from './listNotes';
+import { isTempId } from './tempId';
 import type { ListEdits, ListSplice } from './taskListState';
 
 /** The user's list as of the last snapshot (a list stored before the log reads as one). */
@@ -44,8 +45,8 @@ export type CachedListSource = {
 
 export type TaskCache = {
   /**
-   * The user's list, the caller's own. A list that names no task by a temporary id may be known
-   * to (see `tempIdTasks`): that holds while the caller does not change it.
+   * The user's list, the caller's own, with the notes its snapshot and log keep of every task
+   * (see `ListNotes`), which hold while the caller does not change it.
    */
   loadCachedTasks(userId: string): Promise<Task[]>;
   /**
@@ -138,20 +139,54 @@ function spliceBetween(before: readonly Task[], after: readonly Task[]): Splice 
   };
 }
 
-const countTempIds = (tasks: readonly Task[]) =>
-  tasks.reduce((count, task) => (isTempId(task.id) ? count + 1 : count), 0);
+/**
+ * What a snapshot notes of its tasks as it is written, in one pass: how many have a temporary id,
+ * and which are completed.
+ */
+function snapshotNotes(tasks: readonly Task[]) {
+  let tempIds = 0;
+  const completed: string[] = [];
+  for (const task of tasks) {
+    if (isTempId(task.id)) tempIds += 1;
+    completed.push(task.completed ? '1' : '0');
+  }
+  return { tempIds, completed: completed.join('') };
+}
+
+/** What the notes of a snapshot as stored tell of its `length` tasks. */
+function readNotes(notes: Record<string, unknown>, length: number): ListNotes {
+  const { tempIds, completed } = notes;
+  return {
+    withoutTempIds: tempIds === 0,
+    completed: typeof completed === 'string' && completed.length === length ? completed : null,
+  };
+}
 
 const hasServerId = (task: Partial<Task> | null) =>
   typeof task?.id === 'string' && !isTempId(task.id);
 
+/** What `known` tells of a list once `splice` is laid on it. */
+function laidNotes(known: ListNotes, { at, del, put }: Splice): ListNotes {
+  // Anything but tasks leaves the look to the reader.
+  const tasks = put.every((task: Task | null) => typeof task === 'object' && task !== null);
+  const { completed } = known;
+  return {
+    withoutTempIds: known.withoutTempIds && put.every(hasServerId),
+    completed:
+      completed !== null && tasks
+        ? completed.slice(0, at) + completionMask(put) + completed.slice(at + del)
+        : null,
+  };
+}
+
 /**
- * A snapshot with its log laid on it, through `read` (one key at a time); `withoutTempIds` when
- * its writer counted no task with a temporary id in it and its log brings none either.
+ * A snapshot with its log laid on it, through `read` (one key at a time), with what its notes
+ * and its records tell of every task.
  */
 async function readCache(
   userId: string,
   read: (key: string) => Promise<string | null> | string | null,
-): Promise<Written & { tasks: readonly Task[]; withoutTempIds: boolean }> {
+): Promise<Written & { tasks: readonly Task[]; known: ListNotes }> {
   const slotText = (at: number) => read(cacheLogKey(userId, at));
   // The snapshot and as many records as its log holds, read at once: a store that batches the
   // reads of one turn (AsyncStorage) reads them in one go.
@@ -161,15 +196,14 @@ async function readCache(
   ]);
   const { gen, value, notes } = readSnapshot(text);
   let tasks = value;
-  let withoutTempIds = notes.tempIds === 0;
+  let known = readNotes(notes, value.length);
   let logged = 0;
   const take = (record: string | null) => {
     // A record is laid on whole or not at all: checked before any of it is.
     const splices = readSplices(parseRecord(record, gen), tasks.length);
     if (!splices) return false;
     tasks = splices.reduce(applySplice, tasks);
-    // Anything but a task with an id of the server's leaves the look to the reader.
-    withoutTempIds &&= splices.every(({ put }) => put.every(hasServerId));
+    known = splices.reduce(laidNotes, known);
     logged += spliceSize(splices);
     return true;
   };
@@ -177,7 +211,7 @@ async function readCache(
   while (slots < records.length && take(records[slots])) slots += 1;
   // More than a log holds: written by another process over the same store (a second tab).
   if (slots === records.length) slots += await readSlots(slotText, slots, take);
-  return { gen, slots, logged, tasks, version: null, withoutTempIds };
+  return { gen, slots, logged, tasks, version: null, known };
 }
 
 /** The user's cached list as stored (for tests and tools that look at a device's store). */
@@ -238,8 +272,8 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
     { tasks, version }: { tasks: readonly Task[]; version: number | null },
   ): Promise<Written> {
     const gen = newGeneration();
-    // Counted as written, so that a start need not look at every task for one.
-    const notes = { tempIds: countTempIds(tasks) };
+    // Noted as written, so that a start need not look at every task again.
+    const notes = snapshotNotes(tasks);
     await kv.setItem(cacheKey(userId), baseText(gen, 'tasks', JSON.stringify(tasks), notes));
     return { gen, slots: 0, logged: 0, tasks, version };
   }
@@ -332,10 +366,10 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
     loadCachedTasks(userId) {
       return writesOf(userId).run(async () => {
         try {
-          const { withoutTempIds, ...stored } = await readCache(userId, (key) => kv.getItem(key));
+          const { known, ...stored } = await readCache(userId, (key) => kv.getItem(key));
           written.set(userId, stored);
           const tasks = stored.tasks.slice();
-          if (withoutTempIds) noteWithoutTempIds(tasks);
+          noteList(tasks, known);
           return tasks;
         } catch {
           written.delete(userId);

@@ -16,11 +16,27 @@ export function belongs(name: ListName, task: Task, pinned: ReadonlySet<string>)
   return pinned.has(task.id) === (name === 'pinnedPendingTasks');
 }
 
-/** The lists the Tasks tab shows, each in the order of the task list. */
-export function deriveTaskLists(tasks: readonly Task[], pinnedIds: ReadonlySet<string>): TaskLists {
+const ONE = '1'.charCodeAt(0);
+
+/**
+ * The lists the Tasks tab shows, each in the order of the task list. `completed`, when known,
+ * tells which tasks are completed ("1" for one, in list order), so that none is looked at.
+ */
+export function deriveTaskLists(
+  tasks: readonly Task[],
+  pinnedIds: ReadonlySet<string>,
+  completed: string | null = null,
+): TaskLists {
   const pendingTasks: Task[] = [];
   const completedTasks: Task[] = [];
-  for (const task of tasks) (task.completed ? completedTasks : pendingTasks).push(task);
+  if (completed !== null) {
+    // A plain loop: a start runs it once, before any callback of it could be made fast.
+    for (let at = 0; at < tasks.length; at += 1) {
+      (completed.charCodeAt(at) === ONE ? completedTasks : pendingTasks).push(tasks[at]);
+    }
+  } else {
+    for (const task of tasks) (task.completed ? completedTasks : pendingTasks).push(task);
+  }
   // Pins are few and often none: only then are the pending tasks' ids looked up, each a hash of
   // its id, which a list just read has not worked out yet.
   const pinnedPendingTasks: Task[] = [];

@@ -3,6 +3,7 @@ import type { QueueEntry } from '../queueEntry';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 import { makeTempIdWith, tempIdTasks } from '../tempId';
 import { createTaskListState } from '../taskListState';
+import { deriveTaskLists } from '../taskLists';
 import { aTask } from '../testing/taskFixture';
 
 const entry = (id: string, ts = 1): QueueEntry => ({ type: 'delete', id, ts, userId: 'u1' });
@@ -472,6 +473,29 @@ describe('task cache storage', () => {
     // A list changed by its holder is looked at again.
     const changed = [task('temp_2_b'), ...loaded];
     expect(tempIdTasks(changed)).toEqual([task('temp_2_b')]);
+  });
+
+  it('derives from a list read, by what its snapshot and log noted, the lists a look at each task gives', async () => {
+    const kv = createMemoryKeyValueStore();
+    const writer = createOfflineStore(kv);
+    let tasks = list(8).map((t, i) => ({ ...t, completed: i % 3 === 0 }));
+    const changes = [
+      (all: typeof tasks) => all.map((t, i) => (i === 1 ? { ...t, completed: true } : t)),
+      (all: typeof tasks) => all.map((t, i) => (i === 3 ? { ...t, completed: false } : t)),
+      (all: typeof tasks) => [{ ...task('new'), completed: true }, ...all],
+      (all: typeof tasks) => all.filter((_, i) => i !== 5),
+    ];
+    await writer.saveCachedTasks('u1', tasks);
+    for (const change of changes) {
+      tasks = change(tasks);
+      await writer.saveCachedTasks('u1', tasks);
+    }
+    expect(kv.entries.has(`tasks_cache_log_u1_${changes.length - 1}`)).toBe(true);
+    const loaded = await createOfflineStore(kv).loadCachedTasks('u1');
+    const state = createTaskListState();
+    state.reset(loaded);
+    expect(loaded).toEqual(tasks);
+    expect(state.lists()).toEqual(deriveTaskLists([...loaded], new Set()));
   });
 
   it('two processes over one store (two tabs) never lay one record on the other', async () => {
