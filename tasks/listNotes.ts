@@ -7,8 +7,8 @@
 export type ListNotes = {
   /** No task of the list has a temporary id. */
   withoutTempIds: boolean;
-  /** Which tasks are completed, one character each in list order ("1" completed), if known. */
-  completed: string | null;
+  /** Which tasks are completed, a mark each in list order ("1" completed), if known. */
+  completed: ArrayLike<string> | null;
 };
 
 const notes = new WeakMap<readonly object[], ListNotes>();
@@ -19,7 +19,3 @@ export function noteList(list: readonly object[], known: ListNotes): void {
 }
 
 export const notesOf = (list: readonly object[]): ListNotes | undefined => notes.get(list);
-
-/** The completion mask of `tasks`, as `ListNotes.completed` holds it. */
-export const completionMask = (tasks: readonly { completed: boolean }[]): string =>
-  tasks.map((task) => (task.completed ? '1' : '0')).join('');

@@ -7,8 +7,9 @@ import {
   parseRecord,
   readSlots,
   recordText,
+  SLOTS_AT_ONCE,
 } from './storedLog';
-import { completionMask, noteList, type ListNotes } from './listNotes';
+import { noteList, type ListNotes } from './listNotes';
 import { isTempId } from './tempId';
 import type { ListEdits, ListSplice } from './taskListState';
 
@@ -154,7 +155,7 @@ function snapshotNotes(tasks: readonly Task[]) {
 }
 
 /** What the notes of a snapshot as stored tell of its `length` tasks. */
-function readNotes(notes: Record<string, unknown>, length: number): ListNotes {
+function readNotes(notes: Record<string, unknown>, length: number): Notes {
   const { tempIds, completed } = notes;
   return {
     withoutTempIds: tempIds === 0,
@@ -162,21 +163,27 @@ function readNotes(notes: Record<string, unknown>, length: number): ListNotes {
   };
 }
 
-const hasServerId = (task: Partial<Task> | null) =>
-  typeof task?.id === 'string' && !isTempId(task.id);
+type Notes = { withoutTempIds: boolean; completed: string | string[] | null };
 
-/** What `known` tells of a list once `splice` is laid on it. */
-function laidNotes(known: ListNotes, { at, del, put }: Splice): ListNotes {
-  // Anything but tasks leaves the look to the reader.
-  const tasks = put.every((task: Task | null) => typeof task === 'object' && task !== null);
-  const { completed } = known;
-  return {
-    withoutTempIds: known.withoutTempIds && put.every(hasServerId),
-    completed:
-      completed !== null && tasks
-        ? completed.slice(0, at) + completionMask(put) + completed.slice(at + del)
-        : null,
-  };
+/**
+ * Brings what `known` tells of a list in step with `splice`, in place. The completion marks
+ * become an array on the first splice, so that each later one costs its own size.
+ */
+function layNotes(known: Notes, { at, del, put }: Splice): void {
+  const marks: string[] = [];
+  for (const task of put as (Partial<Task> | null)[]) {
+    // Anything but a task leaves the look to the reader.
+    if (typeof task !== 'object' || task === null) {
+      known.withoutTempIds = false;
+      known.completed = null;
+      return;
+    }
+    if (typeof task.id !== 'string' || isTempId(task.id)) known.withoutTempIds = false;
+    marks.push(task.completed ? '1' : '0');
+  }
+  if (known.completed === null) return;
+  if (typeof known.completed === 'string') known.completed = known.completed.split('');
+  known.completed.splice(at, del, ...marks);
 }
 
 /**
@@ -188,29 +195,32 @@ async function readCache(
   read: (key: string) => Promise<string | null> | string | null,
 ): Promise<Written & { tasks: readonly Task[]; known: ListNotes }> {
   const slotText = (at: number) => read(cacheLogKey(userId, at));
-  // The snapshot and as many records as its log holds, read at once: a store that batches the
-  // reads of one turn (AsyncStorage) reads them in one go.
+  // The snapshot and the log's first records, read at once: a store that batches the reads of
+  // one turn (AsyncStorage) reads them in one go.
   const [text, ...records] = await Promise.all([
     read(cacheKey(userId)),
-    ...Array.from({ length: CACHE_LOG_LIMIT + 1 }, (_, at) => slotText(at)),
+    ...Array.from({ length: SLOTS_AT_ONCE }, (_, at) => slotText(at)),
   ]);
   const { gen, value, notes } = readSnapshot(text);
   let tasks = value;
-  let known = readNotes(notes, value.length);
+  const known = readNotes(notes, value.length);
   let logged = 0;
   const take = (record: string | null) => {
     // A record is laid on whole or not at all: checked before any of it is.
     const splices = readSplices(parseRecord(record, gen), tasks.length);
     if (!splices) return false;
-    tasks = splices.reduce(applySplice, tasks);
-    known = splices.reduce(laidNotes, known);
+    for (const splice of splices) {
+      tasks = applySplice(tasks, splice);
+      layNotes(known, splice);
+    }
     logged += spliceSize(splices);
     return true;
   };
   let slots = 0;
   while (slots < records.length && take(records[slots])) slots += 1;
-  // More than a log holds: written by another process over the same store (a second tab).
-  if (slots === records.length) slots += await readSlots(slotText, slots, take);
+  // A long log: the rest it may hold, in one more go.
+  const rest = CACHE_LOG_LIMIT + 1 - slots;
+  if (slots === records.length) slots += await readSlots(slotText, slots, take, rest);
   return { gen, slots, logged, tasks, version: null, known };
 }
 

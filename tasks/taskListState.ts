@@ -93,7 +93,7 @@ export function createTaskListState(): TaskListState {
     journalFrom = version;
   }
 
-  function derive(completed: string | null = null) {
+  function derive(completed: ArrayLike<string> | null = null) {
     const derived = deriveTaskLists(tasks, pinned, completed);
     const somePinned = derived.pinnedPendingTasks.length > 0;
     lists = { ...derived, unpinnedPendingTasks: somePinned ? derived.unpinnedPendingTasks : null };

@@ -16,8 +16,6 @@ export function belongs(name: ListName, task: Task, pinned: ReadonlySet<string>)
   return pinned.has(task.id) === (name === 'pinnedPendingTasks');
 }
 
-const ONE = '1'.charCodeAt(0);
-
 /**
  * The lists the Tasks tab shows, each in the order of the task list. `completed`, when known,
  * tells which tasks are completed ("1" for one, in list order), so that none is looked at.
@@ -25,14 +23,14 @@ const ONE = '1'.charCodeAt(0);
 export function deriveTaskLists(
   tasks: readonly Task[],
   pinnedIds: ReadonlySet<string>,
-  completed: string | null = null,
+  completed: ArrayLike<string> | null = null,
 ): TaskLists {
   const pendingTasks: Task[] = [];
   const completedTasks: Task[] = [];
   if (completed !== null) {
     // A plain loop: a start runs it once, before any callback of it could be made fast.
     for (let at = 0; at < tasks.length; at += 1) {
-      (completed.charCodeAt(at) === ONE ? completedTasks : pendingTasks).push(tasks[at]);
+      (completed[at] === '1' ? completedTasks : pendingTasks).push(tasks[at]);
     }
   } else {
     for (const task of tasks) (task.completed ? completedTasks : pendingTasks).push(task);
