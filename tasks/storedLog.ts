@@ -12,7 +12,7 @@ export function newGeneration(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 }
 
-/** `notes`: the base's other fields, as its writer put them (none for a bare value). */
+/** `notes`: the base's fields as its writer stored them beside the value (none for a bare one). */
 type Base<T> = { gen: string | null; value: T; notes: Record<string, unknown> };
 
 /**

@@ -35,8 +35,8 @@ export function deriveTaskLists(
   } else {
     for (const task of tasks) (task.completed ? completedTasks : pendingTasks).push(task);
   }
-  // Pins are few and often none: only then are the pending tasks' ids looked up, each a hash of
-  // its id, which a list just read has not worked out yet.
+  // Pins are few and often none: only when there are some is each pending task's id looked up,
+  // a hash that a list just read has not worked out yet.
   const pinnedPendingTasks: Task[] = [];
   const unpinnedPendingTasks: Task[] = [];
   if (pinnedIds.size > 0) {
