@@ -342,6 +342,8 @@ describe('task cache storage', () => {
         await cacheWrites(tasks.map((t, at) => (at === i ? { ...t, title: `v${i}` } : t))),
       ).toEqual([`tasks_cache_log_u1_${i}`]);
     }
+    // A start reads a full log whole.
+    expect(await createOfflineStore(kv).loadCachedTasks('u1')).toEqual(tasks);
     expect(await cacheWrites([task('one more'), ...tasks])).toEqual(['tasks_cache_u1']);
     expect(await cacheWrites(tasks.map((t) => ({ ...t })))).toEqual(['tasks_cache_u1']);
     expect(await cacheWrites([task('x'), ...tasks])).toEqual(['tasks_cache_log_u1_0']);
