@@ -27,7 +27,7 @@ export function deriveTaskLists(
 ): TaskLists {
   const pendingTasks: Task[] = [];
   const completedTasks: Task[] = [];
-  if (completed !== null) {
+  if (completed !== null && completed.length === tasks.length) {
     // A plain loop: a start runs it once, before any callback of it could be made fast.
     for (let at = 0; at < tasks.length; at += 1) {
       (completed[at] === '1' ? completedTasks : pendingTasks).push(tasks[at]);
