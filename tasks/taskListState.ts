@@ -1,4 +1,5 @@
 import type { Task } from '../api';
+import { notesOf } from './listNotes';
 import { belongs, deriveTaskLists, type ListName, type TaskLists } from './taskLists';
 
 /**
@@ -92,8 +93,8 @@ export function createTaskListState(): TaskListState {
     journalFrom = version;
   }
 
-  function derive() {
-    const derived = deriveTaskLists(tasks, pinned);
+  function derive(completed: ArrayLike<string> | null = null) {
+    const derived = deriveTaskLists(tasks, pinned, completed);
     const somePinned = derived.pinnedPendingTasks.length > 0;
     lists = { ...derived, unpinnedPendingTasks: somePinned ? derived.unpinnedPendingTasks : null };
     owned.clear();
@@ -282,7 +283,8 @@ export function createTaskListState(): TaskListState {
       owned.add('tasks');
       version += 1;
       restarted();
-      derive();
+      // A list just read from the cache tells which of its tasks are completed.
+      derive(notesOf(next)?.completed);
       indexed = false;
     },
     prepend(task) {
@@ -305,10 +307,11 @@ export function createTaskListState(): TaskListState {
     },
     remove,
     setPinned(next) {
-      index();
       const before = pinned;
-      pinned = next;
       const changed = new Set([...before, ...next].filter((id) => before.has(id) !== next.has(id)));
+      // A set that moves no task needs no index (the stored pins landing on a list just read).
+      if (changed.size > 0) index();
+      pinned = next;
       for (const id of changed) {
         const task = byId.get(id);
         if (task && !task.completed) shift(task, task, before, next);
