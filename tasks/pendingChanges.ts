@@ -38,13 +38,14 @@ export function createPendingChanges(
      * updates after that entry laid on it, in queue order.
      */
     laidOn(task: Task, index: number, ids: readonly string[]): Task {
-      const later = new Set<number>();
+      const later: number[] = [];
       for (const id of ids) {
-        for (const at of places.get(id) ?? []) if (at > index) later.add(at);
+        for (const at of places.get(id) ?? [])
+          if (at > index && !later.includes(at)) later.push(at);
       }
+      if (later.length === 0 && since.length === 0) return task;
       let result = task;
-      for (const at of [...later].sort((a, b) => a - b))
-        result = laid(result, entries[at] as Update);
+      for (const at of later.sort((a, b) => a - b)) result = laid(result, entries[at] as Update);
       for (const entry of since) if (names(entry, ids)) result = laid(result, entry);
       return result;
     },
