@@ -243,9 +243,9 @@ async function plainLoopTime(api: Api, network: Network, targets: Task[]): Promi
 }
 
 /**
- * A plain read and parse of the cache, and the store's start until its lists are there. The
- * cache is a snapshot, with `logged` plus that many changes of one task each, written by the
- * cache itself; the plain side reads the snapshot alone.
+ * A plain read and parse of the cache, and the store's start until its lists are there. With
+ * `logged`, the cache is a snapshot plus that many changes of one task each, written by the
+ * cache itself, and the plain side reads the snapshot alone.
  */
 async function loadTimes(
   api: Api,
@@ -257,12 +257,12 @@ async function loadTimes(
   // Each side reads text nobody has parsed yet, as a start does: V8 parses a string it has
   // parsed before about a fifth faster, which would favour whichever side ran second.
   async function storeFresh() {
-    // Written by the cache itself, as an earlier run of the app left it: the first write is the
-    // snapshot, each later one a record of one changed task.
+    kv.entries.set('tasks_cache_bench', JSON.stringify(cached));
+    if (logged === 0) return;
     const cache = createTaskCache(kv);
-    let tasks = cached;
-    await cache.saveCachedTasks('bench', tasks);
-    for (let i = 1; i <= logged; i += 1) {
+    let tasks = await cache.loadCachedTasks('bench');
+    // The first write is the snapshot; each later one a record of one changed task.
+    for (let i = 0; i <= logged; i += 1) {
       tasks = tasks.map((task, at) =>
         at === i * 97 ? { ...task, completed: !task.completed } : task,
       );

@@ -140,8 +140,6 @@ export function createChangeQueue(kv: KeyValueStore, clock: ChangeClock, ids: Te
 
   /** The user's entries of `list` that are not finished, mapped; other users' are left out. */
   async function unfinished(list: QueueEntry[], userId: string): Promise<QueueEntry[]> {
-    // Nothing stored or held (the usual start): no cursor or server id to look up.
-    if (list.length === 0) return [];
     const cursor = await cursorOf(userId);
     const mine = list.filter((entry) => belongsTo(entry, userId) && entry.ts > cursor);
     return mapped(mine, userId);

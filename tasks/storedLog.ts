@@ -12,8 +12,7 @@ export function newGeneration(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 }
 
-/** `notes`: the base's fields as its writer stored them beside the value (none for a bare one). */
-type Base<T> = { gen: string | null; value: T; notes: Record<string, unknown> };
+type Base<T> = { gen: string | null; value: T };
 
 /**
  * The base stored as `{ gen, [field]: value }`; a value stored before the log existed (the bare
@@ -27,20 +26,17 @@ export function parseBase<T>(
 ): Base<T> {
   const stored = parseJson(text);
   const bare = read(stored);
-  if (bare !== null) return { gen: null, value: bare, notes: {} };
+  if (bare !== null) return { gen: null, value: bare };
   if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
     const { gen, [field]: value } = stored as Record<string, unknown>;
     const parsed = read(value);
-    if (typeof gen === 'string' && parsed !== null) {
-      return { gen, value: parsed, notes: stored as Record<string, unknown> };
-    }
+    if (typeof gen === 'string' && parsed !== null) return { gen, value: parsed };
   }
-  return { gen: null, value: empty, notes: {} };
+  return { gen: null, value: empty };
 }
 
-/** The base's text: its generation, any `notes` of its writer, and the value's text. */
-export const baseText = (gen: string, field: string, valueText: string, notes: object = {}) =>
-  `${JSON.stringify({ gen, ...notes }).slice(0, -1)},"${field}":${valueText}}`;
+export const baseText = (gen: string, field: string, valueText: string) =>
+  `{"gen":${JSON.stringify(gen)},"${field}":${valueText}}`;
 
 export const recordText = (gen: string, record: object) => JSON.stringify({ gen, ...record });
 

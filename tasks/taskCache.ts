@@ -7,10 +7,7 @@ import {
   parseRecord,
   readSlots,
   recordText,
-  SLOTS_AT_ONCE,
 } from './storedLog';
-import { noteList, type ListNotes } from './listNotes';
-import { isTempId } from './tempId';
 import type { ListEdits, ListSplice } from './taskListState';
 
 /** The user's list as of the last snapshot (a list stored before the log reads as one). */
@@ -45,10 +42,6 @@ export type CachedListSource = {
 };
 
 export type TaskCache = {
-  /**
-   * The user's list, the caller's own, with the notes its snapshot and log keep of every task
-   * (see `ListNotes`), which hold while the caller does not change it.
-   */
   loadCachedTasks(userId: string): Promise<Task[]>;
   /**
    * Writes the user's list; `validator` names it when it is the server's list unchanged. A list
@@ -140,88 +133,30 @@ function spliceBetween(before: readonly Task[], after: readonly Task[]): Splice 
   };
 }
 
-/**
- * What a snapshot notes of its tasks as it is written, in one pass: how many have a temporary id,
- * and which are completed.
- */
-function snapshotNotes(tasks: readonly Task[]) {
-  let tempIds = 0;
-  const completed: string[] = [];
-  for (const task of tasks) {
-    if (isTempId(task.id)) tempIds += 1;
-    completed.push(task.completed ? '1' : '0');
-  }
-  return { tempIds, completed: completed.join('') };
-}
-
-/** What the notes of a snapshot as stored tell of its `length` tasks. */
-function readNotes(notes: Record<string, unknown>, length: number): Notes {
-  const { tempIds, completed } = notes;
-  return {
-    withoutTempIds: tempIds === 0,
-    completed: typeof completed === 'string' && completed.length === length ? completed : null,
-  };
-}
-
-type Notes = { withoutTempIds: boolean; completed: string | string[] | null };
-
-/**
- * Brings what `known` tells of a list in step with `splice`, in place. The completion marks
- * become an array on the first splice, so that each later one costs its own size.
- */
-function layNotes(known: Notes, { at, del, put }: Splice): void {
-  const marks: string[] = [];
-  for (const task of put as (Partial<Task> | null)[]) {
-    // Anything but a task leaves the look to the reader.
-    if (typeof task !== 'object' || task === null) {
-      known.withoutTempIds = false;
-      known.completed = null;
-      return;
-    }
-    if (typeof task.id !== 'string' || isTempId(task.id)) known.withoutTempIds = false;
-    marks.push(task.completed ? '1' : '0');
-  }
-  if (known.completed === null) return;
-  if (typeof known.completed === 'string') known.completed = known.completed.split('');
-  known.completed.splice(at, del, ...marks);
-}
-
-/**
- * A snapshot with its log laid on it, through `read` (one key at a time), with what its notes
- * and its records tell of every task.
- */
+/** A snapshot with its log laid on it, through `read` (one key at a time). */
 async function readCache(
   userId: string,
   read: (key: string) => Promise<string | null> | string | null,
-): Promise<Written & { tasks: readonly Task[]; known: ListNotes }> {
-  const slotText = (at: number) => read(cacheLogKey(userId, at));
-  // The snapshot and the log's first records, read at once: a store that batches the reads of
-  // one turn (AsyncStorage) reads them in one go.
-  const [text, ...records] = await Promise.all([
-    read(cacheKey(userId)),
-    ...Array.from({ length: SLOTS_AT_ONCE }, (_, at) => slotText(at)),
-  ]);
-  const { gen, value, notes } = readSnapshot(text);
+): Promise<Written & { tasks: readonly Task[] }> {
+  const { gen, value } = readSnapshot(await read(cacheKey(userId)));
   let tasks = value;
-  const known = readNotes(notes, value.length);
   let logged = 0;
-  const take = (record: string | null) => {
-    // A record is laid on whole or not at all: checked before any of it is.
-    const splices = readSplices(parseRecord(record, gen), tasks.length);
-    if (!splices) return false;
-    for (const splice of splices) {
-      tasks = applySplice(tasks, splice);
-      layNotes(known, splice);
-    }
-    logged += spliceSize(splices);
-    return true;
-  };
-  let slots = 0;
-  while (slots < records.length && take(records[slots])) slots += 1;
-  // A long log: the rest it may hold, in one more go.
-  const rest = CACHE_LOG_LIMIT + 1 - slots;
-  if (slots === records.length) slots += await readSlots(slotText, slots, take, rest);
-  return { gen, slots, logged, tasks, version: null, known };
+  const slots =
+    gen === null
+      ? 0
+      : await readSlots(
+          (at) => read(cacheLogKey(userId, at)),
+          0,
+          (text) => {
+            // A record is laid on whole or not at all: checked before any of it is.
+            const splices = readSplices(parseRecord(text, gen), tasks.length);
+            if (!splices) return false;
+            tasks = splices.reduce(applySplice, tasks);
+            logged += spliceSize(splices);
+            return true;
+          },
+        );
+  return { gen, slots, logged, tasks, version: null };
 }
 
 /** The user's cached list as stored (for tests and tools that look at a device's store). */
@@ -282,9 +217,7 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
     { tasks, version }: { tasks: readonly Task[]; version: number | null },
   ): Promise<Written> {
     const gen = newGeneration();
-    // Noted as written, so that a start need not look at every task again.
-    const notes = snapshotNotes(tasks);
-    await kv.setItem(cacheKey(userId), baseText(gen, 'tasks', JSON.stringify(tasks), notes));
+    await kv.setItem(cacheKey(userId), baseText(gen, 'tasks', JSON.stringify(tasks)));
     return { gen, slots: 0, logged: 0, tasks, version };
   }
 
@@ -376,11 +309,9 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
     loadCachedTasks(userId) {
       return writesOf(userId).run(async () => {
         try {
-          const { known, ...stored } = await readCache(userId, (key) => kv.getItem(key));
+          const stored = await readCache(userId, (key) => kv.getItem(key));
           written.set(userId, stored);
-          const tasks = stored.tasks.slice();
-          noteList(tasks, known);
-          return tasks;
+          return stored.tasks.slice();
         } catch {
           written.delete(userId);
           return [];

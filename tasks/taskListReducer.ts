@@ -85,13 +85,10 @@ export function initialTaskList(): TaskListModel {
   };
 }
 
-/** The state with `changes` to its flags; itself when they change none (nothing to publish). */
-function withFlags(state: TaskListModel, changes: Partial<TaskListFlags>): TaskListModel {
-  const { flags } = state;
-  const keys = Object.keys(changes) as (keyof TaskListFlags)[];
-  if (keys.every((key) => flags[key] === changes[key])) return state;
-  return { ...state, flags: { ...flags, ...changes } };
-}
+const withFlags = (state: TaskListModel, changes: Partial<TaskListFlags>): TaskListModel => ({
+  ...state,
+  flags: { ...state.flags, ...changes },
+});
 
 function withPins(state: TaskListModel, pinned: readonly string[]): TaskListModel {
   state.list.setPinned(new Set(pinned));

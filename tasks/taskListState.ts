@@ -1,5 +1,4 @@
 import type { Task } from '../api';
-import { notesOf } from './listNotes';
 import { belongs, deriveTaskLists, type ListName, type TaskLists } from './taskLists';
 
 /**
@@ -93,8 +92,8 @@ export function createTaskListState(): TaskListState {
     journalFrom = version;
   }
 
-  function derive(completed: ArrayLike<string> | null = null) {
-    const derived = deriveTaskLists(tasks, pinned, completed);
+  function derive() {
+    const derived = deriveTaskLists(tasks, pinned);
     const somePinned = derived.pinnedPendingTasks.length > 0;
     lists = { ...derived, unpinnedPendingTasks: somePinned ? derived.unpinnedPendingTasks : null };
     owned.clear();
@@ -283,8 +282,7 @@ export function createTaskListState(): TaskListState {
       owned.add('tasks');
       version += 1;
       restarted();
-      // A list just read from the cache tells which of its tasks are completed.
-      derive(notesOf(next)?.completed);
+      derive();
       indexed = false;
     },
     prepend(task) {
@@ -307,11 +305,10 @@ export function createTaskListState(): TaskListState {
     },
     remove,
     setPinned(next) {
+      index();
       const before = pinned;
-      const changed = new Set([...before, ...next].filter((id) => before.has(id) !== next.has(id)));
-      // A set that moves no task needs no index (the stored pins landing on a list just read).
-      if (changed.size > 0) index();
       pinned = next;
+      const changed = new Set([...before, ...next].filter((id) => before.has(id) !== next.has(id)));
       for (const id of changed) {
         const task = byId.get(id);
         if (task && !task.completed) shift(task, task, before, next);

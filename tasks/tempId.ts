@@ -1,5 +1,3 @@
-import { notesOf } from './listNotes';
-
 export const TEMP_ID_PREFIX = 'temp_';
 
 /** "temp_", the time in milliseconds, "_" and up to five random base-36 characters. */
@@ -13,9 +11,4 @@ export function makeTempId(): string {
 
 export function isTempId(id: string): boolean {
   return id.startsWith(TEMP_ID_PREFIX);
-}
-
-/** The tasks of `list` known by a temporary id, in list order. */
-export function tempIdTasks<T extends { id: string }>(list: readonly T[]): T[] {
-  return notesOf(list)?.withoutTempIds ? [] : list.filter((task) => isTempId(task.id));
 }

@@ -1,9 +1,8 @@
 import { createOfflineStore, storedQueue } from '../offlineStore';
 import type { QueueEntry } from '../queueEntry';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
-import { makeTempIdWith, tempIdTasks } from '../tempId';
+import { makeTempIdWith } from '../tempId';
 import { createTaskListState } from '../taskListState';
-import { deriveTaskLists } from '../taskLists';
 import { aTask } from '../testing/taskFixture';
 
 const entry = (id: string, ts = 1): QueueEntry => ({ type: 'delete', id, ts, userId: 'u1' });
@@ -342,8 +341,6 @@ describe('task cache storage', () => {
         await cacheWrites(tasks.map((t, at) => (at === i ? { ...t, title: `v${i}` } : t))),
       ).toEqual([`tasks_cache_log_u1_${i}`]);
     }
-    // A start reads a full log whole.
-    expect(await createOfflineStore(kv).loadCachedTasks('u1')).toEqual(tasks);
     expect(await cacheWrites([task('one more'), ...tasks])).toEqual(['tasks_cache_u1']);
     expect(await cacheWrites(tasks.map((t) => ({ ...t })))).toEqual(['tasks_cache_u1']);
     expect(await cacheWrites([task('x'), ...tasks])).toEqual(['tasks_cache_log_u1_0']);
@@ -444,60 +441,6 @@ describe('task cache storage', () => {
     );
     const ids = (await createOfflineStore(kv).loadCachedTasks('u1')).map((t) => t.id);
     expect(ids).toEqual(['a', 't0', 't1']);
-  });
-
-  it.each([
-    ['a snapshot', [task('temp_1_a'), task('t1')], []],
-    ['a list stored as one array', [task('temp_1_a'), task('t1')], null],
-    ['a log record on a snapshot without one', [task('t1'), task('t2')], [task('temp_1_a')]],
-  ])('tells the tasks with a temporary id of a list read from %s', async (_, stored, logged) => {
-    const kv = createMemoryKeyValueStore();
-    const writer = createOfflineStore(kv);
-    if (logged === null) kv.entries.set('tasks_cache_u1', JSON.stringify(stored));
-    else await writer.saveCachedTasks('u1', stored);
-    if (logged?.length) await writer.saveCachedTasks('u1', [...logged, ...stored]);
-    if (logged?.length) expect(kv.entries.has('tasks_cache_log_u1_0')).toBe(true);
-    const loaded = await createOfflineStore(kv).loadCachedTasks('u1');
-    expect(tempIdTasks(loaded)).toEqual([task('temp_1_a')]);
-  });
-
-  it('tells that a list read names no task by a temporary id without a look at each', async () => {
-    const kv = createMemoryKeyValueStore();
-    const writer = createOfflineStore(kv);
-    const tasks = list(50);
-    await writer.saveCachedTasks('u1', tasks);
-    await writer.saveCachedTasks('u1', [task('new'), ...tasks]);
-    expect(kv.entries.has('tasks_cache_log_u1_0')).toBe(true);
-    const loaded = await createOfflineStore(kv).loadCachedTasks('u1');
-    const looks = jest.spyOn(loaded, 'filter');
-    expect(tempIdTasks(loaded)).toEqual([]);
-    expect(looks).not.toHaveBeenCalled();
-    // A list changed by its holder is looked at again.
-    const changed = [task('temp_2_b'), ...loaded];
-    expect(tempIdTasks(changed)).toEqual([task('temp_2_b')]);
-  });
-
-  it('derives from a list read, by what its snapshot and log noted, the lists a look at each task gives', async () => {
-    const kv = createMemoryKeyValueStore();
-    const writer = createOfflineStore(kv);
-    let tasks = list(8).map((t, i) => ({ ...t, completed: i % 3 === 0 }));
-    const changes = [
-      (all: typeof tasks) => all.map((t, i) => (i === 1 ? { ...t, completed: true } : t)),
-      (all: typeof tasks) => all.map((t, i) => (i === 3 ? { ...t, completed: false } : t)),
-      (all: typeof tasks) => [{ ...task('new'), completed: true }, ...all],
-      (all: typeof tasks) => all.filter((_, i) => i !== 5),
-    ];
-    await writer.saveCachedTasks('u1', tasks);
-    for (const change of changes) {
-      tasks = change(tasks);
-      await writer.saveCachedTasks('u1', tasks);
-    }
-    expect(kv.entries.has(`tasks_cache_log_u1_${changes.length - 1}`)).toBe(true);
-    const loaded = await createOfflineStore(kv).loadCachedTasks('u1');
-    const state = createTaskListState();
-    state.reset(loaded);
-    expect(loaded).toEqual(tasks);
-    expect(state.lists()).toEqual(deriveTaskLists([...loaded], new Set()));
   });
 
   it('two processes over one store (two tabs) never lay one record on the other', async () => {

@@ -139,25 +139,3 @@ describe('task list state', () => {
     expect(state.lists().pendingTasks).not.toBe(before.pendingTasks);
   });
 });
-
-describe('deriveTaskLists', () => {
-  const [a, b, c] = ['a', 'b', 'c'].map((id) => task(id, false, 0));
-  const done = task('d', true, 0);
-  const tasks = [a, done, b, c];
-
-  it.each([
-    ['no pins', [], [], [a, b, c]],
-    ['pending tasks pinned', ['c', 'a'], [a, c], [b]],
-    ['only a completed task and an absent id pinned', ['d', 'x'], [], [a, b, c]],
-  ])('%s: the pending, completed, pinned and unpinned tasks in list order', (_, pins, on, off) => {
-    const lists = deriveTaskLists(tasks, new Set(pins));
-    expect(lists).toEqual({
-      pendingTasks: [a, b, c],
-      completedTasks: [done],
-      pinnedPendingTasks: on,
-      unpinnedPendingTasks: off,
-    });
-    // With nothing pending pinned, the unpinned list is the pending one itself.
-    expect(lists.unpinnedPendingTasks === lists.pendingTasks).toBe(on.length === 0);
-  });
-});
