@@ -1,3 +1,4 @@
+import type { Task } from '../api';
 import type { OfflineStore } from './offlineStore';
 import { createPendingChanges, type PendingChanges } from './pendingChanges';
 import type { QueueEntry } from './queueEntry';
@@ -51,16 +52,13 @@ export function createReplay(deps: ReplayDependencies) {
   async function sendEntry(entry: QueueEntry, index: number): Promise<Outcome> {
     const change =
       entry.type === 'create' ? entry : { ...entry, id: serverIdOf(serverIds, entry.id) };
+    // An answer shows its task with the updates still waiting for it laid on.
+    const named = entry.type === 'create' ? entry.tempId : entry.id;
+    const laid = (task: Task) => pending?.laidOn(task, index, [named, task.id]) ?? task;
     const landing: ChangeLanding = {
       ...land,
-      created: (task, tempId) =>
-        land.created(pending?.laidOn(task, index, [tempId ?? task.id, task.id]) ?? task, tempId),
-      updated: (id, task) =>
-        land.updated(
-          id,
-          pending?.laidOn(task, index, [entry.type === 'create' ? entry.tempId : entry.id, id]) ??
-            task,
-        ),
+      created: (task, tempId) => land.created(laid(task), tempId),
+      updated: (id, task) => land.updated(id, laid(task)),
     };
     try {
       // The entry's `ts` is the moment the change was made on the device.
