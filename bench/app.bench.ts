@@ -36,6 +36,9 @@ const SEARCH_QUERIES = ['detail', '9999', 'task'];
 // export's source map).
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const PROFILE_SAMPLE_US = 100;
+// BENCH_TRACE=1 writes a performance trace of the same stretches (style, layout and paint
+// included) to test-artifacts/, for Chromium's Performance panel.
+const TRACE = process.env.BENCH_TRACE === '1';
 const STARTS = 3;
 // BENCH_ONLY=search,offline runs only those rows (load, wheel, drag, toggle, search, offline,
 // bundle, starts); all of them by default.
@@ -452,6 +455,7 @@ function verdict(value: number, goal: number, slack = 0) {
 
 /** Runs `work` under the page's CPU profiler when profiling is asked for. */
 async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  if (TRACE) return traced(cdp, name, work);
   if (!PROFILE) return work();
   await cdp.send('Profiler.enable');
   // The profiler's default of a sample a millisecond leaves a keystroke or a frame a dozen
@@ -465,10 +469,34 @@ async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>
   return result;
 }
 
+/** Runs `work` under the browser's tracing, the page's rendering steps included. */
+async function traced<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    categories:
+      'devtools.timeline,blink.user_timing,v8.execute,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const result = await work();
+  await cdp.send('Tracing.end');
+  await complete;
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  writeFileSync(
+    path.join(ARTIFACTS_DIR, `bench-${name}.trace.json`),
+    JSON.stringify({ traceEvents: events }),
+  );
+  return result;
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium is not on the PATH');
-  const webDir = await ensureWebExport();
+  // BENCH_WEB_DIR serves a build made elsewhere (one of two builds compared in turns).
+  const webDir = process.env.BENCH_WEB_DIR ?? (await ensureWebExport());
   const backend = await startServer({ WEB_DIR: webDir });
   setServerPort(backend.port);
   process.env.BENCH_PORT = String(backend.port);

@@ -1,8 +1,8 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Task } from '../../api';
-import { useTheme } from '../../theme';
 
+import { SearchMark } from './SearchMark';
 import { highlightParts } from './taskSearch';
 import { useTaskMatch } from './useTaskMatch';
 
@@ -16,30 +16,22 @@ export type HighlightedTextProps = {
 
 /**
  * One of a row's texts with the stretches the current search found drawn on the highlight fill.
- * It follows the search itself, so a keystroke redraws this text alone, and only where its
- * marks moved.
+ * The text's own element is drawn with the row; only its content follows the search, so a
+ * keystroke redraws the content alone, and only where its marks moved.
  */
 export function HighlightedText({ task, field, numberOfLines, style }: HighlightedTextProps) {
-  const { colors } = useTheme();
-  const ranges = useTaskMatch(task)?.[field];
-  const text = (field === 'title' ? task.title : task.description) ?? '';
   return (
     <Text numberOfLines={numberOfLines} style={style}>
-      {ranges && ranges.length > 0
-        ? highlightParts(text, ranges).map((part, i) =>
-            part.marked ? (
-              <Text
-                key={i}
-                testID="search-mark"
-                style={{ backgroundColor: colors.highlightBg, color: colors.highlightText }}
-              >
-                {part.text}
-              </Text>
-            ) : (
-              part.text
-            ),
-          )
-        : text}
+      <MarkedParts task={task} field={field} />
     </Text>
+  );
+}
+
+function MarkedParts({ task, field }: Pick<HighlightedTextProps, 'task' | 'field'>) {
+  const ranges = useTaskMatch(task)?.[field];
+  const text = (field === 'title' ? task.title : task.description) ?? '';
+  if (!ranges || ranges.length === 0) return text;
+  return highlightParts(text, ranges).map((part, i) =>
+    part.marked ? <SearchMark key={i} text={part.text} /> : part.text,
   );
 }
