@@ -257,12 +257,13 @@ async function loadTimes(
   // Each side reads text nobody has parsed yet, as a start does: V8 parses a string it has
   // parsed before about a fifth faster, which would favour whichever side ran second.
   async function storeFresh() {
-    kv.entries.set('tasks_cache_bench', JSON.stringify(cached));
-    if (logged === 0) return;
+    // Written by the cache itself, as the app leaves it: a snapshot with its notes.
     const cache = createTaskCache(kv);
+    await cache.saveCachedTasks('bench', cached);
+    if (logged === 0) return;
     let tasks = await cache.loadCachedTasks('bench');
-    // The first write is the snapshot; each later one a record of one changed task.
-    for (let i = 0; i <= logged; i += 1) {
+    // Each later write is a record of one changed task.
+    for (let i = 1; i <= logged; i += 1) {
       tasks = tasks.map((task, at) =>
         at === i * 97 ? { ...task, completed: !task.completed } : task,
       );

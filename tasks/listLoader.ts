@@ -4,7 +4,7 @@ import type { QueueEntry } from './queueEntry';
 import type { TaskListAction } from './taskListReducer';
 import { replaceTask, withQueuedChanges } from './taskChanges';
 import type { TasksApi } from './tasksServer';
-import { isTempId } from './tempId';
+import { isTempId, mayHoldTempIds } from './tempId';
 
 export type ListLoaderOptions = {
   userId: string;
@@ -83,7 +83,9 @@ export function createListLoader(deps: ListLoaderOptions) {
     // A cache written before a pass ended may still name tasks by the temporary ids that pass
     // replaced; the ids it stored say which.
     const creating = new Set(queued.flatMap((e) => (e.type === 'create' ? [e.tempId] : [])));
-    const stale = list.filter((task) => isTempId(task.id) && !creating.has(task.id));
+    const stale = mayHoldTempIds(list)
+      ? list.filter((task) => isTempId(task.id) && !creating.has(task.id))
+      : [];
     let known = list;
     if (stale.length > 0) {
       for (const [tempId, id] of await offline.serverIdsOf(

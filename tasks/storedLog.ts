@@ -12,7 +12,10 @@ export function newGeneration(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 }
 
-type Base<T> = { gen: string | null; value: T };
+/** A base as read: its generation, its value, and the other fields it was written with. */
+type Base<T> = { gen: string | null; value: T; fields: Readonly<Record<string, unknown>> };
+
+const NO_FIELDS: Readonly<Record<string, unknown>> = {};
 
 /**
  * The base stored as `{ gen, [field]: value }`; a value stored before the log existed (the bare
@@ -26,17 +29,28 @@ export function parseBase<T>(
 ): Base<T> {
   const stored = parseJson(text);
   const bare = read(stored);
-  if (bare !== null) return { gen: null, value: bare };
+  if (bare !== null) return { gen: null, value: bare, fields: NO_FIELDS };
   if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
-    const { gen, [field]: value } = stored as Record<string, unknown>;
+    const fields = stored as Record<string, unknown>;
+    const { gen, [field]: value } = fields;
     const parsed = read(value);
-    if (typeof gen === 'string' && parsed !== null) return { gen, value: parsed };
+    if (typeof gen === 'string' && parsed !== null) return { gen, value: parsed, fields };
   }
-  return { gen: null, value: empty };
+  return { gen: null, value: empty, fields: NO_FIELDS };
 }
 
-export const baseText = (gen: string, field: string, valueText: string) =>
-  `{"gen":${JSON.stringify(gen)},"${field}":${valueText}}`;
+/** A base's text; `notes` are small fields written beside the value (a reader may ignore them). */
+export const baseText = (
+  gen: string,
+  field: string,
+  valueText: string,
+  notes: Record<string, string | number | boolean> = {},
+) => {
+  const noted = Object.entries(notes).map(
+    ([name, note]) => `,${JSON.stringify(name)}:${JSON.stringify(note)}`,
+  );
+  return `{"gen":${JSON.stringify(gen)}${noted.join('')},"${field}":${valueText}}`;
+};
 
 export const recordText = (gen: string, record: object) => JSON.stringify({ gen, ...record });
 

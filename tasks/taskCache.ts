@@ -9,6 +9,7 @@ import {
   recordText,
 } from './storedLog';
 import type { ListEdits, ListSplice } from './taskListState';
+import { countTempIds, noteWithoutTempIds } from './tempId';
 
 /** The user's list as of the last snapshot (a list stored before the log reads as one). */
 export const cacheKey = (userId: string) => `tasks_cache_${userId}`;
@@ -137,10 +138,12 @@ function spliceBetween(before: readonly Task[], after: readonly Task[]): Splice 
 async function readCache(
   userId: string,
   read: (key: string) => Promise<string | null> | string | null,
-): Promise<Written & { tasks: readonly Task[] }> {
-  const { gen, value } = readSnapshot(await read(cacheKey(userId)));
+): Promise<Written & { tasks: readonly Task[]; tempIds: boolean }> {
+  const { gen, value, fields } = readSnapshot(await read(cacheKey(userId)));
   let tasks = value;
   let logged = 0;
+  // Whether the list may hold a temporary id: a snapshot written before it said so may.
+  let tempIds = fields.tempIds !== 0;
   const slots =
     gen === null
       ? 0
@@ -151,12 +154,13 @@ async function readCache(
             // A record is laid on whole or not at all: checked before any of it is.
             const splices = readSplices(parseRecord(text, gen), tasks.length);
             if (!splices) return false;
+            tempIds ||= splices.some(({ put }) => countTempIds(put) > 0);
             tasks = splices.reduce(applySplice, tasks);
             logged += spliceSize(splices);
             return true;
           },
         );
-  return { gen, slots, logged, tasks, version: null };
+  return { gen, slots, logged, tasks, version: null, tempIds };
 }
 
 /** The user's cached list as stored (for tests and tools that look at a device's store). */
@@ -217,7 +221,10 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
     { tasks, version }: { tasks: readonly Task[]; version: number | null },
   ): Promise<Written> {
     const gen = newGeneration();
-    await kv.setItem(cacheKey(userId), baseText(gen, 'tasks', JSON.stringify(tasks)));
+    // The snapshot says how many of its tasks go by a temporary id, so that a start reading it
+    // need not look at each task for one.
+    const notes = { tempIds: countTempIds(tasks) };
+    await kv.setItem(cacheKey(userId), baseText(gen, 'tasks', JSON.stringify(tasks), notes));
     return { gen, slots: 0, logged: 0, tasks, version };
   }
 
@@ -309,9 +316,11 @@ export function createTaskCache(kv: KeyValueStore): TaskCache {
     loadCachedTasks(userId) {
       return writesOf(userId).run(async () => {
         try {
-          const stored = await readCache(userId, (key) => kv.getItem(key));
+          const { tempIds, ...stored } = await readCache(userId, (key) => kv.getItem(key));
           written.set(userId, stored);
-          return stored.tasks.slice();
+          const tasks = stored.tasks.slice();
+          if (!tempIds) noteWithoutTempIds(tasks);
+          return tasks;
         } catch {
           written.delete(userId);
           return [];

@@ -1,7 +1,7 @@
 import { createOfflineStore, storedQueue } from '../offlineStore';
 import type { QueueEntry } from '../queueEntry';
 import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
-import { makeTempIdWith } from '../tempId';
+import { isTempId, makeTempIdWith, mayHoldTempIds } from '../tempId';
 import { createTaskListState } from '../taskListState';
 import { aTask } from '../testing/taskFixture';
 
@@ -324,6 +324,31 @@ describe('task cache storage', () => {
     ]);
     expect(record[1][1]).toBeLessThan(JSON.stringify(added).length / 50);
     expect(await createOfflineStore(kv).loadCachedTasks('u1')).toEqual(added);
+  });
+
+  // A start looks at every task for a temporary id only when the cache may hold one.
+  it.each([
+    ['a list stored as one array, from before the notes', 'bare', [], true],
+    ['a snapshot of server ids alone', 'snapshot', [], false],
+    ['a snapshot holding a temporary id', 'snapshot', ['temp_1_a'], true],
+    ['a snapshot of server ids and a record adding a temporary id', 'record', ['temp_1_a'], true],
+    ['a snapshot of server ids and a record of a server id', 'record', ['s9'], false],
+  ] as const)('tells whether %s may hold temporary ids', async (_name, stored, ids, may) => {
+    const kv = createMemoryKeyValueStore();
+    const tasks = list(5);
+    if (stored === 'bare') kv.entries.set('tasks_cache_u1', JSON.stringify(tasks));
+    else {
+      const writer = createOfflineStore(kv);
+      const snapshot = stored === 'snapshot' ? [...ids.map(task), ...tasks] : tasks;
+      await writer.saveCachedTasks('u1', snapshot);
+      if (stored === 'record') {
+        await writer.saveCachedTasks('u1', [...ids.map(task), ...tasks]);
+        expect(kv.entries.has('tasks_cache_log_u1_0')).toBe(true);
+      }
+    }
+    const loaded = await createOfflineStore(kv).loadCachedTasks('u1');
+    expect(loaded.filter((t) => isTempId(t.id))).toHaveLength(ids.filter(isTempId).length);
+    expect(mayHoldTempIds(loaded)).toBe(may);
   });
 
   it('writes a snapshot when the log is long, when most of the list changed, and on a fold', async () => {
