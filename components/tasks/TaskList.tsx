@@ -117,9 +117,12 @@ export const TaskList = memo(function TaskList({
       ),
     [rowFor, markedId],
   );
+  // A new array when a search opens or ends, with the same rows: the list lays out its cells
+  // again for the new draw distance then, rather than at the first key, which would draw the
+  // cells it is about to let go.
   const rows = useMemo<readonly DueListRow[]>(
-    () => (groups ? dueListRows(groups) : tasks),
-    [groups, tasks],
+    () => (groups ? dueListRows(groups) : searching ? tasks.slice() : tasks),
+    [groups, tasks, searching],
   );
 
   const area = listArea(isLoading, error);
