@@ -1,7 +1,8 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import type { Task } from '../../api';
 
+import { RowText } from './RowText';
 import { SearchMark } from './SearchMark';
 import { highlightParts } from './taskSearch';
 import { useTaskMatch } from './useTaskMatch';
@@ -21,9 +22,9 @@ export type HighlightedTextProps = {
  */
 export function HighlightedText({ task, field, numberOfLines, style }: HighlightedTextProps) {
   return (
-    <Text numberOfLines={numberOfLines} style={style}>
+    <RowText numberOfLines={numberOfLines} style={style}>
       <MarkedParts task={task} field={field} />
-    </Text>
+    </RowText>
   );
 }
 

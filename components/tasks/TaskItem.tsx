@@ -15,6 +15,7 @@ import { Card } from '../../ui';
 import { CreatedMark } from './CreatedMark';
 import { currentTime, dueLabel, isOverdue } from './dueLabel';
 import { RepeatMark } from './RepeatMark';
+import { RowText } from './RowText';
 import { GripHandle } from './GripHandle';
 import { HighlightedText } from './HighlightedText';
 import { RAISED_Z } from './rowMotion';
@@ -237,7 +238,7 @@ function TaskItemRow({
                   />
                 ) : null}
                 {due ? (
-                  <Text
+                  <RowText
                     testID={`task-due-${task.id}`}
                     numberOfLines={1}
                     style={[
@@ -246,7 +247,7 @@ function TaskItemRow({
                     ]}
                   >
                     {due}
-                  </Text>
+                  </RowText>
                 ) : null}
                 <RepeatMark task={task} />
               </View>

@@ -1,0 +1,67 @@
+import type { CSSProperties } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+// What the browser's text component starts from, in longhands only, so that a row's own style
+// (laid over it) never meets a shorthand it would have to undo.
+const BASE: CSSProperties = {
+  backgroundColor: 'transparent',
+  borderWidth: 0,
+  borderStyle: 'solid',
+  borderColor: 'black',
+  boxSizing: 'border-box',
+  color: 'black',
+  display: 'inline',
+  fontFamily: 'System',
+  fontSize: 14,
+  fontStretch: 'normal',
+  fontStyle: 'normal',
+  fontVariant: 'normal',
+  fontWeight: 'normal',
+  lineHeight: 'normal',
+  listStyle: 'none',
+  marginTop: 0,
+  marginRight: 0,
+  marginBottom: 0,
+  marginLeft: 0,
+  paddingTop: 0,
+  paddingRight: 0,
+  paddingBottom: 0,
+  paddingLeft: 0,
+  position: 'relative',
+  textAlign: 'start',
+  textDecorationLine: 'none',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
+};
+
+const ONE_LINE: CSSProperties = {
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  overflowWrap: 'normal',
+};
+
+const LINES: CSSProperties = {
+  display: '-webkit-box',
+  maxWidth: '100%',
+  overflow: 'clip',
+  textOverflow: 'ellipsis',
+  WebkitBoxOrient: 'vertical',
+};
+
+// Lengths the row's styles give as bare numbers; the browser reads a bare line height as a
+// multiple of the font size, so it is given in pixels like the rest.
+const PIXELS = new Set(['lineHeight']);
+
+/**
+ * The inline style of a row's text in the browser: the text component's own starting point, its
+ * cut after `lines` lines, then the row's style.
+ */
+export function rowTextStyle(style: StyleProp<TextStyle>, lines: number): CSSProperties {
+  const own: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(StyleSheet.flatten(style) ?? {})) {
+    own[name] = PIXELS.has(name) && typeof value === 'number' ? `${value}px` : value;
+  }
+  return { ...BASE, ...(lines === 1 ? ONE_LINE : { ...LINES, WebkitLineClamp: lines }), ...own };
+}
