@@ -1,9 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Task } from '../../api';
 import { describeRepeat } from '../../contract';
 import { Fonts, Typography, useTheme } from '../../theme';
+
+import { RowBox } from './RowBox';
+import { RowText } from './RowText';
 
 /** A repeating pending task's rule in words beside its due label ("Every weekday"); else nothing. */
 export function RepeatMark({ task }: { task: Pick<Task, 'id' | 'repeat' | 'dueDate'> }) {
@@ -11,12 +14,12 @@ export function RepeatMark({ task }: { task: Pick<Task, 'id' | 'repeat' | 'dueDa
   const words = task.repeat && task.dueDate ? describeRepeat(task.repeat) : '';
   if (!words) return null;
   return (
-    <View style={styles.mark} testID={`task-repeat-${task.id}`}>
+    <RowBox style={styles.mark} testID={`task-repeat-${task.id}`}>
       <Ionicons name="repeat" size={12} color={colors.foregroundSubtle} aria-hidden />
-      <Text numberOfLines={1} style={[styles.words, { color: colors.foregroundSubtle }]}>
+      <RowText numberOfLines={1} style={[styles.words, { color: colors.foregroundSubtle }]}>
         {words}
-      </Text>
-    </View>
+      </RowText>
+    </RowBox>
   );
 }
 

@@ -1,4 +1,4 @@
-import { rowTextStyle } from './rowTextStyle';
+import { rowTextStyle } from './rowStyles';
 import type { RowTextProps } from './RowText';
 
 /**

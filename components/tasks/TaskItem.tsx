@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -15,6 +15,7 @@ import { Card } from '../../ui';
 import { CreatedMark } from './CreatedMark';
 import { currentTime, dueLabel, isOverdue } from './dueLabel';
 import { RepeatMark } from './RepeatMark';
+import { RowBox } from './RowBox';
 import { RowText } from './RowText';
 import { GripHandle } from './GripHandle';
 import { HighlightedText } from './HighlightedText';
@@ -165,7 +166,7 @@ function TaskItemRow({
       >
         <Card style={styles.card}>
           {marked ? <CreatedMark testID={`task-created-mark-${task.id}`} /> : null}
-          <View style={styles.cardRow}>
+          <RowBox style={styles.cardRow}>
             <Pressable
               testID={`task-checkbox-${task.id}`}
               role="checkbox"
@@ -206,8 +207,8 @@ function TaskItemRow({
               {...keys(isMenuKey, openMenu)}
               style={styles.content}
             >
-              <View style={styles.texts}>
-                <View style={styles.titleLine}>
+              <RowBox style={styles.texts}>
+                <RowBox style={styles.titleLine}>
                   {isPinned ? (
                     <MaterialCommunityIcons
                       testID={`task-pin-${task.id}`}
@@ -228,7 +229,7 @@ function TaskItemRow({
                         : { color: colors.foreground },
                     ]}
                   />
-                </View>
+                </RowBox>
                 {task.description ? (
                   <HighlightedText
                     task={task}
@@ -250,7 +251,7 @@ function TaskItemRow({
                   </RowText>
                 ) : null}
                 <RepeatMark task={task} />
-              </View>
+              </RowBox>
             </Pressable>
             {width >= WIDE_WINDOW ? (
               <Pressable
@@ -284,7 +285,7 @@ function TaskItemRow({
               isPinned={isPinned}
               onPinChange={(pinned) => onPinChange?.(task.id, pinned)}
             />
-          </View>
+          </RowBox>
         </Card>
       </SwipeRow>
       {menuBuilt ? (

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 // What the browser's text component starts from, in longhands only, so that a row's own style
 // (laid over it) never meets a shorthand it would have to undo.
@@ -11,7 +11,7 @@ const BASE: CSSProperties = {
   boxSizing: 'border-box',
   color: 'black',
   display: 'inline',
-  fontFamily: 'System',
+  fontFamily: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
   fontSize: 14,
   fontStretch: 'normal',
   fontStyle: 'normal',
@@ -54,14 +54,54 @@ const LINES: CSSProperties = {
 // multiple of the font size, so it is given in pixels like the rest.
 const PIXELS = new Set(['lineHeight']);
 
+// What the browser's view component starts from, in longhands only.
+const BOX: CSSProperties = {
+  alignContent: 'flex-start',
+  alignItems: 'stretch',
+  backgroundColor: 'transparent',
+  borderWidth: 0,
+  borderStyle: 'solid',
+  borderColor: 'black',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  listStyle: 'none',
+  marginTop: 0,
+  marginRight: 0,
+  marginBottom: 0,
+  marginLeft: 0,
+  minHeight: 0,
+  minWidth: 0,
+  paddingTop: 0,
+  paddingRight: 0,
+  paddingBottom: 0,
+  paddingLeft: 0,
+  position: 'relative',
+  textDecorationLine: 'none',
+  zIndex: 0,
+};
+
+/** The row's own style as the browser takes it. */
+function ownStyle(style: StyleProp<ViewStyle | TextStyle>): CSSProperties {
+  const own: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(StyleSheet.flatten(style) ?? {})) {
+    own[name] = PIXELS.has(name) && typeof value === 'number' ? `${value}px` : value;
+  }
+  return own as CSSProperties;
+}
+
+/** The inline style of a box of a row in the browser: the view component's start, then `style`. */
+export function rowBoxStyle(style: StyleProp<ViewStyle>): CSSProperties {
+  return { ...BOX, ...ownStyle(style) };
+}
+
 /**
  * The inline style of a row's text in the browser: the text component's own starting point, its
  * cut after `lines` lines, then the row's style.
  */
 export function rowTextStyle(style: StyleProp<TextStyle>, lines: number): CSSProperties {
-  const own: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(StyleSheet.flatten(style) ?? {})) {
-    own[name] = PIXELS.has(name) && typeof value === 'number' ? `${value}px` : value;
-  }
-  return { ...BASE, ...(lines === 1 ? ONE_LINE : { ...LINES, WebkitLineClamp: lines }), ...own };
+  const cut = lines === 1 ? ONE_LINE : { ...LINES, WebkitLineClamp: lines };
+  return { ...BASE, ...cut, ...ownStyle(style) };
 }
