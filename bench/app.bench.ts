@@ -133,26 +133,27 @@ const toggleWatch = (rowId: string) => `(() => {
   requestAnimationFrame(watch);
 })()`;
 
-// From a key's press in the search field to the painted frame after the last change it made to
-// the page outside the field (the list, its marks, the no-match line): every pass the list makes
-// for the key counts, and so does the style and layout of that frame. `end` moves on while the
-// page goes on changing; the reader waits for it to settle.
-const KEYSTROKE_WATCH = `(() => {
-  const record = { start: 0, end: 0, work: 0 };
-  window.press_ = record;
+// For each key pressed in the search field: from its press to the painted frame after the last
+// change it made to the page outside the field (the list, its marks, the no-match line), before
+// the next key came. Every pass the list makes for the key counts, and so does the style and
+// layout of that frame.
+const KEYSTROKES_WATCH = `(() => {
+  const keys = [];
+  window.keys_ = keys;
   const field = document.querySelector('[data-testid="task-search"]');
   const box = field && field.closest('[role="search"]');
-  let last = 0;
   const observer = new MutationObserver((changes) => {
     if (!changes.some((change) => !box || !box.contains(change.target))) return;
-    const seen = ++last;
+    const record = keys[keys.length - 1];
+    if (!record) return;
+    const seen = ++record.changes;
     const changed = performance.now();
     // The frame's callbacks run before its style, layout and paint; a message sent from there
     // is taken after the frame is painted.
     requestAnimationFrame((frame) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        if (seen !== last) return;
+        if (seen !== record.changes) return;
         record.end = performance.now();
         // The page's own work: up to the change, then the frame's style, layout and paint,
         // without the wait for the frame to begin.
@@ -161,11 +162,16 @@ const KEYSTROKE_WATCH = `(() => {
       channel.port2.postMessage(null);
     });
   });
-  document.addEventListener('keydown', () => {
-    record.start = performance.now();
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-  }, { capture: true, once: true });
-  window.keystrokeDone_ = () => observer.disconnect();
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  const pressed = (event) => {
+    if (event.key.length === 1) keys.push({ start: performance.now(), end: 0, work: 0, changes: 0 });
+  };
+  document.addEventListener('keydown', pressed, { capture: true });
+  window.keystrokesDone_ = () => {
+    observer.disconnect();
+    document.removeEventListener('keydown', pressed, { capture: true });
+    return keys.map(({ start, end, work }) => ({ total: end - start, work }));
+  };
 })()`;
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
@@ -370,21 +376,6 @@ async function recordedPress(page: Page): Promise<number> {
   });
 }
 
-/**
- * Once the page has stopped changing for the key: the time from `press_`'s start to its end, and
- * the page's own work within it.
- */
-async function settledPress(page: Page): Promise<{ total: number; work: number }> {
-  return page.evaluate(() => {
-    const page_ = window as unknown as {
-      press_: { start: number; end: number; work: number };
-      keystrokeDone_: () => void;
-    };
-    page_.keystrokeDone_();
-    return { total: page_.press_.end - page_.press_.start, work: page_.press_.work };
-  });
-}
-
 /** Presses the first row's checkbox `turns` times; `watch` records the moments in `press_`. */
 async function checkboxTimes(
   page: Page,
@@ -403,24 +394,47 @@ async function checkboxTimes(
   return times;
 }
 
-/** Types queries into the search field a key at a time; each key narrows or re-marks the list. */
-async function keystrokeRedraws(page: Page): Promise<{ total: number; work: number }[]> {
+// A brisk typist's pace: a key every 150 ms, whatever the page is doing.
+const KEY_EVERY_MS = 150;
+
+/**
+ * Types queries into the search field at a typist's pace, the keys sent without waiting for the
+ * page; each key narrows or re-marks the list.
+ */
+async function keystrokeRedraws(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ total: number; work: number }[]> {
   await page.getByTestId('open-search').click();
   const field = page.getByTestId('task-search');
   await field.waitFor();
   const times: { total: number; work: number }[] = [];
   for (const query of SEARCH_QUERIES) {
+    await field.focus();
+    await page.evaluate(KEYSTROKES_WATCH);
+    const sent: Promise<unknown>[] = [];
     for (const key of query) {
-      await page.evaluate(KEYSTROKE_WATCH);
-      await field.press(key);
-      await recordedPress(page);
-      // A person's next key comes a little later; by then the list has settled.
-      await page.waitForTimeout(150);
-      times.push(await settledPress(page));
-      if (process.env.BENCH_KEYS === '1') {
-        const { total, work } = times[times.length - 1];
-        process.stderr.write(`key ${key} of ${query}: ${ms(total)} (work ${ms(work)})\n`);
-      }
+      sent.push(
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, KEY_EVERY_MS));
+    }
+    await Promise.all(sent);
+    // The last key's list settles before the field is read.
+    await page.waitForTimeout(500);
+    const keys = (await page.evaluate('window.keystrokesDone_()')) as {
+      total: number;
+      work: number;
+    }[];
+    if (keys.length !== query.length || keys.some((key) => !(key.total > 0))) {
+      throw new Error(`typing "${query}" left ${keys.length} keys, some without a redraw`);
+    }
+    times.push(...keys);
+    if (process.env.BENCH_KEYS === '1') {
+      keys.forEach(({ total, work }, at) =>
+        process.stderr.write(`key ${query[at]} of ${query}: ${ms(total)} (work ${ms(work)})\n`),
+      );
     }
     await field.press('Escape');
     await page.getByTestId('open-search').click();
@@ -555,7 +569,7 @@ async function main() {
     }
     if (runs('search')) {
       await listReady(page);
-      const keys = await profiled(cdp, 'search', () => keystrokeRedraws(page));
+      const keys = await profiled(cdp, 'search', () => keystrokeRedraws(page, cdp));
       const totals = keys.map((key) => key.total);
       const works = keys.map((key) => key.work);
       lines.push(

@@ -14,7 +14,7 @@ export const GripDots = memo(function GripDots({ color }: { color: string }) {
     backgroundImage: `radial-gradient(circle at ${DOT}px ${DOT}px, ${color} ${DOT - 0.25}px, transparent ${DOT + 0.25}px)`,
     backgroundSize: `${PITCH}px ${PITCH}px`,
   } as ViewStyle;
-  return <RowBox style={[styles.dots, fill]}>{null}</RowBox>;
+  return <RowBox style={[styles.dots, fill]} />;
 });
 
 const styles = StyleSheet.create({

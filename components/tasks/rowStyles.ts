@@ -1,23 +1,14 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-// What the browser's text component starts from, in longhands only, so that a row's own style
-// (laid over it) never meets a shorthand it would have to undo.
-const BASE: CSSProperties = {
+// What the browser's text and view components both start from, in longhands only, so that a
+// row's own style (laid over it) never meets a shorthand it would have to undo.
+const RESET: CSSProperties = {
   backgroundColor: 'transparent',
   borderWidth: 0,
   borderStyle: 'solid',
   borderColor: 'black',
   boxSizing: 'border-box',
-  color: 'black',
-  display: 'inline',
-  fontFamily: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
-  fontSize: 14,
-  fontStretch: 'normal',
-  fontStyle: 'normal',
-  fontVariant: 'normal',
-  fontWeight: 'normal',
-  lineHeight: 'normal',
   listStyle: 'none',
   marginTop: 0,
   marginRight: 0,
@@ -28,10 +19,36 @@ const BASE: CSSProperties = {
   paddingBottom: 0,
   paddingLeft: 0,
   position: 'relative',
-  textAlign: 'start',
   textDecorationLine: 'none',
+};
+
+const TEXT: CSSProperties = {
+  ...RESET,
+  color: 'black',
+  display: 'inline',
+  fontFamily: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
+  fontSize: 14,
+  fontStretch: 'normal',
+  fontStyle: 'normal',
+  fontVariant: 'normal',
+  fontWeight: 'normal',
+  lineHeight: 'normal',
+  textAlign: 'start',
   whiteSpace: 'pre-wrap',
   overflowWrap: 'break-word',
+};
+
+const BOX: CSSProperties = {
+  ...RESET,
+  alignContent: 'flex-start',
+  alignItems: 'stretch',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  minHeight: 0,
+  minWidth: 0,
+  zIndex: 0,
 };
 
 const ONE_LINE: CSSProperties = {
@@ -54,35 +71,6 @@ const LINES: CSSProperties = {
 // multiple of the font size, so it is given in pixels like the rest.
 const PIXELS = new Set(['lineHeight']);
 
-// What the browser's view component starts from, in longhands only.
-const BOX: CSSProperties = {
-  alignContent: 'flex-start',
-  alignItems: 'stretch',
-  backgroundColor: 'transparent',
-  borderWidth: 0,
-  borderStyle: 'solid',
-  borderColor: 'black',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  listStyle: 'none',
-  marginTop: 0,
-  marginRight: 0,
-  marginBottom: 0,
-  marginLeft: 0,
-  minHeight: 0,
-  minWidth: 0,
-  paddingTop: 0,
-  paddingRight: 0,
-  paddingBottom: 0,
-  paddingLeft: 0,
-  position: 'relative',
-  textDecorationLine: 'none',
-  zIndex: 0,
-};
-
 /** The row's own style as the browser takes it. */
 function ownStyle(style: StyleProp<ViewStyle | TextStyle>): CSSProperties {
   const own: Record<string, unknown> = {};
@@ -103,5 +91,5 @@ export function rowBoxStyle(style: StyleProp<ViewStyle>): CSSProperties {
  */
 export function rowTextStyle(style: StyleProp<TextStyle>, lines: number): CSSProperties {
   const cut = lines === 1 ? ONE_LINE : { ...LINES, WebkitLineClamp: lines };
-  return { ...BASE, ...cut, ...ownStyle(style) };
+  return { ...TEXT, ...cut, ...ownStyle(style) };
 }
