@@ -29,8 +29,9 @@ const SCROLL_MS = 4000;
 const WHEEL_EVERY_MS = 16;
 const WHEEL_STEP_PX = 200;
 const OFFLINE_TOGGLES = 20;
-// Every key changes what the rows show (no space, which the search drops at the end).
-const SEARCH_QUERIES = ['detail', '9999', 'task'];
+// Every key changes what the rows show (no space, which the search drops at the end);
+// BENCH_QUERIES=a,b types others.
+const SEARCH_QUERIES = process.env.BENCH_QUERIES?.split(',') ?? ['detail', '9999', 'task'];
 // BENCH_PROFILE=1 writes CPU profiles of the fast wheel, the keystrokes and the offline completions
 // at N = 10,000 to test-artifacts/ (open them in Chromium's DevTools, or map them with the
 // export's source map).

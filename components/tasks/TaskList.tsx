@@ -9,6 +9,7 @@ import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 import { ErrorFallback } from '../../ui';
 
 import { dueListRows, isGroupHeading, type DueGroup, type DueListRow } from './dueGroups';
+import { ListCell } from './ListCell';
 import { listArea } from './listArea';
 import { PinZone } from './PinZone';
 import { TaskEmptyState, type TaskSegment } from './TaskEmptyState';
@@ -163,6 +164,7 @@ export const TaskList = memo(function TaskList({
         renderItem={renderItem}
         keyExtractor={rowKey}
         getItemType={rowType}
+        CellRendererComponent={ListCell}
         drawDistance={searching ? SEARCH_DRAW_DISTANCE : DRAW_DISTANCE}
         ListHeaderComponent={head}
         showsVerticalScrollIndicator={false}

@@ -71,6 +71,18 @@ const LINES: CSSProperties = {
 // multiple of the font size, so it is given in pixels like the rest.
 const PIXELS = new Set(['lineHeight']);
 
+/**
+ * The inline style of a list cell in the browser: the view component's start, then the place
+ * the list gives, whose unset lengths leave the start's as they are.
+ */
+export function cellStyle(
+  place: Readonly<Record<string, string | number | undefined>>,
+): CSSProperties {
+  const style: Record<string, unknown> = { ...BOX };
+  for (const name in place) if (place[name] !== undefined) style[name] = place[name];
+  return style as CSSProperties;
+}
+
 /** The row's own style as the browser takes it. */
 function ownStyle(style: StyleProp<ViewStyle | TextStyle>): CSSProperties {
   const own: Record<string, unknown> = {};

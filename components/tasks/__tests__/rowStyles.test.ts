@@ -1,4 +1,4 @@
-import { rowBoxStyle, rowTextStyle } from '../rowStyles';
+import { cellStyle, rowBoxStyle, rowTextStyle } from '../rowStyles';
 
 describe('row styles in the browser', () => {
   it.each([
@@ -18,5 +18,11 @@ describe('row styles in the browser', () => {
       flexShrink: 0,
       minWidth: 10,
     });
+  });
+
+  it("places a list cell where the list says, its unset lengths leaving the start's", () => {
+    const style = cellStyle({ position: 'absolute', top: 120, left: 0, minHeight: undefined });
+    expect(style).toMatchObject({ display: 'flex', position: 'absolute', top: 120, left: 0 });
+    expect(style.minHeight).toBe(0);
   });
 });
