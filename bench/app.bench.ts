@@ -175,6 +175,38 @@ const KEYSTROKES_WATCH = `(() => {
   };
 })()`;
 
+// BENCH_DRAWS=1 prints, for each query typed, how many of each component it drew (React's hook
+// for developer tools, installed before the page's scripts: a component drew when its props or
+// state changed since the last commit).
+const DRAWS = process.env.BENCH_DRAWS === '1';
+const DRAWS_WATCH = `(() => {
+  const seen = new WeakMap();
+  window.draws_ = {};
+  const nameOf = (type) =>
+    typeof type === 'string' ? type
+      : !type ? null
+      : typeof type === 'function' ? type.displayName || type.name || '?'
+      : type.displayName || (type.render && (type.render.displayName || type.render.name)) ||
+        (type.type && nameOf(type.type)) || (type._context ? 'Consumer' : 'Provider');
+  const walk = (fiber) => {
+    for (let node = fiber; node; node = node.sibling) {
+      const before = seen.has(node) ? seen.get(node) : node.alternate && seen.get(node.alternate);
+      const now = [node.memoizedProps, node.memoizedState];
+      if (!before || before[0] !== now[0] || before[1] !== now[1]) {
+        const name = nameOf(node.type);
+        if (name) window.draws_[name] = (window.draws_[name] || 0) + 1;
+      }
+      seen.set(node, now);
+      if (node.child) walk(node.child);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject: () => 1, checkDCE() {},
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) { walk(root.current.child); },
+  };
+})()`;
+
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -203,6 +235,7 @@ async function openAs(browser: Browser, session: Session): Promise<Page> {
     storageState: storageWithSession(session),
     baseURL: `http://localhost:${process.env.BENCH_PORT}`,
   });
+  if (DRAWS) await context.addInitScript(DRAWS_WATCH);
   return context.newPage();
 }
 
@@ -413,6 +446,7 @@ async function keystrokeRedraws(
   for (const query of SEARCH_QUERIES) {
     await field.focus();
     await page.evaluate(KEYSTROKES_WATCH);
+    if (DRAWS) await page.evaluate('window.draws_ = {}');
     const sent: Promise<unknown>[] = [];
     for (const key of query) {
       sent.push(
@@ -432,6 +466,13 @@ async function keystrokeRedraws(
       throw new Error(`typing "${query}" left ${keys.length} keys, some without a redraw`);
     }
     times.push(...keys);
+    if (DRAWS) {
+      const draws = (await page.evaluate('window.draws_')) as Record<string, number>;
+      const most = Object.entries(draws).sort((a, b) => b[1] - a[1]);
+      process.stderr.write(
+        `drawn typing "${query}": ${most.map(([name, n]) => `${name} ${n}`).join(', ')}\n`,
+      );
+    }
     if (process.env.BENCH_KEYS === '1') {
       keys.forEach(({ total, work }, at) =>
         process.stderr.write(`key ${query[at]} of ${query}: ${ms(total)} (work ${ms(work)})\n`),

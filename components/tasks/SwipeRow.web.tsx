@@ -1,4 +1,13 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
@@ -7,31 +16,51 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { Radius } from '../../theme';
 
 import { SPRING_SNAP, SWIPE_ACTION_WIDTH } from './rowMotion';
-import { SwipeAction, type SwipeRowProps } from './SwipeAction';
+import { SwipeAction, type SwipeActionSpec, type SwipeRowProps } from './SwipeAction';
 
 type Side = 'left' | 'right';
 /** Sideways travelRef after which the pull is a swipe rather than a press or a scroll. */
 const SWIPE_START = 10;
 
+type Parts = { left: SwipeActionSpec; right: SwipeActionSpec; children: React.ReactNode };
+type Reports = RefObject<{ onOpen: SwipeRowProps['onOpen'] }>;
+
+// What changes with the task a row shows; the pull's views read it from here.
+const RowParts = createContext<Parts | null>(null);
+
 /**
  * A row that a sideways pull opens onto an action on either side, built for long lists in a
  * browser: at rest it is two elements that never measure themselves, and an action is drawn only
  * while a pull uncovers it (the phones' swipeable lays out both actions and measures every row).
+ * The pull's views are drawn once; a row drawn for another task redraws only what it wraps.
  */
 export function SwipeRow({ left, right, onOpen, travelRef, children }: SwipeRowProps) {
-  const offset = useSharedValue(0);
-  const [shown, setShown] = useState<Side | null>(null);
-  useLayoutEffect(() => {
-    travelRef.current = offset;
-  }, [travelRef, offset]);
   // The gesture is made once and reads the latest report through this ref.
   const reports = useRef({ onOpen });
   useLayoutEffect(() => {
     reports.current = { onOpen };
   });
+  return (
+    <RowParts.Provider value={{ left, right, children }}>
+      <SwipeShell travelRef={travelRef} reports={reports} />
+    </RowParts.Provider>
+  );
+}
 
-  // The handlers read the ref only when the gesture runs, never while drawing.
-  /* eslint-disable react-hooks/refs */
+const SwipeShell = memo(function SwipeShell({
+  travelRef,
+  reports,
+}: {
+  travelRef: SwipeRowProps['travelRef'];
+  reports: Reports;
+}) {
+  const offset = useSharedValue(0);
+  const [shown, setShown] = useState<Side | null>(null);
+  useLayoutEffect(() => {
+    travelRef.current = offset;
+  }, [travelRef, offset]);
+
+  // The handlers read the reports only when the gesture runs, never while drawing.
   const pan = useMemo(() => {
     const open = (side: Side) => reports.current.onOpen(side);
     return Gesture.Pan()
@@ -58,27 +87,37 @@ export function SwipeRow({ left, right, onOpen, travelRef, children }: SwipeRowP
           }),
         );
       });
-  }, [offset]);
-  /* eslint-enable react-hooks/refs */
+  }, [offset, reports]);
 
   const moved = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
-  const action = shown === 'left' ? left : shown === 'right' ? right : null;
 
   return (
     <GestureDetector gesture={pan} touchAction="pan-y">
       <View style={styles.swipe}>
-        {action ? (
-          <View
-            style={[styles.actions, shown === 'left' ? styles.start : styles.end]}
-            pointerEvents="box-none"
-          >
-            <SwipeAction {...action} />
-          </View>
-        ) : null}
-        <Animated.View style={moved}>{children}</Animated.View>
+        {shown ? <ShownAction side={shown} /> : null}
+        <Animated.View style={moved}>
+          <RowContent />
+        </Animated.View>
       </View>
     </GestureDetector>
   );
+});
+
+function ShownAction({ side }: { side: Side }) {
+  const parts = useContext(RowParts);
+  if (!parts) return null;
+  return (
+    <View
+      style={[styles.actions, side === 'left' ? styles.start : styles.end]}
+      pointerEvents="box-none"
+    >
+      <SwipeAction {...(side === 'left' ? parts.left : parts.right)} />
+    </View>
+  );
+}
+
+function RowContent() {
+  return <>{useContext(RowParts)?.children}</>;
 }
 
 const styles = StyleSheet.create({

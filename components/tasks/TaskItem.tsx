@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useRef, useState } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import Animated, {
   useAnimatedStyle,
@@ -20,6 +20,7 @@ import { RowText } from './RowText';
 import { GripHandle } from './GripHandle';
 import { HighlightedText } from './HighlightedText';
 import { RAISED_Z } from './rowMotion';
+import { steadyShell } from './steadyShell';
 import { SwipeRow } from './SwipeRow';
 import { TaskRowMenu } from './TaskRowMenu';
 
@@ -63,6 +64,17 @@ const isMenuKey = (event: KeyEvent) =>
   event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
 /** Space ticks a checkbox (the pressable answers Space for buttons only). */
 const isSpace = (event: KeyEvent) => event.key === ' ' || event.key === 'Spacebar';
+
+/** The row's box that a drag lifts; drawn once, while the row inside follows its task. */
+const Lift = steadyShell(function Lift({
+  lifted,
+  children,
+}: {
+  lifted: ReturnType<typeof useAnimatedStyle>;
+  children: ReactNode;
+}) {
+  return <Animated.View style={[styles.outer, lifted]}>{children}</Animated.View>;
+});
 
 /** Sideways travel beyond which a press counts as a swipe, not a tap. */
 const SWIPE_SLOP = 10;
@@ -147,7 +159,7 @@ function TaskItemRow({
   }
 
   return (
-    <Animated.View style={[styles.outer, lifted]}>
+    <Lift lifted={lifted}>
       <SwipeRow
         travelRef={swipeOffset}
         onOpen={handleSwipeOpen}
@@ -299,7 +311,7 @@ function TaskItemRow({
           onClose={() => setMenuShown(false)}
         />
       ) : null}
-    </Animated.View>
+    </Lift>
   );
 }
 
