@@ -128,7 +128,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
     void latest.current.store.fetchTasks();
   }, []);
 
-  async function handleDeleteConfirm() {
+  const handleDeleteConfirm = useCallback(async () => {
     const id = deleteTargetId;
     if (!id || deleting) return;
     setDeleting(true);
@@ -140,7 +140,8 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
     } else {
       setDeleteError(outcome.message);
     }
-  }
+  }, [actions, deleteTargetId, deleting]);
+  const cancelDelete = useCallback(() => setDeleteTargetId(null), []);
 
   const pending = selectedIndex === 0;
   // One query for both segments; the shown one alone is narrowed, each list once per query.
@@ -252,6 +253,29 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
     [editorVisible, editingTask, closeEditor, submitEditor],
   );
 
+  const deleteDialog = useMemo(
+    () => (
+      <ConfirmDialog
+        testID="delete-dialog"
+        visible={deleteTargetId !== null}
+        title="Delete task"
+        message="Are you sure?"
+        confirmLabel="Delete"
+        destructive
+        confirmLoading={deleting}
+        onConfirm={handleDeleteConfirm}
+        onCancel={cancelDelete}
+      >
+        {deleteError ? (
+          <Text accessibilityRole="alert" style={[styles.deleteError, { color: colors.danger }]}>
+            {deleteError}
+          </Text>
+        ) : null}
+      </ConfirmDialog>
+    ),
+    [deleteTargetId, deleting, deleteError, handleDeleteConfirm, cancelDelete, colors.danger],
+  );
+
   return (
     <View
       role="main"
@@ -310,23 +334,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
         </View>
       </View>
       {editor}
-      <ConfirmDialog
-        testID="delete-dialog"
-        visible={deleteTargetId !== null}
-        title="Delete task"
-        message="Are you sure?"
-        confirmLabel="Delete"
-        destructive
-        confirmLoading={deleting}
-        onConfirm={handleDeleteConfirm}
-        onCancel={() => setDeleteTargetId(null)}
-      >
-        {deleteError ? (
-          <Text accessibilityRole="alert" style={[styles.deleteError, { color: colors.danger }]}>
-            {deleteError}
-          </Text>
-        ) : null}
-      </ConfirmDialog>
+      {deleteDialog}
     </View>
   );
 }
