@@ -1,12 +1,13 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
 import { useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useTheme } from '../../theme';
 
 import { GripDots } from './GripDots';
+import { steadyShell } from './steadyShell';
 import {
   DRAG_ACTIVATION,
   DRAG_FAILURE,
@@ -88,7 +89,7 @@ export function GripHandle({
   /* eslint-enable react-hooks/refs */
 
   return (
-    <GestureDetector gesture={pan}>
+    <GripFrame pan={pan} borderColor={colors.border}>
       <View
         testID={testID}
         role="button"
@@ -97,22 +98,41 @@ export function GripHandle({
         focusable={false}
         accessibilityActions={isPinned ? UNPIN_ACTIONS : PIN_ACTIONS}
         onAccessibilityAction={(event) => onPinChange?.(event.nativeEvent.actionName === 'pin')}
-        style={[styles.handle, { borderLeftColor: colors.border }]}
+        style={styles.face}
       >
         <GripDots color={colors.foregroundSubtle} />
       </View>
-    </GestureDetector>
+    </GripFrame>
   );
 }
+
+/**
+ * The box the drag gesture holds; drawn once, while the handle inside follows the row's task (a
+ * detector drawn again updates its handlers).
+ */
+const GripFrame = steadyShell(function GripFrame({
+  pan,
+  borderColor,
+  children,
+}: {
+  pan: GestureType;
+  borderColor: string;
+  children: ReactNode;
+}) {
+  return (
+    <GestureDetector gesture={pan}>
+      <View style={[styles.handle, { borderLeftColor: borderColor }]}>{children}</View>
+    </GestureDetector>
+  );
+});
 
 const styles = StyleSheet.create({
   handle: {
     width: GRIP_WIDTH,
     alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
     borderLeftWidth: StyleSheet.hairlineWidth,
     // The browser must not select text while the grip is dragged.
     userSelect: 'none',
   },
+  face: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
