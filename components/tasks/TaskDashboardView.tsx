@@ -1,4 +1,3 @@
-import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSharedValue, withSpring } from 'react-native-reanimated';
@@ -11,13 +10,12 @@ import { Fonts, Layout, Spacing, Typography, useTheme } from '../../theme';
 import { ConfirmDialog, SegmentedControl } from '../../ui';
 
 import { shownRows } from './createdPlace';
-import type { DueListRow } from './dueGroups';
 import { OfflineBanner } from './OfflineBanner';
 import { pinThreshold } from './pinDrop';
 import type { EditorSubmission } from './editorFields';
 import { createTaskActions } from './taskActions';
 import { TaskHeader } from './TaskHeader';
-import { TaskList } from './TaskList';
+import { TaskList, type ListScroller } from './TaskList';
 import { TaskModal } from './TaskModal';
 import { TaskViewChoice } from './TaskViewChoice';
 import { useDueGroups, useTaskView } from './useTaskView';
@@ -186,7 +184,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   const groups = useDueGroups(shown.tasks, pending && view === 'due');
   const openSearch = useCallback(() => setSearchOpen(true), []);
   const closeEditor = useCallback(() => setEditorVisible(false), []);
-  const listRef = useRef<FlashListRef<DueListRow>>(null);
+  const listRef = useRef<ListScroller>(null);
   const rows = useMemo(
     () => shownRows(shownPinned?.tasks ?? NO_TASKS, shown.tasks, groups),
     [shownPinned?.tasks, shown.tasks, groups],

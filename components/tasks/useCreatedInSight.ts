@@ -1,16 +1,15 @@
-import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import type { Task } from '../../api';
 
+import type { ListScroller } from './taskListProps';
 import { createdPlace, turnToCreated, type ScreenFilter, type ShownRows } from './createdPlace';
 import { CREATED_MARK_MS } from './createdMarkLook';
-import type { DueListRow } from './dueGroups';
 import type { TaskSegment } from './TaskEmptyState';
 import { useReduceMotion } from './useReduceMotion';
 
 export type CreatedInSightOptions = {
-  listRef: RefObject<FlashListRef<DueListRow> | null>;
+  listRef: RefObject<ListScroller | null>;
   shown: ShownRows;
   filter: ScreenFilter;
   showSegment(segment: TaskSegment): void;

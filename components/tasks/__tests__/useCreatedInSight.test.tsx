@@ -1,12 +1,11 @@
-import type { FlashListRef } from '@shopify/flash-list';
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { Task } from '../../../api';
 import { shownRows, type ScreenFilter } from '../createdPlace';
 import { CREATED_MARK_MS } from '../createdMarkLook';
-import type { DueListRow } from '../dueGroups';
 import { makeTask } from '../testing/makeTask';
 import { useCreatedInSight, type CreatedInSightOptions } from '../useCreatedInSight';
+import type { ListScroller } from '../taskListProps';
 
 const older = [
   makeTask({ id: 'a', title: 'Older one' }),
@@ -23,7 +22,7 @@ function listDouble() {
     },
     scrollToOffset: (params: unknown) => calls.push(['offset', params]),
   };
-  return { calls, ref: { current: list as unknown as FlashListRef<DueListRow> } };
+  return { calls, ref: { current: list as unknown as ListScroller } };
 }
 
 function setUp(filter: ScreenFilter = { segment: 'pending', query: '' }) {

@@ -1,2 +1,0 @@
-/** The list's own cell on the phones, where its view measures itself natively. */
-export const ListCell = undefined;
