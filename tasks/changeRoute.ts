@@ -17,6 +17,11 @@ export type ChangeRouteOptions = {
   land: ChangeLanding;
   /** Shows a change made without the server; answers the device's copy as the change left it. */
   applyLocally(change: TaskChange): Task | undefined;
+  /**
+   * Told of a change as it is shown, before its queue write ends: a pass's answer that lands
+   * meanwhile must show it laid on, not the task as the server had it before it.
+   */
+  queuing(entry: QueueEntry): void;
   /** Told of every change put in the queue, so that a pass is tried for it. */
   queued(entry: QueueEntry): void;
 };
@@ -35,6 +40,7 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
     localChanges += 1;
     const shown = deps.applyLocally(change);
     const entry: QueueEntry = { ...change, ts, ...entryOwner };
+    deps.queuing(entry);
     await offline.enqueue(entry);
     deps.queued(entry);
     return shown;

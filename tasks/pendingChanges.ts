@@ -29,9 +29,9 @@ export function createPendingChanges(
     applyChanges(task, entry.data, new Date(entry.ts).toISOString());
 
   return {
-    /** A change queued while the pass runs; the next pass sends it. */
+    /** A change queued while the pass runs (told once or twice); the next pass sends it. */
     add(entry: QueueEntry) {
-      if (entry.type === 'update') since.push(entry);
+      if (entry.type === 'update' && !since.includes(entry)) since.push(entry);
     },
     /**
      * `task` (the answer to the pass's entry at `index`, which named it by `ids`) with the

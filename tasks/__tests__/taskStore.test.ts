@@ -563,6 +563,41 @@ describe('task store: concurrency', () => {
     expect(titles(device.server.list()).sort()).toEqual(['First', 'Made during the pass']);
     expect(device.queue()).toEqual([]);
   });
+  it('shows an edit made while a pass sends the same task, when that answer lands before the edit is stored', async () => {
+    const device = createDevice({ connected: true });
+    const store = device.open();
+    const task = await store.addTask(editor('A'));
+    device.net.state = { isConnected: false };
+    await store.editTask(task.id, { title: 'B' });
+    const updateTask = device.server.api.updateTask;
+    let release = () => {};
+    let edited: Promise<unknown> | undefined;
+    device.server.api.updateTask = async (id, body, options) => {
+      if (!edited) {
+        // The queue's write of the next edit is slow; the pass's answer comes meanwhile.
+        const stored = new Promise<void>((resolve) => (release = resolve));
+        let writing = () => {};
+        const written = new Promise<void>((resolve) => (writing = resolve));
+        device.kv.beforeWrite = () => {
+          writing();
+          return stored;
+        };
+        edited = store.editTask(task.id, { title: 'C' });
+        await written;
+      }
+      return updateTask(id, body, options);
+    };
+    device.net.report(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(titles(store.getState().tasks)).toEqual(['C']);
+    device.kv.beforeWrite = async () => {};
+    release();
+    await edited;
+    device.net.report(true);
+    await store.whenIdle();
+    expect(titles(device.server.list())).toEqual(['C']);
+    expect(titles(store.getState().tasks)).toEqual(['C']);
+  });
 });
 
 describe('task store: what the screens are told during a pass', () => {
