@@ -1,13 +1,9 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, type Ref } from 'react';
-
-import { ErrorFallback } from '../../ui';
+import { memo, useCallback, useMemo, type Ref } from 'react';
 
 import type { DueListRow } from './dueGroups';
-import { listArea } from './listArea';
-import { listStyles, rowKey, rowType, useListParts } from './taskListParts';
+import { listPlaceholder, listStyles, rowKey, rowType, useListParts } from './taskListParts';
 import type { TaskListProps } from './taskListProps';
-import { TaskListSkeleton } from './TaskListSkeleton';
 import { SearchMarksContext } from './useTaskMatch';
 
 export type { ListScroller, TaskListProps } from './taskListProps';
@@ -23,16 +19,23 @@ const SEARCH_DRAW_DISTANCE = 80;
  * Memoised: a keystroke that leaves the narrowed lists as they were does not draw it again.
  */
 export const TaskList = memo(function TaskList(props: TaskListProps) {
-  const { isLoading, error, onRetry, marks, searching = false, listRef } = props;
-  const { rows, renderRow, head } = useListParts(props);
+  const { marks, searching = false, listRef } = props;
+  const parts = useListParts(props);
+  const { renderRow, head } = parts;
+  // A new array when a search opens or ends, with the same rows: the list lays out its cells
+  // again for the new draw distance then, rather than at the first key, which would draw the
+  // cells it is about to let go.
+  const rows = useMemo(
+    () => (searching ? parts.rows.slice() : parts.rows),
+    [parts.rows, searching],
+  );
   const renderItem: ListRenderItem<DueListRow> = useCallback(
     ({ item }) => renderRow(item),
     [renderRow],
   );
 
-  const area = listArea(isLoading, error);
-  if (area === 'loading') return <TaskListSkeleton />;
-  if (area === 'error') return <ErrorFallback message={error ?? undefined} onRetry={onRetry} />;
+  const placeholder = listPlaceholder(props);
+  if (placeholder) return placeholder;
 
   return (
     <SearchMarksContext.Provider value={marks ?? null}>

@@ -10,15 +10,12 @@ import {
 } from 'react';
 
 import { Spacing } from '../../theme';
-import { ErrorFallback } from '../../ui';
 
 import { isGroupHeading, type DueListRow } from './dueGroups';
-import { listArea } from './listArea';
 import { cellStyle } from './rowStyles';
 import { CellPool } from './cellPool';
-import { useListParts } from './taskListParts';
+import { listPlaceholder, useListParts } from './taskListParts';
 import type { TaskListProps } from './taskListProps';
-import { TaskListSkeleton } from './TaskListSkeleton';
 import { SearchMarksContext } from './useTaskMatch';
 
 export type { ListScroller, TaskListProps } from './taskListProps';
@@ -68,7 +65,7 @@ const SCROLLER: CSSProperties = {
  * task stands at a place knows the heights it will draw) and recycles its cells.
  */
 export const TaskList = memo(function TaskList(props: TaskListProps) {
-  const { isLoading, error, onRetry, marks, searching = false, listRef } = props;
+  const { marks, searching = false, listRef } = props;
   const { rows, renderRow, head } = useListParts(props);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [headHeight, setHeadHeight] = useState(0);
@@ -129,8 +126,8 @@ export const TaskList = memo(function TaskList(props: TaskListProps) {
     (index) => rows[index],
   );
 
-  // A cell drawn for another row is measured before the frame, so the rows below it stand where
-  // its new height puts them; the list's observer follows later changes of size.
+  // A cell that is new, or drawn for another row, is measured before the frame, so the rows below
+  // it stand where its height puts them; the list's observer follows later changes of size.
   const measured = useRef(new WeakMap<HTMLElement, string>());
   useLayoutEffect(() => {
     const root = scroller.current;
@@ -143,16 +140,8 @@ export const TaskList = memo(function TaskList(props: TaskListProps) {
     }
   });
 
-  const measure = useCallback(
-    (node: HTMLDivElement | null) => {
-      if (node) virtualizer.measureElement(node);
-    },
-    [virtualizer],
-  );
-
-  const area = listArea(isLoading, error);
-  if (area === 'loading') return <TaskListSkeleton />;
-  if (area === 'error') return <ErrorFallback message={error ?? undefined} onRetry={onRetry} />;
+  const placeholder = listPlaceholder(props);
+  if (placeholder) return placeholder;
 
   return (
     <SearchMarksContext.Provider value={marks ?? null}>
@@ -170,7 +159,6 @@ export const TaskList = memo(function TaskList(props: TaskListProps) {
             return (
               <div
                 key={cells.get(item.index)}
-                ref={measure}
                 data-cell=""
                 data-index={item.index}
                 data-row={row.id}

@@ -4,12 +4,15 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import type { Task } from '../../api';
 import { Spacing, Fonts, Typography, useTheme } from '../../theme';
+import { ErrorFallback } from '../../ui';
 
 import { dueListRows, isGroupHeading, type DueListRow } from './dueGroups';
+import { listArea } from './listArea';
 import { PinZone } from './PinZone';
 import { TaskEmptyState } from './TaskEmptyState';
 import { TaskItem } from './TaskItem';
 import type { TaskListProps } from './taskListProps';
+import { TaskListSkeleton } from './TaskListSkeleton';
 
 export const NO_TASKS: readonly Task[] = [];
 export const rowKey = (row: DueListRow) => row.id;
@@ -38,7 +41,6 @@ export function useListParts({
   onPinChange,
   pinZoneProgress,
   pinZoneHighlight,
-  searching = false,
   markedId,
 }: TaskListProps): {
   rows: readonly DueListRow[];
@@ -75,12 +77,9 @@ export function useListParts({
       ),
     [rowFor, markedId],
   );
-  // A new array when a search opens or ends, with the same rows: the list lays out its cells
-  // again for the new draw distance then, rather than at the first key, which would draw the
-  // cells it is about to let go.
   const rows = useMemo<readonly DueListRow[]>(
-    () => (groups ? dueListRows(groups) : searching ? tasks.slice() : tasks),
-    [groups, tasks, searching],
+    () => (groups ? dueListRows(groups) : tasks),
+    [groups, tasks],
   );
 
   const head = (
@@ -108,6 +107,18 @@ export function useListParts({
     </View>
   );
   return { rows, renderRow, head };
+}
+
+/** The placeholders while the list loads, or its load error; null once there is a list to show. */
+export function listPlaceholder({
+  isLoading,
+  error,
+  onRetry,
+}: Pick<TaskListProps, 'isLoading' | 'error' | 'onRetry'>): ReactElement | null {
+  const area = listArea(isLoading, error);
+  if (area === 'loading') return <TaskListSkeleton />;
+  if (area === 'error') return <ErrorFallback message={error ?? undefined} onRetry={onRetry} />;
+  return null;
 }
 
 type SectionHeadingProps = {
