@@ -11,31 +11,53 @@ export type ChangeLanding = {
   deleted(id: string): void;
 };
 
+export type SendOptions = { queued: boolean; signal?: AbortSignal; changeTime?: number };
+
+/**
+ * Sends one change; answers the server's task (none for a deletion). A creation carries its
+ * temporary id as idempotency key, so that a repeat (from the queue, after an answer was lost) is
+ * answered with the task made the first time; a queued deletion of a task the server never made
+ * sends nothing. Updates and deletions carry the moment the change was made, so the server can
+ * tell a late duplicate from a newer change.
+ */
+export async function requestChange(
+  api: TasksApi,
+  change: TaskChange,
+  { queued, signal, changeTime }: SendOptions,
+): Promise<Task | undefined> {
+  if (change.type === 'create') {
+    return api.createTask(change.data, { idempotencyKey: change.tempId, signal });
+  }
+  if (change.type === 'update')
+    return api.updateTask(change.id, change.data, { signal, changeTime });
+  if (!(queued && isTempId(change.id))) await api.deleteTask(change.id, { signal, changeTime });
+  return undefined;
+}
+
+/** Lays the server's answer to `change` (what `requestChange` answered) on the device. */
+export function landChange(
+  change: TaskChange,
+  task: Task | undefined,
+  land: ChangeLanding,
+  queued: boolean,
+): void {
+  if (change.type === 'delete') land.deleted(change.id);
+  else if (!task) throw new Error('The server answered the change without its task.');
+  else if (change.type === 'create') land.created(task, queued ? change.tempId : undefined);
+  else land.updated(change.id, task);
+}
+
 /**
  * Sends one change and lays the server's answer on the device: the one road of a change to the
- * server, for the online path and the replay alike. A creation carries its temporary id as
- * idempotency key, so that a repeat (from the queue, after an answer was lost) is answered with
- * the task made the first time; a queued
- * deletion of a task the server never made sends nothing. Updates and deletions carry the moment
- * the change was made, so the server can tell a late duplicate from a newer change.
+ * server, for the online path and the replay alike.
  */
 export async function sendChange(
   api: TasksApi,
   change: TaskChange,
   land: ChangeLanding,
-  { queued, signal, changeTime }: { queued: boolean; signal?: AbortSignal; changeTime?: number },
+  options: SendOptions,
 ): Promise<Task | undefined> {
-  if (change.type === 'create') {
-    const task = await api.createTask(change.data, { idempotencyKey: change.tempId, signal });
-    land.created(task, queued ? change.tempId : undefined);
-    return task;
-  }
-  if (change.type === 'update') {
-    const task = await api.updateTask(change.id, change.data, { signal, changeTime });
-    land.updated(change.id, task);
-    return task;
-  }
-  if (!(queued && isTempId(change.id))) await api.deleteTask(change.id, { signal, changeTime });
-  land.deleted(change.id);
-  return undefined;
+  const task = await requestChange(api, change, options);
+  landChange(change, task, land, options.queued);
+  return task;
 }

@@ -1,9 +1,10 @@
 import type { Task } from '../api';
 import type { OfflineStore } from './offlineStore';
 import { createPendingChanges, type PendingChanges } from './pendingChanges';
-import type { QueueEntry } from './queueEntry';
+import type { QueueEntry, TaskChange } from './queueEntry';
+import { nextTask } from './nextTask';
 import { keepForRetry } from './replayFailure';
-import { sendChange, type ChangeLanding } from './sendChange';
+import { landChange, requestChange, type ChangeLanding } from './sendChange';
 import { saysTaskGone } from './taskNotice';
 import type { TasksApi } from './tasksServer';
 import { serverIdOf } from './tempIdMap';
@@ -39,9 +40,12 @@ export type ReplayDependencies = {
 
 type Outcome = 'done' | 'drop' | 'stop';
 
+/** The task an entry is for, by the id the device knows it by. */
+const nameOf = (entry: QueueEntry) => (entry.type === 'create' ? entry.tempId : entry.id);
+
 /**
  * The replay of the user's queued changes, one pass at a time: entries in queue order, each
- * waiting for the one before. A refusal drops the entry; any other failure stops the pass and
+ * request waiting for the answer to the one before. A refusal drops the entry; any other failure stops the pass and
  * keeps that entry and the rest for the next one.
  */
 export function createReplay(deps: ReplayDependencies) {
@@ -49,11 +53,36 @@ export function createReplay(deps: ReplayDependencies) {
   // The running pass's updates still to send, and those queued since it began.
   let pending: PendingChanges | null = null;
 
-  async function sendEntry(entry: QueueEntry, index: number): Promise<Outcome> {
-    const change =
+  /** An entry's request, under way; its answer settles, whatever the server said. */
+  type Sent = {
+    entry: QueueEntry;
+    index: number;
+    change: TaskChange;
+    answer: Promise<{ task: Task | undefined } | { error: unknown }>;
+  };
+
+  const sameTask = (a: QueueEntry, b: QueueEntry) =>
+    serverIdOf(serverIds, nameOf(a)) === serverIdOf(serverIds, nameOf(b));
+
+  function send(entry: QueueEntry, index: number): Sent {
+    const change: TaskChange =
       entry.type === 'create' ? entry : { ...entry, id: serverIdOf(serverIds, entry.id) };
+    // The entry's `ts` is the moment the change was made on the device.
+    const answer = requestChange(api, change, {
+      queued: true,
+      signal: deps.signal,
+      changeTime: entry.ts,
+    }).then(
+      (task) => ({ task }),
+      (error: unknown) => ({ error }),
+    );
+    return { entry, index, change, answer };
+  }
+
+  /** Lays a request's answer on the device, or tells of its refusal. */
+  function finish({ entry, index, change }: Sent, result: Awaited<Sent['answer']>): Outcome {
     // An answer shows its task with the updates still waiting for it laid on.
-    const named = entry.type === 'create' ? entry.tempId : entry.id;
+    const named = nameOf(entry);
     const laid = (task: Task) => pending?.laidOn(task, index, [named, task.id]) ?? task;
     const landing: ChangeLanding = {
       ...land,
@@ -61,12 +90,8 @@ export function createReplay(deps: ReplayDependencies) {
       updated: (id, task) => land.updated(id, laid(task)),
     };
     try {
-      // The entry's `ts` is the moment the change was made on the device.
-      await sendChange(api, change, landing, {
-        queued: true,
-        signal: deps.signal,
-        changeTime: entry.ts,
-      });
+      if ('error' in result) throw result.error;
+      landChange(change, result.task, landing, true);
       return 'done';
     } catch (error) {
       if (keepForRetry(error)) return 'stop';
@@ -95,12 +120,30 @@ export function createReplay(deps: ReplayDependencies) {
     if (entries.length === 0 || !isActive()) return true;
     deps.onPass(true);
     pending = createPendingChanges(entries, (id) => serverIdOf(serverIds, id));
+    // The request of the entry after the one landing, when it is already out.
+    let ahead: Sent | null = null;
     try {
       await deps.beforePass();
       for (let index = 0; index < entries.length; index += 1) {
         if (!isActive()) return false;
         const entry = entries[index];
-        const outcome = await sendEntry(entry, index);
+        const sent: Sent = ahead ?? send(entry, index);
+        ahead = null;
+        const result = await sent.answer;
+        // The server has this entry's answer out of the way, so the next entry's request can
+        // go while this one lands and is marked, the device's work hidden behind the network's.
+        // Not for the same task: its request may name this creation's temporary id, known by the
+        // server's only once this answer lands, and a kill before the mark sends this entry
+        // again, which the server must then find as this entry left it. Every request still
+        // waits for the answer to the one before, so the server takes the changes in queue order.
+        const next = entries[index + 1];
+        if (next && !('error' in result) && isActive() && !sameTask(next, entry)) {
+          ahead = send(next, index + 1);
+        }
+        // Its landing waits for the request to be on its way: done at once, it would hold the
+        // request's start back by as long as the landing takes.
+        if (ahead) await nextTask();
+        const outcome = finish(sent, result);
         // A store that ended while the request was out changes nothing more: the entry stays for
         // the next pass, whatever the answer was.
         if (outcome === 'stop' || !isActive()) return false;
@@ -116,6 +159,9 @@ export function createReplay(deps: ReplayDependencies) {
       }
       return true;
     } finally {
+      // A request still out when the pass is cut short is let finish (its answer is not laid:
+      // the entry stays queued), so the next pass never sends it beside itself.
+      if (ahead) await ahead.answer;
       // Only a live store tidies the queue; a later pass of its owner does it otherwise.
       if (isActive()) {
         await deps.beforeCompact();

@@ -197,7 +197,12 @@ describe('replay keeps what it could not send', () => {
         const task = await device.server.api.createTask(body, options);
         calls += 1;
         if (calls === 2) {
-          first?.dispose(); // the process dies with the answer in flight
+          // The first creation is marked finished while this request is out; then the process
+          // dies with the answer in flight.
+          while (!device.kv.entries.has('offline_queue_done_u1')) {
+            await new Promise((resolve) => setImmediate(resolve));
+          }
+          first?.dispose();
           throw new TypeError('Network request failed');
         }
         return task;

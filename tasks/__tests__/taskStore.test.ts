@@ -538,6 +538,38 @@ describe('task store: concurrency', () => {
     expect(titles(store.getState().tasks)).toEqual(['Once']);
   });
 
+  it('lets the request it has out finish before a later pass sends that entry again', async () => {
+    const device = createDevice({ connected: false });
+    const store = device.open();
+    await store.addTask(editor('First'));
+    await store.addTask(editor('Second'));
+    const createTask = device.server.api.createTask;
+    let release = () => {};
+    const out: string[] = [];
+    device.server.api.createTask = async (body, options) => {
+      out.push(body.title);
+      // The first request for the second task is held while the mark of the first one fails.
+      if (body.title === 'Second' && out.filter((title) => title === 'Second').length === 1) {
+        await new Promise<void>((resolve) => (release = resolve));
+      }
+      return createTask(body, options);
+    };
+    device.kv.failWritesOf.add('offline_queue_done_u1');
+    device.net.report(true);
+    while (!out.includes('Second')) await new Promise((resolve) => setImmediate(resolve));
+    // The pass is cut short by the failed mark; a connection asks for another one.
+    device.kv.failWritesOf.clear();
+    device.net.report(true);
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(out).toEqual(['First', 'Second']);
+
+    release();
+    await store.whenIdle();
+    expect(titles(device.server.list()).sort()).toEqual(['First', 'Second']);
+    expect(titles(store.getState().tasks).sort()).toEqual(['First', 'Second']);
+    expect(device.queue()).toEqual([]);
+  });
+
   it('keeps an entry appended while a pass runs and sends it on the next connection', async () => {
     const device = createDevice({ connected: false });
     const store = device.open();
@@ -627,13 +659,16 @@ describe('task store: what the screens are told during a pass', () => {
     };
     device.net.report(true);
     await store.whenIdle();
-    expect(read).toEqual([3, 2, 1]);
+    // Each request after the first goes out while the answer before it lands: the third reads
+    // the first answer on the list, which the screens have not been told of yet.
+    expect(read).toEqual([3, 3, 2]);
     expect(toldOfToggle).toBe(true);
     // Told when the pass began, of the toggle, and when it ended; never of one answer alone.
     // (The server's answer after the network came back is told as a flag, with the same list.)
     const changes = told.filter((count, at) => at === 0 || count !== told[at - 1]);
-    expect(changes.slice(0, 3)).toEqual([3, 2, 0]);
+    expect(changes.slice(0, 2)).toEqual([3, 0]);
     expect(told).not.toContain(1);
+    expect(told).not.toContain(2);
     expect(store.getState().completedTasks.map((task) => task.title)).toEqual(['A']);
   });
 
