@@ -10,7 +10,7 @@ import { ToastHost } from '../platform';
 import { AuthProvider, guardTarget, useAuth } from '../session';
 import { presentRemindersInForeground, requestNotificationPermissions } from '../tasks';
 import { ThemeProvider, useTheme } from '../theme';
-import { renderToast } from '../ui';
+import { renderToast, TextWarmup } from '../ui';
 
 // Held until the fonts are ready and the owners below have started.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -34,11 +34,14 @@ export default function RootLayout() {
 
   if (!ready) return null;
   return (
-    <ThemeProvider>
-      <AuthProvider>
-        <RootLayoutInner />
-      </AuthProvider>
-    </ThemeProvider>
+    <>
+      <TextWarmup />
+      <ThemeProvider>
+        <AuthProvider>
+          <RootLayoutInner />
+        </AuthProvider>
+      </ThemeProvider>
+    </>
   );
 }
 

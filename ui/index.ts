@@ -15,3 +15,4 @@ export { useSheetFocusTrap } from './sheetFocusTrap';
 export { useKeyboardHeight } from './useKeyboardHeight';
 export { useMountedRef } from './useMountedRef';
 export { renderToast } from './Toast';
+export { TextWarmup } from './TextWarmup';
