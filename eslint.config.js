@@ -32,6 +32,8 @@ module.exports = defineConfig([
       '.expo/*',
       'coverage/*',
       'test-artifacts/*',
+      // A developer's own notes and probes, never committed.
+      '.scratch/*',
     ],
   },
 ]);
