@@ -1,9 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { flushSync } from 'react-dom';
 import {
   memo,
   useCallback,
-  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -128,33 +126,8 @@ export const TaskList = memo(function TaskList(props: TaskListProps) {
     (index) => rows[index],
   );
 
-  // A cell that is new, or drawn for another row, is measured by an observer of the browser's,
-  // told after the frame's layout and before its paint: a row whose height its kind foretold
-  // costs nothing more, and one that differs is set right, the rows below it moved, before the
-  // frame is painted. Measured at once, each cell would force a layout of its own first.
-  const latest = useRef({ virtualizer, rows });
-  latest.current = { virtualizer, rows };
-  const [cellSizes] = useState(() =>
-    typeof ResizeObserver === 'undefined'
-      ? null
-      : new ResizeObserver((entries) => {
-          const { virtualizer: list, rows: shown } = latest.current;
-          // Every height read before any is written: the layout is clean until then.
-          const heights: [index: number, height: number][] = [];
-          for (const { target } of entries) {
-            const node = target as HTMLElement;
-            const index = Number(node.dataset.index);
-            const row = shown[index];
-            if (!node.isConnected || !row || row.id !== node.dataset.row) continue;
-            heights.push([index, node.offsetHeight]);
-            seenHeights.set(kindOf(row), node.offsetHeight);
-          }
-          flushSync(() => {
-            for (const [index, height] of heights) list.resizeItem(index, height);
-          });
-        }),
-  );
-  useEffect(() => () => cellSizes?.disconnect(), [cellSizes]);
+  // A cell that is new, or drawn for another row, is measured before the frame, so the rows below
+  // it stand where its height puts them; the list's observer follows later changes of size.
   const measured = useRef(new WeakMap<HTMLElement, string>());
   useLayoutEffect(() => {
     const root = scroller.current;
@@ -163,9 +136,7 @@ export const TaskList = memo(function TaskList(props: TaskListProps) {
       const id = node.dataset.row ?? '';
       if (measured.current.get(node) === id) continue;
       measured.current.set(node, id);
-      // Observed again, a cell is reported once more, whatever its height was.
-      if (cellSizes) cellSizes.observe(node);
-      else virtualizer.measureElement(node);
+      virtualizer.measureElement(node);
     }
   });
 
