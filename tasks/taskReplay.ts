@@ -45,8 +45,8 @@ const nameOf = (entry: QueueEntry) => (entry.type === 'create' ? entry.tempId : 
 
 /**
  * The replay of the user's queued changes, one pass at a time: entries in queue order, each
- * request waiting for the answer to the one before. A refusal drops the entry; any other failure stops the pass and
- * keeps that entry and the rest for the next one.
+ * request waiting for the answer to the one before. A refusal drops the entry; any other failure
+ * stops the pass and keeps that entry and the rest for the next one.
  */
 export function createReplay(deps: ReplayDependencies) {
   const { userId, api, offline, serverIds, land, isActive } = deps;

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { whenIdle } from './whenIdle';
+
 // The shapes a row's text takes while a search marks it, one after another: a single string, a
 // string beside a mark, other strings around the mark, and a single string again.
 const SHAPES = [
@@ -9,15 +11,6 @@ const SHAPES = [
   'ab',
 ] as const;
 
-const later = (step: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(step, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(step, 100);
-  return () => clearTimeout(id);
-};
-
 /**
  * Draws, hidden and once, a text whose parts change as a marked row's do, near the top of the
  * page. The browser's script engine learns React's steps for such texts here, where a step it
@@ -26,7 +19,7 @@ const later = (step: () => void): (() => void) => {
  */
 export function TextWarmup() {
   const [step, setStep] = useState(0);
-  useEffect(() => (step < SHAPES.length ? later(() => setStep(step + 1)) : undefined), [step]);
+  useEffect(() => (step < SHAPES.length ? whenIdle(() => setStep(step + 1)) : undefined), [step]);
   if (step >= SHAPES.length) return null;
   return (
     <span hidden aria-hidden>

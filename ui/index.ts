@@ -16,3 +16,4 @@ export { useKeyboardHeight } from './useKeyboardHeight';
 export { useMountedRef } from './useMountedRef';
 export { renderToast } from './Toast';
 export { TextWarmup } from './TextWarmup';
+export { whenIdle } from './whenIdle';

@@ -7,7 +7,7 @@ import { haptics, showToast } from '../../platform';
 import type { Task } from '../../api';
 import { notificationPermission, type UseTasksResult } from '../../tasks';
 import { Fonts, Layout, Spacing, Typography, useTheme } from '../../theme';
-import { ConfirmDialog, SegmentedControl } from '../../ui';
+import { ConfirmDialog, SegmentedControl, whenIdle } from '../../ui';
 
 import { shownRows } from './createdPlace';
 import { OfflineBanner } from './OfflineBanner';
@@ -23,7 +23,6 @@ import { WIDE_WINDOW } from './TaskItem';
 import { TaskSearchField } from './TaskSearchField';
 import { createSearchMarks } from './searchMarks';
 import { noMatchText, prepareSearch, searchQuery, searchTasks } from './taskSearch';
-import { whenIdle } from './whenIdle';
 import { useCreatedInSight } from './useCreatedInSight';
 
 export const SPRING_ZONE = { damping: 24, stiffness: 260, mass: 1 } as const;

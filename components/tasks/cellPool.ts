@@ -1,6 +1,13 @@
 import { isGroupHeading, type DueListRow } from './dueGroups';
 
-const kindOf = (row: DueListRow) => (isGroupHeading(row) ? 'heading' : 'task');
+/**
+ * A row's kind for recycling: headings are a kind of their own, so a task's cell is never
+ * recycled for a heading. Task rows are one kind whatever they show: a search or a completion
+ * that changes the mix of rows with and without a description then redraws cells in place
+ * instead of unmounting some and mounting others, which costs far more than laying out a cell of
+ * a new height.
+ */
+export const rowType = (row: DueListRow) => (isGroupHeading(row) ? 'heading' : 'task');
 
 /**
  * The cells of a virtualised list, as React keys: each kept for the row it shows while that row
@@ -34,7 +41,7 @@ export class CellPool {
       if (!row) continue;
       let cell = kept.get(row.id);
       if (cell === undefined) {
-        cell = free[kindOf(row)].pop() ?? this.fresh(kindOf(row));
+        cell = free[rowType(row)].pop() ?? this.fresh(rowType(row));
         kept.set(row.id, cell);
       }
       cells.set(index, cell);

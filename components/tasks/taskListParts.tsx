@@ -16,11 +16,7 @@ import { TaskListSkeleton } from './TaskListSkeleton';
 
 export const NO_TASKS: readonly Task[] = [];
 export const rowKey = (row: DueListRow) => row.id;
-// Headings are a kind of their own, so a task's cell is never recycled for a heading. Task rows
-// are one kind whatever they show: a search or a completion that changes the mix of rows with
-// and without a description then redraws cells in place instead of unmounting some and
-// mounting others, which costs far more than laying out a cell of a new height.
-export const rowType = (row: DueListRow) => (isGroupHeading(row) ? 'heading' : 'task');
+export { rowType } from './cellPool';
 
 /**
  * What both lists draw: the rows (tasks, or the due-date view's groups under their headings), a

@@ -595,6 +595,7 @@ describe('task store: concurrency', () => {
     expect(titles(device.server.list()).sort()).toEqual(['First', 'Made during the pass']);
     expect(device.queue()).toEqual([]);
   });
+
   it('shows an edit made while a pass sends the same task, when that answer lands before the edit is stored', async () => {
     const device = createDevice({ connected: true });
     const store = device.open();
