@@ -75,6 +75,28 @@ describeInBrowser('the Tasks tab without a network', {}, (suite) => {
     },
   );
 
+  suite.test('the list stays on screen while the server is asked again', async (open) => {
+    const {
+      session,
+      created: [first],
+    } = await accountWithTasks(open, 'offline-steady', [{ title: 'Water the plants' }]);
+    const page = await openTasksAs(open, session);
+    await row(page, first.id).waitFor();
+    // Each retry's load without a network once put the placeholders up in the list's place.
+    await page.evaluate(`window.listGone_ = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.removedNodes)
+            if (node.dataset && node.dataset.testid === 'task-list') window.listGone_ += 1;
+      }).observe(document.body, { subtree: true, childList: true });`);
+    await page.context().setOffline(true);
+    await expectShown(page, OFFLINE_TEXT);
+    // The retries come after growing waits: by now several have asked.
+    await sleep(5000);
+    assert.equal(await page.evaluate('window.listGone_'), 0, 'the list left the screen');
+    await expectShown(page, 'Water the plants');
+  });
+
   suite.test(
     'the list keeps its width on a narrow phone, a phone and a desktop window',
     async (open) => {

@@ -235,7 +235,13 @@ export function reduceTaskList(state: TaskListModel, action: TaskListAction): Ta
     case 'signed out':
       return { ...state, active: false };
     case 'load started':
-      return withFlags(state, { isLoading: true, error: null });
+      // Without a network a load only asks whether the server answers after all (each retry
+      // does): the list shown stays, rather than blinking to its placeholders, losing its scroll
+      // and cancelling a swipe at every retry. Only the first load's placeholders stay up.
+      return withFlags(state, {
+        isLoading: state.flags.isLoading || state.platformConnected,
+        error: null,
+      });
     case 'loaded': {
       const next = loadedWithHeld(state, action.tasks);
       return withFlags({ ...next, listIsServers: action.servers }, { isLoading: false });

@@ -57,6 +57,26 @@ describe('task list reducer', () => {
       { isLoading: false, error: 'Failed to load tasks' },
     ],
     [
+      'a later load shows the placeholders again',
+      [started, loaded('a'), { type: 'load started' }],
+      { tasks: ['a'], isLoading: true },
+    ],
+    [
+      'a load without a network keeps the list shown',
+      [
+        started,
+        loaded('a'),
+        { type: 'reachability changed', isOnline: false },
+        { type: 'load started' },
+      ],
+      { tasks: ['a'], isLoading: false },
+    ],
+    [
+      'the first load without a network keeps its placeholders',
+      [started, { type: 'reachability changed', isOnline: false }, { type: 'load started' }],
+      { isLoading: true },
+    ],
+    [
       'a local creation goes to the head; the list is the server one no more',
       [started, loaded('a'), local({ type: 'create', tempId: 'temp_1_x', data: { title: 'new' } })],
       { tasks: ['temp_1_x', 'a'], servers: false },
