@@ -17,6 +17,7 @@ import {
 
 const OFFLINE_TEXT = "You're offline — changes will sync when reconnected";
 const SYNCING_TEXT = 'Syncing queued changes…';
+const SERVER_AWAY_TEXT = "Can't reach the server — changes will sync when it's back";
 
 describeInBrowser('the Tasks tab without a network', {}, (suite) => {
   suite.test(
@@ -75,6 +76,15 @@ describeInBrowser('the Tasks tab without a network', {}, (suite) => {
     },
   );
 
+  // Each retry's load once put the placeholders up in the list's place: the list blinked away and
+  // back, losing its scroll and any swipe under way.
+  const LIST_WATCH = `window.listGone_ = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.removedNodes)
+          if (node.dataset && node.dataset.testid === 'task-list') window.listGone_ += 1;
+    }).observe(document.body, { subtree: true, childList: true });`;
+
   suite.test('the list stays on screen while the server is asked again', async (open) => {
     const {
       session,
@@ -82,13 +92,7 @@ describeInBrowser('the Tasks tab without a network', {}, (suite) => {
     } = await accountWithTasks(open, 'offline-steady', [{ title: 'Water the plants' }]);
     const page = await openTasksAs(open, session);
     await row(page, first.id).waitFor();
-    // Each retry's load without a network once put the placeholders up in the list's place.
-    await page.evaluate(`window.listGone_ = 0;
-      new MutationObserver((changes) => {
-        for (const change of changes)
-          for (const node of change.removedNodes)
-            if (node.dataset && node.dataset.testid === 'task-list') window.listGone_ += 1;
-      }).observe(document.body, { subtree: true, childList: true });`);
+    await page.evaluate(LIST_WATCH);
     await page.context().setOffline(true);
     await expectShown(page, OFFLINE_TEXT);
     // The retries come after growing waits: by now several have asked.
@@ -96,6 +100,45 @@ describeInBrowser('the Tasks tab without a network', {}, (suite) => {
     assert.equal(await page.evaluate('window.listGone_'), 0, 'the list left the screen');
     await expectShown(page, 'Water the plants');
   });
+
+  suite.test(
+    'with a network but no answer from the server, the list stays on screen too',
+    async (open) => {
+      const {
+        session,
+        created: [first, second],
+      } = await accountWithTasks(open, 'away-steady', [
+        { title: 'Water the plants' },
+        { title: 'Feed the cat' },
+      ]);
+      const page = await openTasksAs(open, session);
+      await row(page, first.id).waitFor();
+      let asked = 0;
+      await page.route('**/api/**', async (route) => {
+        asked += 1;
+        await route.abort('connectionrefused');
+      });
+      // Started again with the server down: the cached list, then a retry after growing waits.
+      await page.reload();
+      await expectShown(page, SERVER_AWAY_TEXT);
+      await row(page, second.id).waitFor();
+      await page.evaluate(LIST_WATCH);
+      const before = asked;
+      await sleep(5000);
+      assert.ok(asked - before >= 2, `the server was asked ${asked - before} times`);
+      assert.equal(await page.evaluate('window.listGone_'), 0, 'the list left the screen');
+      await expectShown(page, 'Water the plants');
+
+      // Once it answers, a change made meanwhile reaches it.
+      await page.getByTestId(`task-checkbox-${second.id}`).click();
+      await page.unrouteAll({ behavior: 'wait' });
+      await eventually(
+        async () => (await serverTasks(session)).find((task) => task.id === second.id)?.completed,
+        true,
+        'the completion made while the server was away did not reach it',
+      );
+    },
+  );
 
   suite.test(
     'the list keeps its width on a narrow phone, a phone and a desktop window',

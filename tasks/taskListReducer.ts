@@ -38,6 +38,8 @@ export type TaskListModel = {
   flags: TaskListFlags;
   /** What the platform last said of the network: only a hint, never a verdict. */
   platformConnected: boolean;
+  /** The platform has told of a network coming back since the last load started. */
+  reconnected: boolean;
   /** Whether the last request of the store's got an answer from the server. */
   serverAnswers: boolean;
   /** False once the store has ended: answers landing later change nothing. */
@@ -79,6 +81,7 @@ export function initialTaskList(): TaskListModel {
     listIsServers: false,
     flags: { isLoading: true, error: null, isOnline: true, serverAway: false, syncPending: false },
     platformConnected: true,
+    reconnected: false,
     serverAnswers: true,
     active: false,
     held: new Map(),
@@ -234,14 +237,18 @@ export function reduceTaskList(state: TaskListModel, action: TaskListAction): Ta
       return { ...state, active: true };
     case 'signed out':
       return { ...state, active: false };
-    case 'load started':
-      // Without a network a load only asks whether the server answers after all (each retry
-      // does): the list shown stays, rather than blinking to its placeholders, losing its scroll
-      // and cancelling a swipe at every retry. Only the first load's placeholders stay up.
-      return withFlags(state, {
-        isLoading: state.flags.isLoading || state.platformConnected,
-        error: null,
-      });
+    case 'load started': {
+      // Without a network, or with the server away since before this load, a load only asks
+      // whether the server answers again (each retry does): the list shown stays, rather than
+      // blinking to its placeholders (for as long as an unanswered request waits), losing its
+      // scroll and cancelling a swipe at every retry. Only the first load's placeholders stay
+      // up; a load on a network come back shows them as any later load does.
+      const retry = !state.platformConnected || (!state.serverAnswers && !state.reconnected);
+      return withFlags(
+        { ...state, reconnected: false },
+        { isLoading: state.flags.isLoading || !retry, error: null },
+      );
+    }
     case 'loaded': {
       const next = loadedWithHeld(state, action.tasks);
       return withFlags({ ...next, listIsServers: action.servers }, { isLoading: false });
@@ -268,8 +275,11 @@ export function reduceTaskList(state: TaskListModel, action: TaskListAction): Ta
       return state.active ? withFlags(state, { syncPending: true }) : state;
     case 'replay finished':
       return state.active ? withFlags(state, { syncPending: false }) : state;
-    case 'reachability changed':
-      return state.active ? reach({ ...state, platformConnected: action.isOnline }) : state;
+    case 'reachability changed': {
+      if (!state.active) return state;
+      const reconnected = state.reconnected || (!state.platformConnected && action.isOnline);
+      return reach({ ...state, platformConnected: action.isOnline, reconnected });
+    }
     case 'server answered':
     case 'server unreachable': {
       const serverAnswers = action.type === 'server answered';

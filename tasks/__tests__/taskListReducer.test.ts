@@ -72,6 +72,37 @@ describe('task list reducer', () => {
       { tasks: ['a'], isLoading: false },
     ],
     [
+      'a retry while the server is away keeps the list shown',
+      [started, loaded('a'), { type: 'server unreachable' }, { type: 'load started' }],
+      { tasks: ['a'], isLoading: false },
+    ],
+    [
+      'the load on a network come back shows the placeholders',
+      [
+        started,
+        loaded('a'),
+        { type: 'reachability changed', isOnline: false },
+        { type: 'server unreachable' },
+        { type: 'reachability changed', isOnline: true },
+        { type: 'load started' },
+      ],
+      { tasks: ['a'], isLoading: true },
+    ],
+    [
+      'a retry after that load, the server still away, keeps the list shown',
+      [
+        started,
+        loaded('a'),
+        { type: 'reachability changed', isOnline: false },
+        { type: 'server unreachable' },
+        { type: 'reachability changed', isOnline: true },
+        { type: 'load started' },
+        loaded('a'),
+        { type: 'load started' },
+      ],
+      { tasks: ['a'], isLoading: false },
+    ],
+    [
       'the first load without a network keeps its placeholders',
       [started, { type: 'reachability changed', isOnline: false }, { type: 'load started' }],
       { isLoading: true },
