@@ -131,6 +131,28 @@ describeInBrowser('opening the app without the server', {}, (suite) => {
   );
 });
 
+describeInBrowser('start with a server that does not answer', {}, (suite) => {
+  suite.test('the cached list opens while its requests still wait', async (open) => {
+    const {
+      session,
+      created: [first, second],
+    } = await accountWithTasks(open, 'silent', [
+      { title: 'Call the plumber' },
+      { title: 'Book flights' },
+    ]);
+    const page = await openTasksAs(open, session);
+    await row(page, second.id).waitFor();
+    // Answers dropped: each request waits until the app gives up on it.
+    await page.context().route(`${appOrigin()}/api/**`, () => new Promise<void>(() => {}));
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    await page.reload();
+    await row(page, first.id).waitFor();
+    await expectShown(page, 'Book flights');
+    assert.deepEqual(failed, [], 'the list came only once a request had given up');
+  });
+});
+
 describeInBrowser('start with the server stopped', {}, (suite) => {
   suite.test('a stored session opens on the cached list', async (open) => {
     const {

@@ -16,7 +16,15 @@ export type ListLoaderOptions = {
   /** Counts changes sent to the server (as each leaves and as its answer comes). */
   sentChanges(): number;
   isActive(): boolean;
+  /**
+   * How long the first load may go unanswered before the device's copy is shown while it waits
+   * (default 2 s): a server that neither answers nor fails holds nobody at the placeholders for
+   * as long as a request may take.
+   */
+  slowLoadMs?: number;
 };
+
+const SLOW_LOAD_MS = 2000;
 
 /**
  * A load's outcome: the list to show (`servers` when it is the server's unchanged, `cache` when
@@ -63,23 +71,23 @@ export function createListLoader(deps: ListLoaderOptions) {
   let cacheNeedsIds = false;
   // Whether the queued changes last laid over a list held a creation.
   let creationQueued = false;
+  // Whether a list has been laid on the screen yet (the device's copy, or a load's).
+  let listShown = false;
   // How many local changes had been made when the queue was last read.
   let lastSeen = 0;
 
   /**
    * The list with this user's queued changes laid over it. Every offline change is handed to the
    * queue in the same step that changes the list, so reading until no change slipped in between
-   * leaves none out.
+   * leaves none out. Reads only: what the loader keeps of it is set by `withQueued`.
    */
-  async function withQueued(list: readonly Task[]): Promise<readonly Task[]> {
+  async function readQueued(list: readonly Task[]) {
     let seen: number;
     let queued: QueueEntry[];
     do {
       seen = deps.localChanges();
       queued = await offline.entriesFor(userId);
     } while (seen !== deps.localChanges());
-    lastSeen = seen;
-    creationQueued = queued.some((entry) => entry.type === 'create');
     // A cache written before a pass ended may still name tasks by the temporary ids that pass
     // replaced; the ids it stored say which.
     const creating = new Set(queued.flatMap((e) => (e.type === 'create' ? [e.tempId] : [])));
@@ -95,10 +103,23 @@ export function createListLoader(deps: ListLoaderOptions) {
         const task = known.find((candidate) => candidate.id === tempId);
         if (task) known = replaceTask(known, tempId, { ...task, id });
       }
-      // Written back, so that the cache names them rightly before the ids stored are let go.
-      if (known !== list) cacheNeedsIds = true;
     }
-    return withQueuedChanges(known, queued);
+    return {
+      tasks: withQueuedChanges(known, queued),
+      seen,
+      creation: creating.size > 0,
+      renamed: known !== list,
+    };
+  }
+
+  /** `readQueued`, the loader keeping what it read for the load under way. */
+  async function withQueued(list: readonly Task[]): Promise<readonly Task[]> {
+    const read = await readQueued(list);
+    lastSeen = read.seen;
+    creationQueued = read.creation;
+    // Written back, so that the cache names them rightly before the ids stored are let go.
+    if (read.renamed) cacheNeedsIds = true;
+    return read.tasks;
   }
 
   /** The server's list, or the list it still has when the validator held is current. */
@@ -159,7 +180,9 @@ export function createListLoader(deps: ListLoaderOptions) {
       shown: () => readonly Task[],
     ): Promise<void> {
       dispatch({ type: 'load started' });
-      let loaded = await loader.loadLatest(ownList, deps.isActive);
+      const loading = loader.loadLatest(ownList, deps.isActive);
+      if (!listShown) void showCopyWhileSlow(loading, dispatch).catch(() => undefined);
+      let loaded = await loading;
       // A change made on the device after the list was taken is on the list shown but not on the
       // one loaded. Only queued: the queue is laid again on the same list. Sent: the server's
       // list may lack it (a deleted task would come back), so it is asked for again. Should
@@ -184,6 +207,7 @@ export function createListLoader(deps: ListLoaderOptions) {
       if (!loaded) return;
       if ('error' in loaded) return dispatch({ type: 'load failed', message: loaded.error });
       const { tasks, servers, cache } = loaded;
+      listShown = true;
       dispatch({ type: 'loaded', tasks, servers }, { cache });
       refreshReminders();
     },
@@ -224,6 +248,40 @@ export function createListLoader(deps: ListLoaderOptions) {
       return { tasks, servers: false, cache, seen, sent, base: null, generation: of };
     },
   };
+
+  /**
+   * Once the first load has waited `slowLoadMs` for the server, the device's copy with the queue
+   * laid over it is shown while the load goes on; the load's own list replaces it when it lands.
+   * An empty copy is not shown: it would tell a person whose tasks are on the server that there
+   * are none. Nor is one once a pass has taken over or a change was made meanwhile: the list
+   * then holds what the copy lacks (an answer landed, a change still on its way).
+   */
+  async function showCopyWhileSlow(
+    loading: Promise<unknown>,
+    dispatch: (action: TaskListAction, effects?: { cache: boolean }) => void,
+  ): Promise<void> {
+    const of = generation;
+    const changes = deps.localChanges();
+    const unchanged = () =>
+      !listShown && deps.isActive() && of === generation && changes === deps.localChanges();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slow = await Promise.race([
+      loading.then(
+        () => false,
+        () => false,
+      ),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(true), deps.slowLoadMs ?? SLOW_LOAD_MS);
+        (timer as { unref?: () => void }).unref?.();
+      }),
+    ]);
+    clearTimeout(timer);
+    if (!slow || !unchanged()) return;
+    const { tasks } = await readQueued(await offline.loadCachedTasks(userId));
+    if (!unchanged() || tasks.length === 0 || inFlight === 0) return;
+    listShown = true;
+    dispatch({ type: 'loaded', tasks, servers: false }, { cache: false });
+  }
 
   /** The server's list with the queue laid over it, as it stands when read. */
   async function laidOnServers(base: readonly Task[], sent: number, of: number): Promise<Laid> {

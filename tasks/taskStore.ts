@@ -66,6 +66,7 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
   );
   const loader = createListLoader({
     ...shared,
+    slowLoadMs: deps.slowLoadMs,
     localChanges: () => route.localChanges(),
     sentChanges: () => route.sentChanges(),
   });

@@ -22,6 +22,8 @@ export type TaskStoreDependencies = {
   retryBaseMs?: number;
   /** How long a cache write waits for more changes to join it (default 250 ms). */
   cacheWriteDelayMs?: number;
+  /** How long the first load may go unanswered before the cached list is shown (default 2 s). */
+  slowLoadMs?: number;
   /**
    * Runs a sync (the queue's replay and the load after it) while no other copy of the app on the
    * device runs one; at once when absent.

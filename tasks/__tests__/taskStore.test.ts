@@ -1,5 +1,6 @@
 import { ApiError } from '../../api';
 import type { Task } from '../../api';
+import type { TaskStore } from '../taskStoreTypes';
 import { createDevice, NOW } from '../testing/harness';
 
 const inHours = (hours: number) => new Date(NOW + hours * 3600_000).toISOString();
@@ -298,6 +299,70 @@ describe('task store: loading', () => {
     expect(titles(store.getState().tasks)).toEqual(expectedTitles);
     expect(store.getState().error).toBe(expectedError);
     expect(store.getState().isLoading).toBe(false);
+  });
+
+  /** Holds every list request until `answer` is called. */
+  function unansweredLists(device: ReturnType<typeof createDevice>) {
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const getTasks = device.server.api.getTasksIfChanged;
+    device.server.api.getTasksIfChanged = async (...args) => {
+      await answered;
+      return getTasks(...args);
+    };
+    return answer;
+  }
+
+  async function whileLoading(store: TaskStore, waitMs: number) {
+    await new Promise((resolve) => setTimeout(resolve, waitMs));
+    const { isLoading, tasks } = store.getState();
+    return { isLoading, titles: titles(tasks) };
+  }
+
+  it('shows the cached list while the first load goes unanswered, then the server list', async () => {
+    const device = createDevice();
+    device.server.seed({ title: 'Server task' });
+    device.kv.entries.set('tasks_cache_u1', JSON.stringify([cached]));
+    const answer = unansweredLists(device);
+
+    const store = device.open('u1', device.server.api, { slowLoadMs: 10 });
+    expect(store.getState().isLoading).toBe(true);
+    expect(await whileLoading(store, 100)).toEqual({ isLoading: false, titles: ['From cache'] });
+    answer();
+    await store.whenIdle();
+    expect(titles(store.getState().tasks)).toEqual(['Server task']);
+    expect(titles(await device.cached())).toEqual(['Server task']);
+    store.dispose();
+  });
+
+  it('shows no cached copy once a change was made during the first load', async () => {
+    const device = createDevice();
+    device.kv.entries.set('tasks_cache_u1', JSON.stringify([cached]));
+    const answer = unansweredLists(device);
+    const store = device.open('u1', device.server.api, { slowLoadMs: 10 });
+    // Sent at once, not queued: a copy of the cache with the queue laid over it would lack it.
+    await store.addTask(editor('Added meanwhile'));
+    expect(await whileLoading(store, 100)).toEqual({
+      isLoading: true,
+      titles: ['Added meanwhile'],
+    });
+    answer();
+    await store.whenIdle();
+    expect(titles(store.getState().tasks)).toEqual(['Added meanwhile']);
+    store.dispose();
+  });
+
+  it('keeps the placeholders while the first load goes unanswered with nothing cached', async () => {
+    const device = createDevice();
+    device.server.seed({ title: 'Server task' });
+    const answer = unansweredLists(device);
+    const store = device.open('u1', device.server.api, { slowLoadMs: 10 });
+    expect(await whileLoading(store, 100)).toEqual({ isLoading: true, titles: [] });
+    answer();
+    await store.whenIdle();
+    expect(store.getState()).toMatchObject({ isLoading: false });
+    expect(titles(store.getState().tasks)).toEqual(['Server task']);
+    store.dispose();
   });
 
   it('lays still-queued changes over a fresh server list', async () => {

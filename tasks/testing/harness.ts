@@ -94,7 +94,10 @@ export function createDevice(options: DeviceOptions = {}) {
     api: TasksApi = server.api,
     // A tab of a browser brings an offline store of its own over the device's storage.
     tuning: Partial<
-      Pick<TaskStoreDependencies, 'passPublishMs' | 'offline' | 'exclusive' | 'undoMs'>
+      Pick<
+        TaskStoreDependencies,
+        'passPublishMs' | 'offline' | 'exclusive' | 'undoMs' | 'slowLoadMs'
+      >
     > = {},
   ): TaskStore {
     const store = createTaskStore({
