@@ -145,7 +145,9 @@ describeInBrowser('start with a server that does not answer', {}, (suite) => {
     // Answers dropped: each request waits until the app gives up on it.
     await page.context().route(`${appOrigin()}/api/**`, () => new Promise<void>(() => {}));
     const failed: string[] = [];
-    page.on('requestfailed', (request) => failed.push(request.url()));
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) failed.push(request.url());
+    });
     await page.reload();
     await row(page, first.id).waitFor();
     await expectShown(page, 'Book flights');
