@@ -10,7 +10,14 @@ import { describeInBrowser } from './harness';
 import { appOrigin } from './address';
 import { WEB_DIR } from './paths';
 import { expectShown, shownText, storedSession } from './screens';
-import { accountWithTasks, changeEachWay, openTasksAs, row, serverTasks } from './tasks-helpers';
+import {
+  accountWithTasks,
+  changeEachWay,
+  createManyOnServer,
+  openTasksAs,
+  row,
+  serverTasks,
+} from './tasks-helpers';
 
 function isFile(file: string): boolean {
   try {
@@ -69,21 +76,26 @@ const AFTER_CHANGES = [
   ['Call the plumber today', false],
 ];
 
+type OpenPage = Parameters<typeof accountWithTasks>[0];
+
+/** An account with three tasks, its Tasks tab open on them. */
+async function setUpCold(open: OpenPage, tag = 'cold') {
+  const {
+    session,
+    created: [plumber, flights, passport],
+  } = await accountWithTasks(open, tag, [
+    { title: 'Call the plumber' },
+    { title: 'Book flights' },
+    { title: 'Renew passport' },
+  ]);
+  const page = await openTasksAs(open, session);
+  await row(page, passport.id).waitFor();
+  const ids = { edit: plumber.id, complete: flights.id, remove: passport.id };
+  return { session, page, ids, titles: [plumber.title, flights.title, passport.title] };
+}
+
 describeInBrowser('opening the app without the server', {}, (suite) => {
-  const setUp = async (open: Parameters<Parameters<typeof suite.test>[1]>[0]) => {
-    const {
-      session,
-      created: [plumber, flights, passport],
-    } = await accountWithTasks(open, 'cold', [
-      { title: 'Call the plumber' },
-      { title: 'Book flights' },
-      { title: 'Renew passport' },
-    ]);
-    const page = await openTasksAs(open, session);
-    await row(page, passport.id).waitFor();
-    const ids = { edit: plumber.id, complete: flights.id, remove: passport.id };
-    return { session, page, ids, titles: [plumber.title, flights.title, passport.title] };
-  };
+  const setUp = (open: OpenPage) => setUpCold(open);
 
   suite.test(
     'offline: the cached list opens, and what is done there reaches the server once back',
@@ -152,6 +164,82 @@ describeInBrowser('start with a server that does not answer', {}, (suite) => {
     await row(page, first.id).waitFor();
     await expectShown(page, 'Book flights');
     assert.deepEqual(failed, [], 'the list came only once a request had given up');
+  });
+});
+
+/** Whether the device holds a copy of the user's list, in either of the web's stores. */
+function listStored(page: Page, userId: string): Promise<boolean> {
+  return page.evaluate(async (key) => {
+    if (window.localStorage.getItem(key)) return true;
+    const db = await new Promise<IDBDatabase | null>((resolve) => {
+      const request = indexedDB.open('kelvane-store');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(null);
+    });
+    if (!db || !db.objectStoreNames.contains('values')) return false;
+    const value = await new Promise((resolve) => {
+      const request = db.transaction('values').objectStore('values').get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(undefined);
+    });
+    db.close();
+    return typeof value === 'string';
+  }, `tasks_cache_${userId}`);
+}
+
+describeInBrowser('a list longer than the browser lets one key hold', {}, (suite) => {
+  suite.test('is kept on the device and opens offline', async (open) => {
+    const { session } = await accountWithTasks(open, 'long-kept');
+    // About eight million characters stored: more than localStorage takes for the whole site.
+    const words = 'Call the insurance office about the claim for the kitchen water damage'.repeat(
+      5,
+    );
+    await createManyOnServer(session, 12_000, (index) => `${index + 1}. ${words}`, 16);
+    const page = await openTasksAs(open, session);
+    const firstRow = page.locator('[data-testid^="task-row-"]').first();
+    await firstRow.waitFor();
+    await eventually(() => listStored(page, session.user.id), true, 'the list was not stored');
+
+    await serveWebBuildFromDisk(page.context());
+    await page.context().setOffline(true);
+    await page.reload();
+    await expectShown(page, OFFLINE_TEXT);
+    await firstRow.waitFor();
+    assert.match((await firstRow.innerText()).trim(), /^\d+\. Call the insurance office/);
+  });
+});
+
+describeInBrowser('what an earlier version stored', {}, (suite) => {
+  suite.test('is still read, and opens offline', async (open) => {
+    const { session, page, titles } = await setUpCold(open, 'earlier');
+    await eventually(() => listStored(page, session.user.id), true, 'the list was not stored');
+    // Earlier versions kept the device's values in localStorage.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('kelvane-store');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const read = db.transaction('values').objectStore('values');
+      const [keys, texts] = await Promise.all(
+        [read.getAllKeys(), read.getAll()].map(
+          (request) =>
+            new Promise<unknown[]>(
+              (resolve) => (request.onsuccess = () => resolve(request.result)),
+            ),
+        ),
+      );
+      keys.forEach((key, at) => window.localStorage.setItem(String(key), String(texts[at])));
+      // Emptied rather than deleted: the app holds the database open.
+      const clear = db.transaction('values', 'readwrite');
+      clear.objectStore('values').clear();
+      await new Promise((resolve) => (clear.oncomplete = resolve));
+      db.close();
+    });
+    await serveWebBuildFromDisk(page.context());
+    await page.context().setOffline(true);
+    await reloadIntoCachedList(page, titles);
+    await expectShown(page, OFFLINE_TEXT);
   });
 });
 

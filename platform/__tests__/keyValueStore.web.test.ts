@@ -19,7 +19,9 @@ describe('the key-value store in a browser', () => {
     (global as { window?: unknown }).window = realWindow;
   });
 
-  it('keeps, reads and removes values in localStorage, and rejects what a full store refuses', async () => {
+  // Where IndexedDB cannot be opened (none here), localStorage serves alone; the browser suite
+  // tries IndexedDB itself.
+  it('without IndexedDB keeps, reads and removes values in localStorage, and rejects what a full store refuses', async () => {
     const localStorage = storage(1);
     (global as { window?: unknown }).window = { localStorage };
     await keyValueStore.setItem('cache', '{"tasks":[]}');
