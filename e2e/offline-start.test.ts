@@ -76,26 +76,21 @@ const AFTER_CHANGES = [
   ['Call the plumber today', false],
 ];
 
-type OpenPage = Parameters<typeof accountWithTasks>[0];
-
-/** An account with three tasks, its Tasks tab open on them. */
-async function setUpCold(open: OpenPage, tag = 'cold') {
-  const {
-    session,
-    created: [plumber, flights, passport],
-  } = await accountWithTasks(open, tag, [
-    { title: 'Call the plumber' },
-    { title: 'Book flights' },
-    { title: 'Renew passport' },
-  ]);
-  const page = await openTasksAs(open, session);
-  await row(page, passport.id).waitFor();
-  const ids = { edit: plumber.id, complete: flights.id, remove: passport.id };
-  return { session, page, ids, titles: [plumber.title, flights.title, passport.title] };
-}
-
 describeInBrowser('opening the app without the server', {}, (suite) => {
-  const setUp = (open: OpenPage) => setUpCold(open);
+  const setUp = async (open: Parameters<Parameters<typeof suite.test>[1]>[0]) => {
+    const {
+      session,
+      created: [plumber, flights, passport],
+    } = await accountWithTasks(open, 'cold', [
+      { title: 'Call the plumber' },
+      { title: 'Book flights' },
+      { title: 'Renew passport' },
+    ]);
+    const page = await openTasksAs(open, session);
+    await row(page, passport.id).waitFor();
+    const ids = { edit: plumber.id, complete: flights.id, remove: passport.id };
+    return { session, page, ids, titles: [plumber.title, flights.title, passport.title] };
+  };
 
   suite.test(
     'offline: the cached list opens, and what is done there reaches the server once back',
@@ -187,7 +182,7 @@ function listStored(page: Page, userId: string): Promise<boolean> {
   }, `tasks_cache_${userId}`);
 }
 
-describeInBrowser('a list longer than the browser lets one key hold', {}, (suite) => {
+describeInBrowser('a list too long for localStorage', {}, (suite) => {
   suite.test('is kept on the device and opens offline', async (open) => {
     const { session } = await accountWithTasks(open, 'long-kept');
     // About eight million characters stored: more than localStorage takes for the whole site.
@@ -206,40 +201,6 @@ describeInBrowser('a list longer than the browser lets one key hold', {}, (suite
     await expectShown(page, OFFLINE_TEXT);
     await firstRow.waitFor();
     assert.match((await firstRow.innerText()).trim(), /^\d+\. Call the insurance office/);
-  });
-});
-
-describeInBrowser('what an earlier version stored', {}, (suite) => {
-  suite.test('is still read, and opens offline', async (open) => {
-    const { session, page, titles } = await setUpCold(open, 'earlier');
-    await eventually(() => listStored(page, session.user.id), true, 'the list was not stored');
-    // Earlier versions kept the device's values in localStorage.
-    await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('kelvane-store');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const read = db.transaction('values').objectStore('values');
-      const [keys, texts] = await Promise.all(
-        [read.getAllKeys(), read.getAll()].map(
-          (request) =>
-            new Promise<unknown[]>(
-              (resolve) => (request.onsuccess = () => resolve(request.result)),
-            ),
-        ),
-      );
-      keys.forEach((key, at) => window.localStorage.setItem(String(key), String(texts[at])));
-      // Emptied rather than deleted: the app holds the database open.
-      const clear = db.transaction('values', 'readwrite');
-      clear.objectStore('values').clear();
-      await new Promise((resolve) => (clear.oncomplete = resolve));
-      db.close();
-    });
-    await serveWebBuildFromDisk(page.context());
-    await page.context().setOffline(true);
-    await reloadIntoCachedList(page, titles);
-    await expectShown(page, OFFLINE_TEXT);
   });
 });
 

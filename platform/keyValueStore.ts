@@ -7,8 +7,8 @@ export type KeyValueStore = {
   removeItem(key: string): Promise<void>;
 };
 
-// The web has its sibling over IndexedDB (localStorage, where this library keeps its values
-// there, cannot hold a long list).
+// The web has its sibling over localStorage, where this library keeps its values there too (and
+// IndexedDB for what localStorage has no room for).
 export const keyValueStore: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),

@@ -5,83 +5,97 @@ export type { KeyValueStore };
 /** Runs a storage call as a promise: a full or refused store rejects it instead of throwing. */
 const settled = <T>(work: () => T): Promise<T> => new Promise((resolve) => resolve(work()));
 
-// The browser's localStorage holds about five million characters for the whole site: a list of
-// some fifteen thousand tasks no longer fits, and the device would have no copy of it offline.
-// Values go to IndexedDB, whose share of the disk is far larger; localStorage, where earlier
-// versions kept them (and the phones' store library keeps them on the web), is still read for a
-// key IndexedDB does not hold yet, and serves alone where IndexedDB cannot be opened.
+// The browser's localStorage, where the phones' store library keeps its values on the web too:
+// the same keys, without the library. It holds about five million characters for the whole site,
+// and a list of some fifteen thousand tasks does not fit: what it refuses for want of room goes
+// to IndexedDB, whose share of the disk is far larger. localStorage stays first, as it answers at
+// once where IndexedDB takes a round trip, which a change made offline would wait for.
 const DATABASE = 'kelvane-store';
 const VALUES = 'values';
 
-let opened: Promise<IDBDatabase | null> | null = null;
+let opened: Promise<IDBDatabase> | null = null;
 
-function database(): Promise<IDBDatabase | null> {
-  opened ??= new Promise((resolve) => {
-    try {
-      const request = indexedDB.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(VALUES);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => resolve(null);
-    } catch {
-      resolve(null);
-    }
+function database(): Promise<IDBDatabase> {
+  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DATABASE, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(VALUES);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('The browser refused to store data'));
+  }).catch((error: unknown) => {
+    opened = null;
+    throw error;
   });
   return opened;
 }
 
 /** One request in a transaction of its own, settled once the transaction is done (written). */
-function inTransaction<T>(
-  db: IDBDatabase,
+async function inDatabase<T>(
   mode: IDBTransactionMode,
   request: (values: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
+  const db = await database();
   return new Promise((resolve, reject) => {
     const transaction = db.transaction(VALUES, mode);
     const pending = request(transaction.objectStore(VALUES));
     transaction.oncomplete = () => resolve(pending.result);
     transaction.onerror = transaction.onabort = () =>
-      reject(transaction.error ?? new Error('The browser refused to store the app data'));
+      reject(transaction.error ?? new Error('The browser refused to store data'));
   });
 }
 
-const earlier = (key: string) => {
-  try {
-    return window.localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-};
+const isFull = (error: unknown) =>
+  error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
 
-const forgetEarlier = (key: string) => {
-  try {
-    window.localStorage.removeItem(key);
-  } catch {
-    // Nothing to free.
+// Keys this page has put in IndexedDB, and whether any may be there from before or from another
+// tab: a key that localStorage lacks is looked for there only then, so that the usual miss costs
+// no round trip.
+const held = new Set<string>();
+let heldBefore: boolean | null = null;
+const tabs = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(DATABASE);
+if (tabs) tabs.onmessage = () => (heldBefore = true);
+
+function mayHold(key: string): Promise<boolean> {
+  if (held.has(key)) return Promise.resolve(true);
+  if (heldBefore === null) {
+    heldBefore = true;
+    return inDatabase('readonly', (values) => values.count())
+      .then((count) => (heldBefore = count > 0))
+      .catch(() => (heldBefore = false));
   }
-};
+  return Promise.resolve(heldBefore);
+}
 
 export const keyValueStore: KeyValueStore = {
   getItem(key) {
-    // Read at the call, so that a write made after it (which clears this copy) is not missed.
-    const before = earlier(key);
-    return database().then(async (db) => {
-      if (!db) return before;
-      const value = await inTransaction<unknown>(db, 'readonly', (values) => values.get(key));
-      return typeof value === 'string' ? value : before;
+    return settled(() => window.localStorage.getItem(key)).then(async (value) => {
+      if (value !== null || !(await mayHold(key))) return value;
+      const stored = await inDatabase<unknown>('readonly', (values) => values.get(key));
+      return typeof stored === 'string' ? stored : null;
     });
   },
-  setItem(key, value) {
-    return database().then(async (db) => {
-      if (!db) return settled(() => window.localStorage.setItem(key, value));
-      await inTransaction(db, 'readwrite', (values) => values.put(value, key));
-      forgetEarlier(key);
-    });
+  async setItem(key, value) {
+    try {
+      window.localStorage.setItem(key, value);
+    } catch (error) {
+      if (!isFull(error) || typeof indexedDB === 'undefined') throw error;
+      held.add(key);
+      await inDatabase('readwrite', (values) => values.put(value, key));
+      tabs?.postMessage('held');
+      // An older value of the key in localStorage would hide this one.
+      window.localStorage.removeItem(key);
+      return;
+    }
+    // A copy put aside while localStorage was full would come back once this one is removed.
+    if (await mayHold(key)) {
+      held.delete(key);
+      await inDatabase('readwrite', (values) => values.delete(key));
+    }
   },
-  removeItem(key) {
-    return database().then(async (db) => {
-      if (!db) return settled(() => window.localStorage.removeItem(key));
-      await inTransaction(db, 'readwrite', (values) => values.delete(key));
-      forgetEarlier(key);
-    });
+  async removeItem(key) {
+    window.localStorage.removeItem(key);
+    if (await mayHold(key)) {
+      held.delete(key);
+      await inDatabase('readwrite', (values) => values.delete(key));
+    }
   },
 };

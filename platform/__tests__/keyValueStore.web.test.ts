@@ -19,9 +19,9 @@ describe('the key-value store in a browser', () => {
     (global as { window?: unknown }).window = realWindow;
   });
 
-  // Where IndexedDB cannot be opened (none here), localStorage serves alone; the browser suite
-  // tries IndexedDB itself.
-  it('without IndexedDB keeps, reads and removes values in localStorage, and rejects what a full store refuses', async () => {
+  // Without IndexedDB (none here) a full localStorage's refusal stands; the browser suite has a
+  // list that only IndexedDB holds.
+  it('keeps, reads and removes values in localStorage, and without IndexedDB rejects what a full store refuses', async () => {
     const localStorage = storage(1);
     (global as { window?: unknown }).window = { localStorage };
     await keyValueStore.setItem('cache', '{"tasks":[]}');
