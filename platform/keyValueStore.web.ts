@@ -52,7 +52,11 @@ const isFull = (error: unknown) =>
 const held = new Set<string>();
 let heldBefore: boolean | null = null;
 const tabs = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(DATABASE);
-if (tabs) tabs.onmessage = () => (heldBefore = true);
+if (tabs) {
+  tabs.onmessage = () => (heldBefore = true);
+  // Under Node (the tests) an open channel would keep the process alive.
+  (tabs as { unref?: () => void }).unref?.();
+}
 
 function mayHold(key: string): Promise<boolean> {
   if (held.has(key)) return Promise.resolve(true);
