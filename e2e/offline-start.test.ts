@@ -9,7 +9,7 @@ import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
 import { appOrigin } from './address';
 import { WEB_DIR } from './paths';
-import { expectShown, shownText, storedSession } from './screens';
+import { expectShown, OFFLINE_TEXT, shownText, storedSession } from './screens';
 import {
   accountWithTasks,
   changeEachWay,
@@ -41,8 +41,6 @@ async function serveWebBuildFromDisk(context: BrowserContext): Promise<void> {
     return route.fulfill({ path: isAsset ? file : path.join(WEB_DIR, 'index.html') });
   });
 }
-
-const OFFLINE_TEXT = "You're offline — changes will sync when reconnected";
 
 /** The server's answer to every API call while it is "down" in the given way. */
 async function serverDown(context: BrowserContext, how: 'unreachable' | 503): Promise<void> {

@@ -13,6 +13,11 @@ export const SESSION_KEYS = {
   user: 'olvarin_user',
 } as const;
 
+/** The offline banner's texts. */
+export const OFFLINE_TEXT = "You're offline — changes will sync when reconnected";
+export const SERVER_AWAY_TEXT = "Can't reach the server — changes will sync when it's back";
+export const SYNCING_TEXT = 'Syncing queued changes…';
+
 export const WELCOME_HEADLINE = 'Kelvane.';
 export const WELCOME_SUBTITLE = 'Your tasks. Your rules. Zero excuses.';
 

@@ -5,11 +5,17 @@ import type { Page } from 'playwright-core';
 import { callServer } from './api';
 import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
-import { expectGone, expectShown, expectToast, shownText, storageWithSession } from './screens';
+import {
+  expectGone,
+  expectShown,
+  expectToast,
+  OFFLINE_TEXT,
+  SERVER_AWAY_TEXT,
+  shownText,
+  storageWithSession,
+} from './screens';
 import { accountWithTasks, openTasksAs, row, serverTasks } from './tasks-helpers';
 
-const SERVER_AWAY_TEXT = "Can't reach the server — changes will sync when it's back";
-const OFFLINE_TEXT = "You're offline — changes will sync when reconnected";
 const DELETED_ELSEWHERE = 'This task was deleted on another device';
 
 async function createInEditor(page: Page, title: string): Promise<void> {

@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
-import { expectShown, shownText } from './screens';
+import { expectShown, OFFLINE_TEXT, SERVER_AWAY_TEXT, shownText, SYNCING_TEXT } from './screens';
 import {
   accountWithTasks,
   changeEachWay,
@@ -14,10 +14,6 @@ import {
   screenshotBoth,
   serverTasks,
 } from './tasks-helpers';
-
-const OFFLINE_TEXT = "You're offline — changes will sync when reconnected";
-const SYNCING_TEXT = 'Syncing queued changes…';
-const SERVER_AWAY_TEXT = "Can't reach the server — changes will sync when it's back";
 
 describeInBrowser('the Tasks tab without a network', {}, (suite) => {
   suite.test(

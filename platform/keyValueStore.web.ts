@@ -2,9 +2,6 @@ import type { KeyValueStore } from './keyValueStore';
 
 export type { KeyValueStore };
 
-/** Runs a storage call as a promise: a full or refused store rejects it instead of throwing. */
-const settled = <T>(work: () => T): Promise<T> => new Promise((resolve) => resolve(work()));
-
 // The browser's localStorage, where the phones' store library keeps its values on the web too:
 // the same keys, without the library. It holds about five million characters for the whole site,
 // and a list of some fifteen thousand tasks does not fit: what it refuses for want of room goes
@@ -50,32 +47,30 @@ const isFull = (error: unknown) =>
 // tab: a key that localStorage lacks is looked for there only then, so that the usual miss costs
 // no round trip.
 const held = new Set<string>();
-let heldBefore: boolean | null = null;
+let heldBefore: Promise<boolean> | null = null;
 const tabs = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(DATABASE);
 if (tabs) {
-  tabs.onmessage = () => (heldBefore = true);
+  tabs.onmessage = () => (heldBefore = Promise.resolve(true));
   // Under Node (the tests) an open channel would keep the process alive.
   (tabs as { unref?: () => void }).unref?.();
 }
 
 function mayHold(key: string): Promise<boolean> {
   if (held.has(key)) return Promise.resolve(true);
-  if (heldBefore === null) {
-    heldBefore = true;
-    return inDatabase('readonly', (values) => values.count())
-      .then((count) => (heldBefore = count > 0))
-      .catch(() => (heldBefore = false));
-  }
-  return Promise.resolve(heldBefore);
+  heldBefore ??= inDatabase('readonly', (values) => values.count()).then(
+    (count) => count > 0,
+    () => false,
+  );
+  return heldBefore;
 }
 
+// Each call is a promise: a full or refused store rejects it instead of throwing.
 export const keyValueStore: KeyValueStore = {
-  getItem(key) {
-    return settled(() => window.localStorage.getItem(key)).then(async (value) => {
-      if (value !== null || !(await mayHold(key))) return value;
-      const stored = await inDatabase<unknown>('readonly', (values) => values.get(key));
-      return typeof stored === 'string' ? stored : null;
-    });
+  async getItem(key) {
+    const value = window.localStorage.getItem(key);
+    if (value !== null || !(await mayHold(key))) return value;
+    const stored = await inDatabase<unknown>('readonly', (values) => values.get(key));
+    return typeof stored === 'string' ? stored : null;
   },
   async setItem(key, value) {
     try {

@@ -39,6 +39,13 @@ const pin = (id: string, on = true): TaskListAction => ({ type: 'pin changed', i
 const local = (change: Extract<TaskListAction, { type: 'local change applied' }>['change']) =>
   ({ type: 'local change applied', change, at: AT }) as const;
 
+/** The network gone with the server unanswered, then back: the next load is its reconnection's. */
+const backAfterAway: TaskListAction[] = [
+  { type: 'reachability changed', isOnline: false },
+  { type: 'server unreachable' },
+  { type: 'reachability changed', isOnline: true },
+];
+
 describe('task list reducer', () => {
   it.each<[string, TaskListAction[], Partial<ReturnType<typeof seen>>]>([
     [
@@ -78,14 +85,7 @@ describe('task list reducer', () => {
     ],
     [
       'the load on a network come back shows the placeholders',
-      [
-        started,
-        loaded('a'),
-        { type: 'reachability changed', isOnline: false },
-        { type: 'server unreachable' },
-        { type: 'reachability changed', isOnline: true },
-        { type: 'load started' },
-      ],
+      [started, loaded('a'), ...backAfterAway, { type: 'load started' }],
       { tasks: ['a'], isLoading: true },
     ],
     [
@@ -93,9 +93,7 @@ describe('task list reducer', () => {
       [
         started,
         loaded('a'),
-        { type: 'reachability changed', isOnline: false },
-        { type: 'server unreachable' },
-        { type: 'reachability changed', isOnline: true },
+        ...backAfterAway,
         { type: 'load started' },
         loaded('a'),
         { type: 'load started' },
