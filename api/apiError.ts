@@ -95,6 +95,17 @@ export function isTransportLikeFailure(error: unknown): error is NetworkError | 
 }
 
 /**
+ * Whether a failure says nothing about what was asked: no answer at all, or an answer by which
+ * the server decided nothing (overloaded, throttling, too slow, a proxy's page). What the device
+ * holds stays the best it knows.
+ */
+export function isUndecided(error: unknown): boolean {
+  if (error instanceof NetworkError || error instanceof UnreadableAnswerError) return true;
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && (status >= 500 || status === 429 || status === 408);
+}
+
+/**
  * The one text a screen shows for a failure: the clear network text when no answer came, the
  * failure's own message otherwise (a server's `error` text unchanged), or the screen's fallback
  * when the failure carries none.

@@ -3,10 +3,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { callServer, GOOD_PASSWORD } from './api';
+import { callServer, GOOD_PASSWORD, registerAccount, uniqueEmail } from './api';
 import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
 import { createTasks, openProfile } from './profile-pages';
+import { openTasks } from './tasks-helpers';
 import {
   expectShown,
   expectTasksTab,
@@ -14,10 +15,12 @@ import {
   expectWelcome,
   openSignIn,
   recordRequests,
+  storageWithSession,
   storedSession,
 } from './screens';
 
 const NEW_PASSWORD = 'Moonrise77q';
+const NETWORK_TEXT = "Can't reach the server. Check your connection and try again.";
 
 async function signInAnswer(email: string, password: string): Promise<number> {
   return (await callServer('POST', '/api/auth/login', { email, password })).status;
@@ -97,6 +100,65 @@ describeInBrowser('Profile tab: password and account', {}, (suite) => {
     await page.goto('/profile');
     await expectWelcome(page);
   });
+
+  suite.test(
+    'offline, the tab shows the held user: the appearance changes and "Sign out" ends there',
+    async (open) => {
+      const { page } = await openTasks(open, 'offline-profile');
+      // The app has been open a moment: its worker keeps the screens' scripts.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+          );
+        }
+      });
+      await page.context().setOffline(true);
+      // First opened offline: its load cannot reach the server.
+      await page.getByTestId('tab-profile').click();
+      const notice = page.getByTestId('profile-load-notice');
+      await notice.waitFor();
+      assert.match(await notice.innerText(), /^Can't reach the server/);
+      assert.equal(await page.getByTestId('profile-name').innerText(), 'Ann Lee');
+
+      await page.getByTestId('appearance-dark').click();
+      await eventually(
+        () => page.getByTestId('appearance-dark').getAttribute('aria-checked'),
+        'true',
+        'the dark appearance was not chosen',
+      );
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await expectWelcome(page);
+      assert.deepEqual(Object.values(await storedSession(page)), [null, null, null]);
+    },
+  );
+
+  suite.test(
+    'a screen whose script cannot be fetched offers to fetch it again, the app still there',
+    async (open) => {
+      const session = await registerAccount(uniqueEmail('script'));
+      // No kept copies: the browser has not had the app long enough for its worker to keep them.
+      const page = await open({
+        storageState: storageWithSession(session),
+        serviceWorkers: 'block',
+      });
+      await page.goto('/');
+      await expectTasksTab(page);
+      await page.context().setOffline(true);
+      await page.getByTestId('tab-profile').click();
+      const main = page.getByRole('main');
+      await main.getByText(NETWORK_TEXT, { exact: true }).waitFor();
+      await page.getByTestId('tab-tasks').waitFor();
+
+      await main.getByRole('button', { name: 'Try again' }).click();
+      await main.getByText(NETWORK_TEXT, { exact: true }).waitFor();
+      await page.context().setOffline(false);
+      await main.getByRole('button', { name: 'Try again' }).click();
+      await page.getByTestId('profile-screen').waitFor();
+      assert.equal(await page.getByTestId('profile-name').innerText(), 'Robin Vale');
+    },
+  );
 
   suite.test(
     '"Delete account" asks for the password, shows refusals, then deletes everything',

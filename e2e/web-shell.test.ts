@@ -94,9 +94,9 @@ describeInBrowser('web shell', {}, (suite) => {
     await expectTasksTab(page);
 
     // A screen whose script comes later (never opened while the server answered) opens offline
-    // from the kept copies too: the Profile tab draws its own "cannot load" state.
+    // from the kept copies too: the Profile tab draws the held user under its own notice.
     await page.getByTestId('tab-profile').click();
-    await page.getByRole('main').getByRole('button', { name: 'Try again' }).waitFor();
+    await page.getByTestId('profile-load-notice').waitFor();
 
     // Signed out with the server still gone, the welcome screen opens whole: its picture (never
     // shown while signed in) and the fonts come from the kept copies.

@@ -11,6 +11,7 @@ export { DateTimePicker, type DateTimePickerProps } from './DateTimePicker';
 export { Backdrop, POINTER_ONLY, type BackdropProps } from './Backdrop';
 export { modalName, sheetAnimation } from './sheetLayout';
 export { TabScreenFrame, type TabScreenFrameProps } from './TabScreenFrame';
+export { LazyScreen, type LazyScreenProps } from './LazyScreen';
 export { useSheetFocusTrap } from './sheetFocusTrap';
 export { useKeyboardHeight } from './useKeyboardHeight';
 export { useMountedRef } from './useMountedRef';

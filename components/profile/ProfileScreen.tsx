@@ -11,12 +11,17 @@ import { EditProfileForm } from './EditProfileForm';
 import { EmailDigestButton } from './EmailDigestButton';
 import { LogoutButton } from './LogoutButton';
 import { ProfileHeader } from './ProfileHeader';
+import { ProfileLoadNotice } from './ProfileLoadNotice';
 import { ProfileSkeleton } from './ProfileSkeleton';
 import { ThemeToggle } from './ThemeToggle';
-import { loadProfile } from './profileLoad';
+import { loadProfile, type ProfileLoadFailure } from './profileLoad';
 import { useProfileServices } from './profileServices';
 
-/** The Profile tab: the held user with its sections, a placeholder while loading, or an error. */
+/**
+ * The Profile tab: the held user with its sections, a placeholder while loading, or an error.
+ * When the server cannot be reached (or decides nothing), the held user stays on screen under a
+ * notice, so that the appearance and the sign-out work offline too.
+ */
 export function ProfileScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -24,10 +29,10 @@ export function ProfileScreen() {
   const services = useProfileServices();
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ProfileLoadFailure | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  const finish = (problem: string | null) => {
+  const finish = (problem: ProfileLoadFailure | null) => {
     if (!mounted.current) return;
     setError(problem);
     setLoading(false);
@@ -65,10 +70,10 @@ export function ProfileScreen() {
     );
   }
 
-  if (error !== null || !user) {
+  if ((error !== null && !error.undecided) || !user) {
     return (
       <ScrollView role="main" style={frame} contentContainerStyle={column}>
-        <ErrorFallback message={error ?? 'User not found'} onRetry={handleRetry} />
+        <ErrorFallback message={error?.message ?? 'User not found'} onRetry={handleRetry} />
       </ScrollView>
     );
   }
@@ -93,6 +98,7 @@ export function ProfileScreen() {
         />
       }
     >
+      {error ? <ProfileLoadNotice message={error.message} onRetry={handleRetry} /> : null}
       <ProfileHeader user={user} onAvatarUpload={updateUser} />
       <ThemeToggle />
       <EmailDigestButton />

@@ -1,18 +1,24 @@
 import type { User } from '../../api';
-import { failureMessage } from '../../api';
+import { failureMessage, isUndecided } from '../../api';
 import type { ProfileServices } from './profileServices';
 
 export const LOAD_FAILED = 'Failed to load profile';
 
-/** Loads the profile into the held user; the error text to show, or null when it loaded. */
+/**
+ * A failed load: the text to show, and whether the server gave no verdict (no answer, or one
+ * that decided nothing), so that the user the device holds can still be shown.
+ */
+export type ProfileLoadFailure = { message: string; undecided: boolean };
+
+/** Loads the profile into the held user; the failure to show, or null when it loaded. */
 export async function loadProfile(
   deps: Pick<ProfileServices, 'getProfile'>,
   updateUser: (user: User) => void,
-): Promise<string | null> {
+): Promise<ProfileLoadFailure | null> {
   try {
     updateUser(await deps.getProfile());
     return null;
   } catch (error) {
-    return failureMessage(error, LOAD_FAILED);
+    return { message: failureMessage(error, LOAD_FAILED), undecided: isUndecided(error) };
   }
 }

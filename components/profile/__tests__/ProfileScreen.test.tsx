@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ApiError, NetworkError, UnreadableAnswerError } from '../../../api';
 import { createAuthController } from '../../../session';
 import { makeFakes } from '../../../session/testing/fakeAuthDependencies';
 import { ProfileScreen } from '../ProfileScreen';
@@ -63,11 +64,35 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('profile-skeleton')).toBeNull();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Robin Vale');
 
-    await act(async () => retry.reject(Object.assign(new Error(''), { status: 500 })));
+    await act(async () => retry.reject(Object.assign(new Error(''), { status: 403 })));
     expect(screen.getByText('Failed to load profile')).toBeTruthy();
     expect(screen.queryByTestId('profile-name')).toBeNull();
     expect(services.getProfile).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    { failure: new NetworkError('unreachable'), text: /^Can't reach the server/ },
+    { failure: new NetworkError('timeout'), text: /^Can't reach the server/ },
+    { failure: new ApiError(503, 'Down for maintenance'), text: /^Down for maintenance/ },
+    { failure: new ApiError(429, 'Slow down'), text: /^Slow down/ },
+    { failure: new UnreadableAnswerError(502), text: /error 502/ },
+  ])(
+    'with no verdict from the server ($failure.message), keeps the held user under a notice',
+    async ({ failure, text }) => {
+      const { services } = await renderSignedIn(<ProfileScreen />, localUser, (fake) =>
+        fake.getProfile.mockRejectedValueOnce(failure),
+      );
+      expect(screen.getByTestId('profile-load-notice')).toHaveTextContent(text);
+      expect(screen.getByTestId('profile-name')).toHaveTextContent('Robin Vale');
+      expect(screen.getByText('Sign out')).toBeTruthy();
+      expect(screen.getByText('Appearance')).toBeTruthy();
+
+      services.getProfile.mockResolvedValueOnce({ ...localUser, name: 'Robin Online' });
+      await act(async () => fireEvent.press(screen.getByText('Try again')));
+      expect(screen.queryByTestId('profile-load-notice')).toBeNull();
+      expect(screen.getByTestId('profile-name')).toHaveTextContent('Robin Online');
+    },
+  );
 
   it('refreshes on a pull, and a failed refresh brings the error view', async () => {
     const { services } = await renderSignedIn(<ProfileScreen />);

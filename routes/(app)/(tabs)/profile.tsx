@@ -1,20 +1,16 @@
 import { useIsFocused } from 'expo-router';
-import { lazy, Suspense } from 'react';
 
-import { TabScreenFrame } from '../../../ui';
+import { LazyScreen, TabScreenFrame } from '../../../ui';
 
 // The profile screen is a script of its own, fetched when the tab first opens: a start shows
 // the tasks without it.
-const ProfileScreen = lazy(() =>
-  import('../../../components/profile').then(({ ProfileScreen }) => ({ default: ProfileScreen })),
-);
+const loadProfileScreen = () =>
+  import('../../../components/profile').then(({ ProfileScreen }) => ProfileScreen);
 
 export default function ProfileTab() {
   return (
     <TabScreenFrame shown={useIsFocused()}>
-      <Suspense fallback={null}>
-        <ProfileScreen />
-      </Suspense>
+      <LazyScreen load={loadProfileScreen} />
     </TabScreenFrame>
   );
 }
