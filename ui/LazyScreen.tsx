@@ -7,7 +7,6 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
