@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** The device's persistent store of text values (kept across restarts; not the secure store). */
-export type KeyValueStore = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-};
+import { createChunkedStore } from './chunkedStore';
+import type { KeyValueStore } from './keyValueStoreType';
 
-// The web has its sibling over localStorage, where this library keeps its values there too (and
+export type { KeyValueStore };
+
+// A long value (the cached list) is kept in parts: Android cannot read back a row of more than
+// 2 MB. The web has its sibling over localStorage, where this library keeps its values too (and
 // IndexedDB for what localStorage has no room for).
-export const keyValueStore: KeyValueStore = {
+export const keyValueStore: KeyValueStore = createChunkedStore({
   getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-};
+  multiGet: (keys) => AsyncStorage.multiGet(keys),
+  multiSet: (pairs) => AsyncStorage.multiSet(pairs),
+  multiRemove: (keys) => AsyncStorage.multiRemove(keys),
+  getAllKeys: () => AsyncStorage.getAllKeys(),
+});
