@@ -135,6 +135,24 @@ describeInBrowser('Profile tab: password and account', {}, (suite) => {
   );
 
   suite.test(
+    'a profile load left unanswered shows the held user long before it gives up',
+    async (open) => {
+      const { page } = await openTasks(open, 'silent-profile');
+      let held = 0;
+      await page.route('**/api/user/profile', () => {
+        held += 1; // never answered
+      });
+      await page.getByTestId('tab-profile').click();
+      // Well inside the request time limit (20 s).
+      await page.getByTestId('profile-name').waitFor({ timeout: 6000 });
+      assert.equal(await page.getByTestId('profile-name').innerText(), 'Ann Lee');
+      assert.ok(held > 0, 'the profile request was not held');
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await expectWelcome(page);
+    },
+  );
+
+  suite.test(
     'a screen whose script cannot be fetched offers to fetch it again, the app still there',
     async (open) => {
       const session = await registerAccount(uniqueEmail('script'));

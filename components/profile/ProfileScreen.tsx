@@ -17,6 +17,9 @@ import { ThemeToggle } from './ThemeToggle';
 import { loadProfile, type ProfileLoadFailure } from './profileLoad';
 import { useProfileServices } from './profileServices';
 
+/** How long the first load may keep the placeholder while the device holds the user. */
+export const SLOW_LOAD_MS = 2000;
+
 /**
  * The Profile tab: the held user with its sections, a placeholder while loading, or an error.
  * When the server cannot be reached (or decides nothing), the held user stays on screen under a
@@ -45,6 +48,15 @@ export function ProfileScreen() {
     void load();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, not on every new user
   }, []);
+
+  // A load the server leaves unanswered does not hold the device's own copy of the user back
+  // for the whole request time limit: after a short wait it shows while the load goes on.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (mounted.current) setLoading(false);
+    }, SLOW_LOAD_MS);
+    return () => clearTimeout(timer);
+  }, [mounted]);
 
   // A retry shows the held user at once, without the placeholder; a new failure brings the error back.
   const handleRetry = () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, NetworkError, UnreadableAnswerError } from '../../../api';
 import { createAuthController } from '../../../session';
 import { makeFakes } from '../../../session/testing/fakeAuthDependencies';
-import { ProfileScreen } from '../ProfileScreen';
+import { ProfileScreen, SLOW_LOAD_MS } from '../ProfileScreen';
 import {
   deferred,
   fakeProfileServices,
@@ -71,13 +71,21 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    { failure: new NetworkError('unreachable'), text: /^Can't reach the server/ },
-    { failure: new NetworkError('timeout'), text: /^Can't reach the server/ },
-    { failure: new ApiError(503, 'Down for maintenance'), text: /^Down for maintenance/ },
-    { failure: new ApiError(429, 'Slow down'), text: /^Slow down/ },
-    { failure: new UnreadableAnswerError(502), text: /error 502/ },
+    {
+      case: 'no answer',
+      failure: new NetworkError('unreachable'),
+      text: /^Can't reach the server/,
+    },
+    { case: 'a time-out', failure: new NetworkError('timeout'), text: /^Can't reach the server/ },
+    {
+      case: 'a 503',
+      failure: new ApiError(503, 'Down for maintenance'),
+      text: /^Down for maintenance/,
+    },
+    { case: 'a 429', failure: new ApiError(429, 'Slow down'), text: /^Slow down/ },
+    { case: "a proxy's 502 page", failure: new UnreadableAnswerError(502), text: /error 502/ },
   ])(
-    'with no verdict from the server ($failure.message), keeps the held user under a notice',
+    'with no verdict from the server ($case), keeps the held user under a notice',
     async ({ failure, text }) => {
       const { services } = await renderSignedIn(<ProfileScreen />, localUser, (fake) =>
         fake.getProfile.mockRejectedValueOnce(failure),
@@ -93,6 +101,28 @@ describe('ProfileScreen', () => {
       expect(screen.getByTestId('profile-name')).toHaveTextContent('Robin Online');
     },
   );
+
+  it('shows the held user once a first load has waited 2 s, and the notice when it fails', async () => {
+    jest.useFakeTimers();
+    try {
+      const load = deferred<typeof localUser>();
+      await renderSignedIn(<ProfileScreen />, localUser, (fake) =>
+        fake.getProfile.mockReturnValueOnce(load.promise),
+      );
+      act(() => jest.advanceTimersByTime(SLOW_LOAD_MS - 1));
+      expect(screen.getByTestId('profile-skeleton')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('profile-name')).toHaveTextContent('Robin Vale');
+      expect(screen.getByText('Sign out')).toBeTruthy();
+      expect(screen.queryByTestId('profile-load-notice')).toBeNull();
+
+      await act(async () => load.reject(new NetworkError('timeout')));
+      expect(screen.getByTestId('profile-load-notice')).toHaveTextContent(/^Can't reach/);
+      expect(screen.getByTestId('profile-name')).toHaveTextContent('Robin Vale');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('refreshes on a pull, and a failed refresh brings the error view', async () => {
     const { services } = await renderSignedIn(<ProfileScreen />);
