@@ -33,6 +33,8 @@ export type RequestOptions = {
   bypassCache?: boolean;
   /** Ends the request early; it then fails as a NetworkError with the reason "aborted". */
   signal?: AbortSignal;
+  /** This request's own time limit instead of the client's; past it, a NetworkError "timeout". */
+  timeoutMs?: number;
 };
 
 export type ExchangeOptions = RequestOptions & { body?: unknown; skipAuth?: boolean };
@@ -157,7 +159,12 @@ export function createHttpClient(options: HttpClientOptions) {
    * does not answer in time becomes a NetworkError; a body that is not JSON is marked, so each
    * caller decides what it means for its status.
    */
-  function send(url: string, init: RequestInit, signal?: AbortSignal): Promise<Received> {
+  function send(
+    url: string,
+    init: RequestInit,
+    signal?: AbortSignal,
+    limitMs = timeoutMs,
+  ): Promise<Received> {
     return withinTimeLimit(
       async (limit) => {
         let response: Response;
@@ -185,7 +192,7 @@ export function createHttpClient(options: HttpClientOptions) {
           return { status, data: undefined, headers, unreadable: { cause: error } };
         }
       },
-      timeoutMs,
+      limitMs,
       signal,
     );
   }
@@ -303,7 +310,7 @@ export function createHttpClient(options: HttpClientOptions) {
     };
     // JSON.stringify leaves out fields holding undefined, which partial updates rely on.
     if (body !== undefined) init.body = JSON.stringify(body);
-    const attempt = () => send(url, init, signal);
+    const attempt = () => send(url, init, signal, options.timeoutMs);
 
     let received = await attempt();
     // A 401 page that is not JSON comes from something in between, not from the server's token

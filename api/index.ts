@@ -10,4 +10,5 @@ export * from './types';
 export * from './userApi';
 export * from './xhrUpload';
 export * from './serverClock';
+export { REQUEST_TIMEOUT_MS } from './timeLimits';
 export { onLiveTasksChanged, startLiveChannel } from './deviceLiveChannel';

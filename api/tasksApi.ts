@@ -16,6 +16,8 @@ export type TaskListAnswer =
 export type CallOptions = {
   /** Ends the request early; it then fails as a NetworkError with the reason "aborted". */
   signal?: AbortSignal;
+  /** The request's own time limit instead of the client's. */
+  timeoutMs?: number;
 };
 
 export type CreateOptions = CallOptions & {
@@ -60,6 +62,7 @@ export function createTasksApi(api: Api) {
       const answer = await api.post('/api/tasks', body, false, {
         headers,
         signal: options.signal,
+        timeoutMs: options.timeoutMs,
       });
       return objectField<Task>(answer, 'task');
     },
@@ -68,6 +71,7 @@ export function createTasksApi(api: Api) {
       const answer = await api.put(taskPath(id), taskChangesBody(changes), {
         headers: changeHeaders(options),
         signal: options.signal,
+        timeoutMs: options.timeoutMs,
       });
       return objectField<Task>(answer, 'task');
     },
@@ -75,6 +79,7 @@ export function createTasksApi(api: Api) {
       await api.delete(taskPath(id), undefined, {
         headers: changeHeaders(options),
         signal: options.signal,
+        timeoutMs: options.timeoutMs,
       });
     },
   };

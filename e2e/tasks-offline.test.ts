@@ -9,6 +9,7 @@ import {
   changeEachWay,
   createOnServer,
   dragGrip,
+  openTasks,
   openTasksAs,
   row,
   screenshotBoth,
@@ -80,6 +81,37 @@ describeInBrowser('the Tasks tab without a network', {}, (suite) => {
         for (const node of change.removedNodes)
           if (node.dataset && node.dataset.testid === 'task-list') window.listGone_ += 1;
     }).observe(document.body, { subtree: true, childList: true });`;
+
+  suite.test(
+    'a change the server takes but does not answer shows at once and reaches it once',
+    async (open) => {
+      const { page, session } = await openTasks(open, 'silent-change');
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let held = 0;
+      await page.route('**/api/tasks', async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        held += 1;
+        await released;
+        await route.continue().catch(() => undefined); // the app may have given up on it
+      });
+      await page.getByTestId('add-task').click();
+      await page.getByTestId('task-title').fill('Made while silent');
+      await page.getByRole('button', { name: 'Create' }).click();
+      // Well before the request time limit (20 s) gives up on the answer.
+      await shownText(page, 'Task created').waitFor({ timeout: 12_000 });
+      await expectShown(page, 'Made while silent');
+      assert.ok(held > 0, 'the creation was not held');
+
+      release();
+      await eventually(
+        async () => (await serverTasks(session)).map((task) => task.title),
+        ['Made while silent'],
+        'the server holds the task once',
+      );
+      await expectShown(page, 'Made while silent');
+    },
+  );
 
   suite.test('the list stays on screen while the server is asked again', async (open) => {
     const {

@@ -11,7 +11,13 @@ export type ChangeLanding = {
   deleted(id: string): void;
 };
 
-export type SendOptions = { queued: boolean; signal?: AbortSignal; changeTime?: number };
+export type SendOptions = {
+  queued: boolean;
+  signal?: AbortSignal;
+  changeTime?: number;
+  /** How long the answer may take, when not the HTTP client's own limit. */
+  timeoutMs?: number;
+};
 
 /**
  * Sends one change; answers the server's task (none for a deletion). A creation carries its
@@ -23,14 +29,16 @@ export type SendOptions = { queued: boolean; signal?: AbortSignal; changeTime?: 
 export async function requestChange(
   api: TasksApi,
   change: TaskChange,
-  { queued, signal, changeTime }: SendOptions,
+  { queued, signal, changeTime, timeoutMs }: SendOptions,
 ): Promise<Task | undefined> {
   if (change.type === 'create') {
-    return api.createTask(change.data, { idempotencyKey: change.tempId, signal });
+    return api.createTask(change.data, { idempotencyKey: change.tempId, signal, timeoutMs });
   }
   if (change.type === 'update')
-    return api.updateTask(change.id, change.data, { signal, changeTime });
-  if (!(queued && isTempId(change.id))) await api.deleteTask(change.id, { signal, changeTime });
+    return api.updateTask(change.id, change.data, { signal, changeTime, timeoutMs });
+  if (!(queued && isTempId(change.id))) {
+    await api.deleteTask(change.id, { signal, changeTime, timeoutMs });
+  }
   return undefined;
 }
 

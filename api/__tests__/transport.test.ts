@@ -124,6 +124,20 @@ describe('time limits', () => {
     expectNetworkError(await call, 'timeout');
   });
 
+  it("a request may carry a limit of its own, shorter or longer than the client's", async () => {
+    const t = setup(never, { timeoutMs: 5000 });
+    const short = t.api.post('/api/tasks', { title: 'a' }, false, { timeoutMs: 1000 });
+    const long = t.api.get('/api/tasks', { timeoutMs: 9000 });
+    const outcomes = [short, long].map((call) => call.catch((e: unknown) => e));
+    await until(() => t.requests.length === 2, 'requests sent');
+    jest.advanceTimersByTime(1000);
+    expectNetworkError(await outcomes[0], 'timeout');
+    jest.advanceTimersByTime(7999);
+    expect(t.signals[1].aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    expectNetworkError(await outcomes[1], 'timeout');
+  });
+
   it('an answer body that never ends counts against the limit', async () => {
     const client = createHttpClient({
       baseUrl: BASE,
