@@ -110,6 +110,15 @@ describeInBrowser('Accessibility of every screen (axe-core)', {}, (suite) => {
         await page.getByRole('button', { name: 'Delete account' }).click();
         await page.getByTestId('delete-dialog').waitFor();
         await check(page, 'delete account dialog');
+        await page.getByTestId('delete-dialog').getByRole('button', { name: 'Cancel' }).click();
+        await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+
+        // The server gone: the app opens on the device's copies, the Profile tab under its notice.
+        await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+        await page.reload();
+        await page.getByRole('tab', { name: 'Profile' }).click();
+        await page.getByTestId('profile-load-notice').waitFor();
+        await check(page, 'profile, server away');
 
         assert.deepEqual(report, [], `axe findings:\n${report.join('\n')}`);
         assert.deepEqual(violations, [], 'content policy violations');
