@@ -2,7 +2,15 @@ import type { Registration, SignIn, SocialSignIn } from '../contract';
 import { authAnswer, objectAnswer } from './answer';
 import { INVALID_RESPONSE_MESSAGE } from './apiError';
 import { api as defaultApi, type Api } from './httpClient';
+import { REQUEST_TIMEOUT_MS } from './timeLimits';
 import type { AuthResult } from './types';
+
+/**
+ * How long the sign-out call waits for the server. The device signs out whatever the answer (the
+ * server's sign-out only revokes the session early), so a server that takes the call but does
+ * not answer must not hold the person at the button for the whole request time limit.
+ */
+export const SIGN_OUT_WAIT_MS = Math.min(4000, REQUEST_TIMEOUT_MS);
 
 export function createAuthApi(api: Api) {
   return {
@@ -38,7 +46,7 @@ export function createAuthApi(api: Api) {
       return authAnswer(await api.post('/api/auth/reset-password', { token, password }, true));
     },
     async logoutUser(): Promise<void> {
-      await api.post('/api/auth/logout');
+      await api.post('/api/auth/logout', undefined, false, { timeoutMs: SIGN_OUT_WAIT_MS });
     },
   };
 }

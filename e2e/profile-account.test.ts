@@ -152,6 +152,20 @@ describeInBrowser('Profile tab: password and account', {}, (suite) => {
     },
   );
 
+  suite.test('"Sign out" to a server that does not answer still ends in moments', async (open) => {
+    const { page } = await openProfile(open);
+    let held = 0;
+    await page.route('**/api/auth/logout', () => {
+      held += 1; // never answered
+    });
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    // Well inside the request time limit (20 s): the device signs out whatever the answer.
+    await page.getByText('Kelvane.', { exact: true }).waitFor({ timeout: 12_000 });
+    await expectWelcome(page);
+    assert.ok(held > 0, 'the sign-out call was not held');
+    assert.deepEqual(Object.values(await storedSession(page)), [null, null, null]);
+  });
+
   suite.test(
     'a screen whose script cannot be fetched offers to fetch it again, the app still there',
     async (open) => {

@@ -1,4 +1,6 @@
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
+import { createAuthApi, SIGN_OUT_WAIT_MS } from '../authApi';
+import { createTasksApi } from '../tasksApi';
 import { ApiError, NetworkError } from '../apiError';
 import { createHttpClient, type FetchLike } from '../httpClient';
 import { createSessionStore } from '../sessionStore';
@@ -136,6 +138,33 @@ describe('time limits', () => {
     expect(t.signals[1].aborted).toBe(false);
     jest.advanceTimersByTime(1);
     expectNetworkError(await outcomes[1], 'timeout');
+  });
+
+  it.each<[string, (api: ReturnType<typeof setup>['api']) => Promise<unknown>, number]>([
+    ['the sign-out call', (api) => createAuthApi(api).logoutUser(), SIGN_OUT_WAIT_MS],
+    [
+      'a creation given a limit',
+      (api) => createTasksApi(api).createTask({ title: 'a' }, { timeoutMs: 3000 }),
+      3000,
+    ],
+    [
+      'an update given a limit',
+      (api) => createTasksApi(api).updateTask('t1', { completed: true }, { timeoutMs: 3000 }),
+      3000,
+    ],
+    [
+      'a deletion given a limit',
+      (api) => createTasksApi(api).deleteTask('t1', { timeoutMs: 3000 }),
+      3000,
+    ],
+  ])("%s gives up before the client's limit", async (_case, call, limitMs) => {
+    const t = setup(never);
+    const outcome = call(t.api).catch((e: unknown) => e);
+    await until(() => t.requests.length === 1, 'request sent');
+    jest.advanceTimersByTime(limitMs - 1);
+    expect(t.signals[0].aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    expectNetworkError(await outcome, 'timeout');
   });
 
   it('an answer body that never ends counts against the limit', async () => {
