@@ -94,15 +94,20 @@ export function isTransportLikeFailure(error: unknown): error is NetworkError | 
   return error instanceof NetworkError || error instanceof SessionEndedError;
 }
 
+/** Statuses by which the server says it could not decide (overloaded, throttling, too slow). */
+export function isNoVerdictStatus(status: number): boolean {
+  return status >= 500 || status === 429 || status === 408;
+}
+
 /**
  * Whether a failure says nothing about what was asked: no answer at all, or an answer by which
- * the server decided nothing (overloaded, throttling, too slow, a proxy's page). What the device
- * holds stays the best it knows.
+ * the server decided nothing (those statuses, a proxy's page). What the device holds stays the
+ * best it knows.
  */
 export function isUndecided(error: unknown): boolean {
   if (error instanceof NetworkError || error instanceof UnreadableAnswerError) return true;
   const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === 'number' && (status >= 500 || status === 429 || status === 408);
+  return typeof status === 'number' && isNoVerdictStatus(status);
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Refresh, TokenPair } from '../contract';
 import {
   ApiError,
   errorMessageOf,
+  isNoVerdictStatus,
   NetworkError,
   SESSION_EXPIRED_MESSAGE,
   SessionEndedError,
@@ -109,14 +110,6 @@ function outcome(answer: Pick<Received, 'status' | 'data' | 'unreadable'>): unkn
 }
 
 /**
- * Statuses by which the server says it could not decide (overloaded, throttling, too slow):
- * answered to a renewal, they say nothing about the refresh token.
- */
-function isNoVerdict(status: number): boolean {
-  return status >= 500 || status === 429 || status === 408;
-}
-
-/**
  * How a renewal ended: a new pair, a refusal, no answer, an answer that decided nothing, or its
  * sign-in no longer stored.
  */
@@ -214,7 +207,7 @@ export function createHttpClient(options: HttpClientOptions) {
         body: JSON.stringify({ refreshToken } satisfies Refresh),
       });
       // No verdict on the token: the sign-in stays, and the caller learns what the server said.
-      if (isNoVerdict(answer.status)) return { kind: 'undecided', answer };
+      if (isNoVerdictStatus(answer.status)) return { kind: 'undecided', answer };
       if (!isSuccess(answer.status)) return { kind: 'refused' };
       const pair = answer.data as Partial<Record<keyof TokenPair, unknown>> | null;
       // Never store a pair the server did not actually send.
