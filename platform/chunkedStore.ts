@@ -41,16 +41,23 @@ export function createChunkedStore(rows: RowStore): KeyValueStore {
   // than before, or removed, takes its old parts with it, also those of an earlier run.
   let partCounts: Promise<Map<string, number>> | null = null;
   const counts = () => {
-    partCounts ??= rows.getAllKeys().then((keys) => {
-      const found = new Map<string, number>();
-      for (const stored of keys) {
-        const match = PART_KEY.exec(stored);
-        if (!match) continue;
-        const [, key, index] = match;
-        found.set(key, Math.max(found.get(key) ?? 0, Number(index) + 1));
-      }
-      return found;
-    });
+    partCounts ??= rows.getAllKeys().then(
+      (keys) => {
+        const found = new Map<string, number>();
+        for (const stored of keys) {
+          const match = PART_KEY.exec(stored);
+          if (!match) continue;
+          const [, key, index] = match;
+          found.set(key, Math.max(found.get(key) ?? 0, Number(index) + 1));
+        }
+        return found;
+      },
+      (error: unknown) => {
+        // Asked again next time: one failed look must not stop every later write.
+        partCounts = null;
+        throw error;
+      },
+    );
     return partCounts;
   };
 
@@ -68,7 +75,9 @@ export function createChunkedStore(rows: RowStore): KeyValueStore {
   }
 
   async function dropParts(key: string, from: number): Promise<void> {
-    const known = await counts();
+    // The value is written by now; parts the look could not find are dropped by a later write.
+    const known = await counts().catch(() => null);
+    if (!known) return;
     const count = known.get(key) ?? 0;
     if (count > from) {
       const stale = [];

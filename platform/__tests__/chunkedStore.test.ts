@@ -72,6 +72,18 @@ describe('the chunked store', () => {
     expect(await kv.getItem('big')).toBeNull();
   });
 
+  it('writes while the stored keys cannot be listed, and drops the stale parts later', async () => {
+    const { rows, store } = androidRows();
+    await createChunkedStore(store).setItem('key', long(3 * PART_CHARS));
+    const listing = jest.spyOn(store, 'getAllKeys').mockRejectedValueOnce(new Error('busy'));
+    const later = createChunkedStore(store);
+    await later.setItem('key', 'small');
+    expect(await later.getItem('key')).toBe('small');
+    await later.setItem('key', 'smaller');
+    expect(listing).toHaveBeenCalledTimes(2);
+    expect([...rows.keys()]).toEqual(['key']);
+  });
+
   it('applies changes of one key in the order they were made', async () => {
     const { rows, store } = androidRows();
     const kv = createChunkedStore(store);
