@@ -102,7 +102,7 @@ describeInBrowser('Profile tab: password and account', {}, (suite) => {
   });
 
   suite.test(
-    'offline, the tab shows the held user: the appearance changes and "Sign out" ends there',
+    'offline, the tab shows the held user under a notice that goes when the network is back',
     async (open) => {
       const { page } = await openTasks(open, 'offline-profile');
       // The app has been open a moment: its worker keeps the screens' scripts.
@@ -128,6 +128,10 @@ describeInBrowser('Profile tab: password and account', {}, (suite) => {
         'true',
         'the dark appearance was not chosen',
       );
+      // The network back: the session's own refresh answers, and the notice goes.
+      await page.context().setOffline(false);
+      await notice.waitFor({ state: 'detached' });
+      await page.context().setOffline(true);
       await page.getByRole('button', { name: 'Sign out' }).click();
       await expectWelcome(page);
       assert.deepEqual(Object.values(await storedSession(page)), [null, null, null]);

@@ -58,6 +58,14 @@ export function ProfileScreen() {
     return () => clearTimeout(timer);
   }, [mounted]);
 
+  // A new held user means the server has answered since the notice came (a refresh when the
+  // network came back, a save): the notice has had its say.
+  const [seenUser, setSeenUser] = useState(user);
+  if (seenUser !== user) {
+    setSeenUser(user);
+    if (error?.undecided) setError(null);
+  }
+
   // A retry shows the held user at once, without the placeholder; a new failure brings the error back.
   const handleRetry = () => {
     setError(null);

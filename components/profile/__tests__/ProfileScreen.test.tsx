@@ -102,6 +102,17 @@ describe('ProfileScreen', () => {
     },
   );
 
+  it('drops the notice once the server answers for the held user again', async () => {
+    const { controller } = await renderSignedIn(<ProfileScreen />, localUser, (fake) =>
+      fake.getProfile.mockRejectedValueOnce(new NetworkError('unreachable')),
+    );
+    expect(screen.getByTestId('profile-load-notice')).toBeTruthy();
+    // As the session's own refresh does when the network comes back.
+    act(() => controller.updateUser({ ...localUser, name: 'Robin Again' }));
+    expect(screen.queryByTestId('profile-load-notice')).toBeNull();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Robin Again');
+  });
+
   it('shows the held user once a first load has waited 2 s, and the notice when it fails', async () => {
     jest.useFakeTimers();
     try {
