@@ -16,6 +16,17 @@ export type Route = { online: boolean };
  */
 export const ANSWER_WAIT_MS = Math.min(4000, REQUEST_TIMEOUT_MS);
 
+/**
+ * An answer by which the server asks to be asked again later: busy (503, as it says when it
+ * sheds load), throttling (429) or too slow to read the request (408). The change is kept as if
+ * unanswered. Other server errors stay refusals, so a change that always fails cannot hold the
+ * queue behind it.
+ */
+function saysTryLater(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return status === 503 || status === 429 || status === 408;
+}
+
 export type ChangeRouteOptions = {
   userId: string;
   api: TasksApi;
@@ -69,11 +80,11 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
     },
     /**
      * Sent when the route is clear, otherwise applied on the device and queued. A change the
-     * server did not answer within `answerWaitMs` (no network, the server down or slow, a captive
-     * portal's page) is queued the same way: a creation keeps its temporary id as idempotency
-     * key, an update or deletion its moment, so a copy that did reach the server is not applied
-     * twice. A change to a task the server
-     * no longer has takes the task off the list and fails as `TaskGoneError`.
+     * server did not answer within `answerWaitMs` (no network, the server down or slow, a
+     * captive portal's page), or one it asked to be sent later, is queued the same way: a
+     * creation keeps its temporary id as idempotency key, an update or deletion its moment, so
+     * a copy that did reach the server is not applied twice. A change to a task the server no
+     * longer has takes the task off the list and fails as `TaskGoneError`.
      */
     async perform(change: TaskChange, route: Route): Promise<Task | undefined> {
       if (!route.online) return enqueue(change, now());
@@ -88,7 +99,7 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
           timeoutMs: deps.answerWaitMs ?? ANSWER_WAIT_MS,
         });
       } catch (error) {
-        if (noServerAnswer(error)) return enqueue(change, changeTime);
+        if (noServerAnswer(error) || saysTryLater(error)) return enqueue(change, changeTime);
         if (change.type !== 'create' && saysTaskGone(error)) {
           land.deleted(change.id);
           throw new TaskGoneError();

@@ -392,3 +392,34 @@ describe('a load that a change overtakes', () => {
     store.dispose();
   });
 });
+
+describe('an online change the server asks to send later', () => {
+  it.each<[string, boolean, Fault]>([
+    ['busy (503)', true, 503],
+    ['throttling (429)', true, 429],
+    ['a server error (500)', false, 500],
+  ])('%s: kept and sent again: %s', async (_n, kept, fault) => {
+    const device = createDevice();
+    const store = device.open();
+    await store.whenIdle();
+    const task = await store.addTask({ title: 'Before' });
+    device.server.faults.push(fault);
+    const outcome = await store.editTask(task.id, { title: 'After' }).then(
+      () => 'shown',
+      (error: Error) => error.message,
+    );
+    await store.whenIdle();
+    if (kept) {
+      expect(outcome).toBe('shown');
+      expect(device.queue()).toEqual([]);
+      expect(device.server.list().map((entry) => entry.title)).toEqual(['After']);
+    } else {
+      expect(outcome).toBe(`Server answered ${fault}`);
+      expect(device.server.list().map((entry) => entry.title)).toEqual(['Before']);
+    }
+    expect(store.getState().tasks.map((entry) => entry.title)).toEqual(
+      device.server.list().map((entry) => entry.title),
+    );
+    store.dispose();
+  });
+});
