@@ -8,6 +8,7 @@ import {
   accountWithTasks,
   changeEachWay,
   createOnServer,
+  createThroughScreen,
   dragGrip,
   openTasks,
   openTasksAs,
@@ -112,6 +113,30 @@ describeInBrowser('the Tasks tab without a network', {}, (suite) => {
       await expectShown(page, 'Made while silent');
     },
   );
+
+  suite.test('a change the server answers "busy" is kept and sent again', async (open) => {
+    const { page, session } = await openTasks(open, 'busy-change');
+    let refused = 0;
+    await page.route('**/api/tasks', async (route) => {
+      if (route.request().method() !== 'POST' || refused > 0) return route.continue();
+      refused += 1;
+      await route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        headers: { 'Retry-After': '1' },
+        body: JSON.stringify({
+          error: 'The server is busy right now. Please try again in a moment.',
+        }),
+      });
+    });
+    await createThroughScreen(page, 'Made while busy');
+    assert.equal(refused, 1);
+    await eventually(
+      async () => (await serverTasks(session)).map((task) => task.title),
+      ['Made while busy'],
+      'the server does not hold the task once',
+    );
+  });
 
   suite.test('the list stays on screen while the server is asked again', async (open) => {
     const {
