@@ -2,15 +2,8 @@ import type { Registration, SignIn, SocialSignIn } from '../contract';
 import { authAnswer, objectAnswer } from './answer';
 import { INVALID_RESPONSE_MESSAGE } from './apiError';
 import { api as defaultApi, type Api } from './httpClient';
-import { REQUEST_TIMEOUT_MS } from './timeLimits';
+import { ANSWER_WAIT_MS } from './timeLimits';
 import type { AuthResult } from './types';
-
-/**
- * How long the sign-out call waits for the server. The device signs out whatever the answer (the
- * server's sign-out only revokes the session early), so a server that takes the call but does
- * not answer must not hold the person at the button for the whole request time limit.
- */
-export const SIGN_OUT_WAIT_MS = Math.min(4000, REQUEST_TIMEOUT_MS);
 
 export function createAuthApi(api: Api) {
   return {
@@ -45,8 +38,13 @@ export function createAuthApi(api: Api) {
     async resetPassword(token: string, password: string): Promise<AuthResult> {
       return authAnswer(await api.post('/api/auth/reset-password', { token, password }, true));
     },
+    /**
+     * Waits `ANSWER_WAIT_MS` at most: the device signs out whatever the answer (the server's
+     * sign-out only ends the session early), so a server that takes the call but does not answer
+     * must not hold the person at the button for the whole request time limit.
+     */
     async logoutUser(): Promise<void> {
-      await api.post('/api/auth/logout', undefined, false, { timeoutMs: SIGN_OUT_WAIT_MS });
+      await api.post('/api/auth/logout', undefined, false, { timeoutMs: ANSWER_WAIT_MS });
     },
   };
 }

@@ -10,5 +10,5 @@ export * from './types';
 export * from './userApi';
 export * from './xhrUpload';
 export * from './serverClock';
-export { REQUEST_TIMEOUT_MS } from './timeLimits';
+export { ANSWER_WAIT_MS, SLOW_LOAD_MS } from './timeLimits';
 export { onLiveTasksChanged, startLiveChannel } from './deviceLiveChannel';

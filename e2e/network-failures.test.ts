@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 
 import { GOOD_PASSWORD } from './api';
 import { describeInBrowser } from './harness';
-import { expectShown, openSignIn, shownText } from './screens';
+import { expectShown, NETWORK_TEXT, openSignIn, shownText } from './screens';
 
-const CANT_REACH = "Can't reach the server. Check your connection and try again.";
 /** Short, so that waiting out the limit keeps the test short; set when the build is made. */
 const TIME_LIMIT_MS = 1500;
 
@@ -30,7 +29,7 @@ describeInBrowser(
       });
       const pressed = Date.now();
       await page.getByTestId('login-submit').click();
-      await expectShown(page, CANT_REACH);
+      await expectShown(page, NETWORK_TEXT);
       assert.equal(held, 1);
       assert.ok(Date.now() - pressed >= TIME_LIMIT_MS, 'failed before the time limit');
       await page.getByTestId('login-submit').getByText('Sign in').waitFor(); // usable again
@@ -39,9 +38,9 @@ describeInBrowser(
       await page.unroute('**/api/auth/login');
       await page.route('**/api/auth/login', (route) => route.abort('connectionrefused'));
       await page.getByTestId('login-password').press('x'); // typing clears the message
-      assert.equal(await shownText(page, CANT_REACH).count(), 0);
+      assert.equal(await shownText(page, NETWORK_TEXT).count(), 0);
       await page.getByTestId('login-submit').click();
-      await expectShown(page, CANT_REACH);
+      await expectShown(page, NETWORK_TEXT);
       assert.equal(await shownText(page, 'Failed to fetch').count(), 0);
     });
   },

@@ -15,12 +15,13 @@ import {
   expectWelcome,
   openSignIn,
   recordRequests,
+  NETWORK_TEXT,
   storageWithSession,
   storedSession,
+  untilWorkerControls,
 } from './screens';
 
 const NEW_PASSWORD = 'Moonrise77q';
-const NETWORK_TEXT = "Can't reach the server. Check your connection and try again.";
 
 async function signInAnswer(email: string, password: string): Promise<number> {
   return (await callServer('POST', '/api/auth/login', { email, password })).status;
@@ -106,14 +107,7 @@ describeInBrowser('Profile tab: password and account', {}, (suite) => {
     async (open) => {
       const { page } = await openTasks(open, 'offline-profile');
       // The app has been open a moment: its worker keeps the screens' scripts.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          await new Promise((resolve) =>
-            navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-          );
-        }
-      });
+      await untilWorkerControls(page);
       await page.context().setOffline(true);
       // First opened offline: its load cannot reach the server.
       await page.getByTestId('tab-profile').click();

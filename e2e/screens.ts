@@ -17,6 +17,20 @@ export const SESSION_KEYS = {
 export const OFFLINE_TEXT = "You're offline — changes will sync when reconnected";
 export const SERVER_AWAY_TEXT = "Can't reach the server — changes will sync when it's back";
 export const SYNCING_TEXT = 'Syncing queued changes…';
+/** The one text of a request the server did not answer. */
+export const NETWORK_TEXT = "Can't reach the server. Check your connection and try again.";
+
+/** Waits until the app's service worker controls the page: from then on it keeps the app's files. */
+export async function untilWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
 
 export const WELCOME_HEADLINE = 'Kelvane.';
 export const WELCOME_SUBTITLE = 'Your tasks. Your rules. Zero excuses.';

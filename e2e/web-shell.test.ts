@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { GOOD_PASSWORD, registerAccount, uniqueEmail } from './api';
 import { eventually } from './eventually';
 import { describeInBrowser } from './harness';
-import { expectWelcome, openSignIn, expectTasksTab } from './screens';
+import { expectWelcome, openSignIn, expectTasksTab, untilWorkerControls } from './screens';
 
 /** The theme's `surface` colour per scheme, as the browser reports it. */
 const SURFACE = { light: 'rgb(250, 250, 250)', dark: 'rgb(45, 45, 45)' };
@@ -65,14 +65,7 @@ describeInBrowser('web shell', {}, (suite) => {
     await page.getByTestId('login-submit').click();
     await expectTasksTab(page);
     // The app's files are kept by its service worker once it controls the page.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
+    await untilWorkerControls(page);
     await page.reload();
     await expectTasksTab(page);
 

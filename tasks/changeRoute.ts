@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUT_MS, type Task } from '../api';
+import { ANSWER_WAIT_MS, type Task } from '../api';
 import type { OfflineStore } from './offlineStore';
 import type { QueueEntry, TaskChange } from './queueEntry';
 import { sendChange, type ChangeLanding } from './sendChange';
@@ -7,14 +7,6 @@ import { saysTaskGone, TaskGoneError } from './taskNotice';
 import type { TasksApi } from './tasksServer';
 
 export type Route = { online: boolean };
-
-/**
- * How long a change sent to the server waits for its answer before it is queued instead: a
- * server that takes the connection but does not answer must not hold the person at a spinner
- * for the whole request time limit (nor wait longer than it). A copy that did arrive is not
- * applied twice (see `perform`).
- */
-export const ANSWER_WAIT_MS = Math.min(4000, REQUEST_TIMEOUT_MS);
 
 /**
  * An answer by which the server asks to be asked again later: busy (503, as it says when it
@@ -43,8 +35,6 @@ export type ChangeRouteOptions = {
   queuing(entry: QueueEntry): void;
   /** Told of every change put in the queue, so that a pass is tried for it. */
   queued(entry: QueueEntry): void;
-  /** How long a change sent waits for its answer before it is queued (default `ANSWER_WAIT_MS`). */
-  answerWaitMs?: number;
 };
 
 /** The one road of every change made on the device: to the server, or into the queue. */
@@ -80,7 +70,7 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
     },
     /**
      * Sent when the route is clear, otherwise applied on the device and queued. A change the
-     * server did not answer within `answerWaitMs` (no network, the server down or slow, a
+     * server did not answer within `ANSWER_WAIT_MS` (no network, the server down or slow, a
      * captive portal's page), or one it asked to be sent later, is queued the same way: a
      * creation keeps its temporary id as idempotency key, an update or deletion its moment, so
      * a copy that did reach the server is not applied twice. A change to a task the server no
@@ -96,7 +86,7 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
           queued: false,
           signal,
           changeTime,
-          timeoutMs: deps.answerWaitMs ?? ANSWER_WAIT_MS,
+          timeoutMs: ANSWER_WAIT_MS,
         });
       } catch (error) {
         if (noServerAnswer(error) || saysTryLater(error)) return enqueue(change, changeTime);

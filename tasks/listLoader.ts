@@ -1,4 +1,4 @@
-import { failureMessage, isNetworkError, type Task } from '../api';
+import { failureMessage, isNetworkError, SLOW_LOAD_MS, type Task } from '../api';
 import type { OfflineStore } from './offlineStore';
 import type { QueueEntry } from './queueEntry';
 import type { TaskListAction } from './taskListReducer';
@@ -23,8 +23,6 @@ export type ListLoaderOptions = {
    */
   slowLoadMs?: number;
 };
-
-const SLOW_LOAD_MS = 2000;
 
 /**
  * A load's outcome: the list to show (`servers` when it is the server's unchanged, `cache` when

@@ -109,7 +109,6 @@ export function createTaskStore(deps: TaskStoreDependencies): TaskStore {
     land: landing(false),
     applyLocally: createLocalApply({ dispatch, get: (id) => list.get(id), reminders, now }),
     queuing: (entry) => sync.queued(entry),
-    answerWaitMs: deps.changeAnswerMs,
     // While the server is away, the retry already waiting sends it; otherwise a pass goes now.
     queued: (entry) => {
       sync.queued(entry);

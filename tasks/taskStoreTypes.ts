@@ -24,8 +24,6 @@ export type TaskStoreDependencies = {
   cacheWriteDelayMs?: number;
   /** How long the first load may go unanswered before the cached list is shown (default 2 s). */
   slowLoadMs?: number;
-  /** How long a change sent to the server waits for its answer before it is queued (default 4 s). */
-  changeAnswerMs?: number;
   /**
    * Runs a sync (the queue's replay and the load after it) while no other copy of the app on the
    * device runs one; at once when absent.

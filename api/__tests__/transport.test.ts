@@ -1,5 +1,5 @@
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { createAuthApi, SIGN_OUT_WAIT_MS } from '../authApi';
+import { createAuthApi } from '../authApi';
 import { createTasksApi } from '../tasksApi';
 import { ApiError, NetworkError } from '../apiError';
 import { createHttpClient, type FetchLike } from '../httpClient';
@@ -12,6 +12,7 @@ import {
   type Handler,
 } from '../testing/fakeFetch';
 import { installFakeXhr, type UploadReply } from '../testing/fakeXhr';
+import { ANSWER_WAIT_MS } from '../timeLimits';
 
 const BASE = 'http://api.test:3000';
 const REFRESH_URL = `${BASE}/api/auth/refresh`;
@@ -141,7 +142,7 @@ describe('time limits', () => {
   });
 
   it.each<[string, (api: ReturnType<typeof setup>['api']) => Promise<unknown>, number]>([
-    ['the sign-out call', (api) => createAuthApi(api).logoutUser(), SIGN_OUT_WAIT_MS],
+    ['the sign-out call', (api) => createAuthApi(api).logoutUser(), ANSWER_WAIT_MS],
     [
       'a creation given a limit',
       (api) => createTasksApi(api).createTask({ title: 'a' }, { timeoutMs: 3000 }),

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SLOW_LOAD_MS } from '../../api';
 import { useAuth } from '../../session';
 import { Layout, Spacing, useTheme } from '../../theme';
 import { ErrorFallback, useMountedRef } from '../../ui';
@@ -16,9 +17,6 @@ import { ProfileSkeleton } from './ProfileSkeleton';
 import { ThemeToggle } from './ThemeToggle';
 import { loadProfile, type ProfileLoadFailure } from './profileLoad';
 import { useProfileServices } from './profileServices';
-
-/** How long the first load may keep the placeholder while the device holds the user. */
-export const SLOW_LOAD_MS = 2000;
 
 /**
  * The Profile tab: the held user with its sections, a placeholder while loading, or an error.

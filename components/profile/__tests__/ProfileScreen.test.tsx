@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiError, NetworkError, UnreadableAnswerError } from '../../../api';
+import { ApiError, NetworkError, SLOW_LOAD_MS, UnreadableAnswerError } from '../../../api';
 import { createAuthController } from '../../../session';
 import { makeFakes } from '../../../session/testing/fakeAuthDependencies';
-import { ProfileScreen, SLOW_LOAD_MS } from '../ProfileScreen';
+import { ProfileScreen } from '../ProfileScreen';
 import {
   deferred,
   fakeProfileServices,
