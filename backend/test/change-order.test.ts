@@ -53,6 +53,42 @@ forEachDatabase('the order of changes to one task', (harness) => {
     assert.equal((await stored()).title, 'Newest');
   });
 
+  it('keeps a repeat rule only with a due moment, whatever order the changes of either arrive in', async () => {
+    const due = '2030-05-10T08:00:00.000Z';
+    const later = '2030-05-12T08:00:00.000Z';
+    // Each case: changes in the order they arrive, with their change times; then the task.
+    const cases: [
+      string,
+      [unknown, number][],
+      { dueDate: string | null; repeat: string | null },
+    ][] = [
+      [
+        'a late clear of the due moment wins over the older due moment: the newer rule goes too',
+        [
+          [{ dueDate: due }, 1000],
+          [{ repeat: 'FREQ=DAILY' }, 3000],
+          [{ dueDate: null }, 2000],
+        ],
+        { dueDate: null, repeat: null },
+      ],
+      [
+        'a late clear that loses to a newer due moment leaves the rule alone',
+        [
+          [{ dueDate: due, repeat: 'FREQ=WEEKLY' }, 1000],
+          [{ dueDate: later }, 3000],
+          [{ dueDate: null }, 2000],
+        ],
+        { dueDate: later, repeat: 'FREQ=WEEKLY' },
+      ],
+    ];
+    for (const [label, changes, expected] of cases) {
+      const { put, stored } = await taskOf(label);
+      for (const [body, time] of changes) assert.equal((await put(body, time)).status, 200, label);
+      const { dueDate, repeat } = await stored();
+      assert.deepEqual({ dueDate, repeat: repeat ?? null }, expected, label);
+    }
+  });
+
   it('holds a change claimed far in the future to the server clock, and names that clock on every answer', async () => {
     const { call, token, put, stored } = await taskOf('Frozen?');
     const answer = await call('GET', '/api/tasks', { token });

@@ -13,6 +13,7 @@ import {
 } from '../src/live/limits';
 import { forEachDatabase, PASSWORD, type Session } from './support/harness';
 import { openLive, type LiveClient } from './support/live-socket';
+import { readOutbox, resetLinksIn } from './support/outbox';
 
 const JWT_SECRET = 'a live-updates test secret of enough length';
 const PER_ADDRESS = 6;
@@ -140,7 +141,7 @@ forEachDatabase(
       await closeAll();
     });
 
-    it('closes a socket when its session ends: sign-out, reused refresh token, new password, deletion', async () => {
+    it('closes a socket when its session ends: sign-out, reused refresh token, new password, reset, deletion', async () => {
       const user = await harness().register();
       const second = await harness().call('POST', '/api/auth/login', {
         body: { email: user.email, password: PASSWORD },
@@ -189,13 +190,30 @@ forEachDatabase(
       assert.equal(out.status, 204);
       assert.deepEqual(await outgoing.closed, CLOSE.sessionEnded);
 
+      // A password reset ends every session of the account, on every device.
+      const asked = await harness().call('POST', '/api/auth/forgot-password', {
+        body: { email: user.email },
+      });
+      assert.equal(asked.status, 202);
+      await harness().app.settleBackgroundWork();
+      const mails = readOutbox(harness().dataDir).filter((mail) => mail.to === user.email);
+      const [link] = resetLinksIn(mails[mails.length - 1]);
+      const token = new URL(link).searchParams.get('token');
+      const reset = await harness().call('POST', '/api/auth/reset-password', {
+        body: { token, password: 'Third-Day-44' },
+      });
+      assert.equal(reset.status, 200);
+      assert.deepEqual(await staying.closed, CLOSE.sessionEnded);
+
       // Account deletion ends the rest.
+      const last = await live();
+      await last.ready(reset.json.accessToken);
       const gone = await harness().call('DELETE', '/api/user/account', {
-        token: third.json.accessToken,
-        body: { password: 'Other-Day-43' },
+        token: reset.json.accessToken,
+        body: { password: 'Third-Day-44' },
       });
       assert.equal(gone.status, 204);
-      assert.deepEqual(await staying.closed, CLOSE.sessionEnded);
+      assert.deepEqual(await last.closed, CLOSE.sessionEnded);
       await closeAll();
     });
 

@@ -152,11 +152,19 @@ export class Sessions {
 
   /** Ends every session of the account, on every device (after a password reset). */
   async endAll(userId: string): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
+    const ended = await this.db.transaction().execute(async (trx) => {
+      const rows = await trx
+        .selectFrom('sessions')
+        .select('id')
+        .where('user_id', '=', userId)
+        .execute();
       const ids = trx.selectFrom('sessions').select('id').where('user_id', '=', userId);
       await trx.deleteFrom('refresh_tokens').where('session_id', 'in', ids).execute();
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+      return rows;
     });
+    // Their live connections close too: a thief's socket must not hear the account after a reset.
+    for (const { id } of ended) for (const listener of this.endListeners) listener(id);
   }
 
   async endOthers(userId: string, keepSessionId: string): Promise<void> {

@@ -197,15 +197,34 @@ export async function updateTask(
               .else(eb.ref('changed_at'))
               .end(),
           };
+          const dueApplies =
+            advanceFrom !== null
+              ? eb.and([newer(FIELD_MOMENT.due_date), eb('due_date', '=', advanceFrom)])
+              : newer(FIELD_MOMENT.due_date);
           for (const field of fields) {
             const moment = FIELD_MOMENT[field];
+            // A rule cleared with the due moment goes only if that clearing stands: a late clear
+            // of the due moment that loses to a newer one must not take the rule with it.
+            const rides =
+              field === 'repeat' && changes.repeat === null && changes.due_date === null;
             const applies =
-              field === 'due_date' && advanceFrom !== null
-                ? eb.and([newer(moment), eb('due_date', '=', advanceFrom)])
-                : newer(moment);
+              field === 'due_date'
+                ? dueApplies
+                : rides
+                  ? eb.and([dueApplies, newer(moment)])
+                  : newer(moment);
             set[field] = eb.case().when(applies).then(changes[field]!).else(eb.ref(field)).end();
             set[moment] = eb.case().when(applies).then(changeTime).else(eb.ref(moment)).end();
           }
+          // Whatever the moments say, a rule never stands without a due moment: a clear of the due
+          // moment that wins clears a newer rule too.
+          const dueAfter = set.due_date ?? eb.ref('due_date');
+          set.repeat = eb
+            .case()
+            .when(dueAfter as never, 'is', null)
+            .then(null)
+            .else((set.repeat ?? eb.ref('repeat')) as never)
+            .end();
           return set as never;
         })
         .where((eb) =>
