@@ -46,6 +46,22 @@ describe('the server process', () => {
     assert.equal(await second.stop(), 0);
   });
 
+  it('answers deep links of the app with its page and writes no warning for them', async () => {
+    const webDir = path.join(dataDir, 'web');
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>App</title>');
+    const server = await start({ DATA_DIR: path.join(dataDir, 'links'), WEB_DIR: webDir });
+    for (let i = 0; i < 12; i += 1) {
+      const page = await nodeFetch(`${server.baseUrl}/reset-password?token=t${i}`, {
+        headers: { accept: 'text/html' },
+      });
+      assert.equal(page.status, 200);
+      assert.match(await page.text(), /<title>App<\/title>/);
+    }
+    assert.equal(await server.stop(), 0);
+    assert.doesNotMatch(server.output(), /Warning/);
+  });
+
   it('serves the web export with its index page for app routes, beside the API', async () => {
     const webDir = path.join(dataDir, 'web');
     mkdirSync(webDir, { recursive: true });

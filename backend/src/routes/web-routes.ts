@@ -91,8 +91,12 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string): P
     );
   }
 
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    if (built && wantsPage(request)) return reply.sendFile('index.html');
-    throw new HttpError(404, `Not found: ${request.method} ${request.url.split('?')[0]}`);
+  // Not async, and the reply not handed back: awaiting the reply of a file being streamed adds
+  // one listener too many to the response, which Node reports as a leak on every deep link.
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (!built || !wantsPage(request)) {
+      throw new HttpError(404, `Not found: ${request.method} ${request.url.split('?')[0]}`);
+    }
+    void reply.sendFile('index.html');
   });
 }

@@ -60,6 +60,8 @@ export function normalizeDueDate(text: string): string | null {
     offsetMinutes = (zoneHours * 60 + zoneMinutes) * (digits[0] === '-' ? -1 : 1);
   }
   const instant = new Date(local - offsetMinutes * 60000);
-  if (Number.isNaN(instant.getTime()) || year < 1000) return null;
+  // Past year 9999 the ISO form gains a sign and six digits, which sorts before every other date.
+  if (Number.isNaN(instant.getTime()) || year < 1000 || instant.getUTCFullYear() > 9999)
+    return null;
   return instant.toISOString();
 }
