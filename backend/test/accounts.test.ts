@@ -1,8 +1,19 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
+import { REUSE_GRACE_MS } from '../src/auth/sessions';
 import { loadSigningSecret } from '../src/auth/signing-secret';
-import { forEachDatabase, PASSWORD } from './support/harness';
+import { hashToken } from '../src/auth/tokens';
+import { forEachDatabase, PASSWORD, type Harness } from './support/harness';
+
+/** Moves the exchange of a refresh token back beyond the moments it is still answered in. */
+async function rotatedLongAgo(harness: Harness, refreshToken: string) {
+  await harness.db
+    .updateTable('refresh_tokens')
+    .set({ rotated_at: new Date(Date.now() - REUSE_GRACE_MS - 1000).toISOString() })
+    .where('token_hash', '=', hashToken(refreshToken))
+    .execute();
+}
 
 forEachDatabase('accounts and sessions', (harness) => {
   it('registers with a normalised e-mail and name and answers both tokens and the user', async () => {
@@ -116,19 +127,29 @@ forEachDatabase('accounts and sessions', (harness) => {
     assert.notEqual(first.json.refreshToken, account.refreshToken);
     assert.equal((await call('GET', '/api/tasks', { token: first.json.accessToken })).status, 200);
 
+    // Moments later the same token is still answered (the first answer may have been lost).
+    const again = await call('POST', '/api/auth/refresh', {
+      body: { refreshToken: account.refreshToken },
+    });
+    assert.equal(again.status, 200);
+    assert.notEqual(again.json.refreshToken, first.json.refreshToken);
+
+    await rotatedLongAgo(harness(), account.refreshToken);
     const reused = await call('POST', '/api/auth/refresh', {
       body: { refreshToken: account.refreshToken },
     });
     assert.equal(reused.status, 401);
-    // The whole session is gone: the newest refresh token and its access token too.
-    const next = await call('POST', '/api/auth/refresh', {
-      body: { refreshToken: first.json.refreshToken },
-    });
-    assert.equal(next.status, 401);
-    assert.equal((await call('GET', '/api/tasks', { token: first.json.accessToken })).status, 401);
+    // The whole session is gone: the newest refresh tokens and their access tokens too.
+    for (const pair of [first.json, again.json]) {
+      const next = await call('POST', '/api/auth/refresh', {
+        body: { refreshToken: pair.refreshToken },
+      });
+      assert.equal(next.status, 401);
+      assert.equal((await call('GET', '/api/tasks', { token: pair.accessToken })).status, 401);
+    }
   });
 
-  it('lets only one of two simultaneous renewals with the same token win', async () => {
+  it('answers two simultaneous renewals with the same token, as two tabs of a browser send them', async () => {
     const { call, register } = harness();
     const account = await register();
     const results = await Promise.all(
@@ -136,8 +157,14 @@ forEachDatabase('accounts and sessions', (harness) => {
         call('POST', '/api/auth/refresh', { body: { refreshToken: account.refreshToken } }),
       ),
     );
-    const statuses = results.map((result) => result.status).sort();
-    assert.deepEqual(statuses, [200, 401]);
+    assert.deepEqual(
+      results.map((result) => result.status),
+      [200, 200],
+    );
+    assert.notEqual(results[0].json.refreshToken, results[1].json.refreshToken);
+    for (const { json } of results) {
+      assert.equal((await call('GET', '/api/tasks', { token: json.accessToken })).status, 200);
+    }
   });
 
   it('ends only the named session at sign-out', async () => {

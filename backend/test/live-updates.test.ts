@@ -4,7 +4,8 @@ import { before, it } from 'node:test';
 import { decodeJwt } from 'jose';
 import WebSocket from 'ws';
 
-import { signAccessToken } from '../src/auth/tokens';
+import { REUSE_GRACE_MS } from '../src/auth/sessions';
+import { hashToken, signAccessToken } from '../src/auth/tokens';
 import {
   CLOSE,
   HARD_FRAME_BYTES,
@@ -160,13 +161,18 @@ forEachDatabase(
       assert.deepEqual(await elsewhere.closed, CLOSE.sessionEnded);
       assert.equal((await own.next()).type, 'profile');
 
-      // A refresh token used twice ends its session.
+      // A refresh token used again, once its exchange is past, ends its session.
       const renewed = await harness().call('POST', '/api/auth/refresh', {
         body: { refreshToken: user.refreshToken },
       });
       assert.equal(renewed.status, 200);
       const renewedSocket = await live();
       await renewedSocket.ready(renewed.json.accessToken);
+      await harness()
+        .db.updateTable('refresh_tokens')
+        .set({ rotated_at: new Date(Date.now() - REUSE_GRACE_MS - 1000).toISOString() })
+        .where('token_hash', '=', hashToken(user.refreshToken))
+        .execute();
       const reused = await harness().call('POST', '/api/auth/refresh', {
         body: { refreshToken: user.refreshToken },
       });

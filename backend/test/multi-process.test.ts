@@ -7,6 +7,8 @@ import { after, before, describe, it } from 'node:test';
 
 import pg from 'pg';
 
+import { REUSE_GRACE_MS } from '../src/auth/sessions';
+import { hashToken } from '../src/auth/tokens';
 import { CLOSE } from '../src/live/limits';
 import { LISTENER_NAME } from '../src/live/pg-notifier';
 import { createFreshDatabase, type FreshDatabase } from './support/fresh-database';
@@ -89,7 +91,15 @@ if (!url) {
       const tasks = await send(a(), 'GET', '/api/tasks', { token: renewed.json.accessToken });
       assert.equal(tasks.status, 200);
 
-      // The first refresh token again, on the process that did not rotate it: a theft.
+      // The first refresh token again, on the process that did not rotate it, once its exchange
+      // is past: a theft.
+      const client = new pg.Client({ connectionString: database.databaseUrl });
+      await client.connect();
+      await client.query('UPDATE refresh_tokens SET rotated_at = $1 WHERE token_hash = $2', [
+        new Date(Date.now() - REUSE_GRACE_MS - 1000).toISOString(),
+        hashToken(account.refreshToken),
+      ]);
+      await client.end();
       const reused = await send(a(), 'POST', '/api/auth/refresh', {
         body: { refreshToken: account.refreshToken },
       });

@@ -5,6 +5,8 @@ import type { Db } from '../db/schema';
 import { hashToken, newRefreshToken, signAccessToken } from './tokens';
 
 const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** How long a rotated refresh token is still exchanged rather than taken for a theft. */
+export const REUSE_GRACE_MS = 30_000;
 
 export interface TokenPair {
   accessToken: string;
@@ -61,7 +63,10 @@ export class Sessions {
 
   /**
    * Exchanges a refresh token for a new pair. A token that was already exchanged ends its whole
-   * session: either it was stolen, or the thief already used it.
+   * session (either it was stolen, or the thief already used it), unless it comes back within
+   * moments of its exchange: the answer to that exchange was lost on the way, or another tab of
+   * the same browser renewed with the same stored token at the same time. That caller gets a
+   * pair of its own for the same session.
    */
   async rotate(refreshToken: string): Promise<RotateResult> {
     const tokenHash = hashToken(refreshToken);
@@ -82,20 +87,8 @@ export class Sessions {
       await this.end(row.session_id);
       return { kind: 'invalid' };
     }
-    if (row.rotated_at !== null) {
-      await this.end(row.session_id);
-      return { kind: 'reused' };
-    }
     const next = newRefreshToken();
-    const claimed = await this.db.transaction().execute(async (trx) => {
-      // Only one of two concurrent renewals with the same token can claim it.
-      const result = await trx
-        .updateTable('refresh_tokens')
-        .set({ rotated_at: now })
-        .where('token_hash', '=', tokenHash)
-        .where('rotated_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== 1) return false;
+    const succeed = async (trx: Db) => {
       await trx
         .insertInto('refresh_tokens')
         .values({
@@ -110,11 +103,25 @@ export class Sessions {
         .set({ expires_at: isoAfter(SESSION_IDLE_MS) })
         .where('id', '=', row.session_id)
         .execute();
-      return true;
-    });
-    if (!claimed) {
-      await this.end(row.session_id);
-      return { kind: 'reused' };
+    };
+    if (row.rotated_at !== null) {
+      if (Date.parse(now) - Date.parse(row.rotated_at) > REUSE_GRACE_MS) {
+        await this.end(row.session_id);
+        return { kind: 'reused' };
+      }
+      await this.db.transaction().execute(succeed);
+    } else {
+      await this.db.transaction().execute(async (trx) => {
+        // Of two concurrent renewals with the same token, one claims it; the other comes within
+        // the moments a rotated token is still answered, and gets a pair of its own.
+        await trx
+          .updateTable('refresh_tokens')
+          .set({ rotated_at: now })
+          .where('token_hash', '=', tokenHash)
+          .where('rotated_at', 'is', null)
+          .execute();
+        await succeed(trx);
+      });
     }
     return {
       kind: 'rotated',
