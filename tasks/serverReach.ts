@@ -1,4 +1,4 @@
-import { isNetworkError, UnreadableAnswerError } from '../api';
+import { isNetworkError, isNoVerdictStatus, UnreadableAnswerError } from '../api';
 import type { TasksApi } from './tasksServer';
 
 export type ServerReachEvents = {
@@ -6,6 +6,11 @@ export type ServerReachEvents = {
   answered(): void;
   /** No answer came: the transport failed or the time limit ran out. */
   unreachable(): void;
+  /**
+   * The server answered but decided nothing (busy, failing, a time-out of its own): what was
+   * asked is to be asked again later.
+   */
+  busy(): void;
 };
 
 /**
@@ -16,6 +21,12 @@ export type ServerReachEvents = {
 export function noServerAnswer(error: unknown): boolean {
   if (error instanceof UnreadableAnswerError) return true;
   return isNetworkError(error) && error.reason !== 'aborted';
+}
+
+/** Whether the server answered with a status by which it decided nothing. */
+function saysTryLater(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && isNoVerdictStatus(status);
 }
 
 /** A wrapper of one server operation, kept to its arguments and result. */
@@ -49,6 +60,7 @@ export function watchAnswers(api: TasksApi, events: ServerReachEvents): TasksApi
       return result;
     } catch (error) {
       if (noServerAnswer(error)) events.unreachable();
+      else if (saysTryLater(error)) events.busy();
       else if (!isNetworkError(error)) events.answered();
       throw error;
     }

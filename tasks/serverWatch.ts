@@ -49,6 +49,12 @@ export function createServerWatch(options: ServerWatchOptions) {
       dispatch({ type: 'server unreachable' });
       if (isActive()) retry.schedule();
     },
+    busy() {
+      // It answered, but what it was asked (a queued change, a load) is still to be done: a pass
+      // goes again after a growing wait, as when it does not answer at all.
+      dispatch({ type: 'server answered' });
+      if (isActive()) retry.schedule();
+    },
   });
   let stopListening: (() => void) | null = null;
 

@@ -55,6 +55,34 @@ describe('replay keeps what it could not send', () => {
     expect(store.getState().tasks).toEqual(device.server.list());
   });
 
+  it.each<[string, Fault]>([
+    ['busy (503)', 503],
+    ['failing (500)', 500],
+    ['throttling (429)', 429],
+  ])(
+    'a pass the server answers %s is tried again after a wait, with no other cause',
+    async (_n, fault) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      try {
+        const device = createDevice({ connected: false });
+        const { store } = await queueThree(device);
+        device.server.faults.push(fault);
+        device.net.report(true);
+        await store.whenIdle();
+        expect(device.server.list()).toEqual([]);
+        // No report from the platform, no new change: the wait alone sends the queue.
+        jest.advanceTimersByTime(60_000);
+        await store.whenIdle();
+        expect(device.queue()).toEqual([]);
+        expect(device.server.list().map((task) => task.title)).toEqual(['B', 'A2']);
+        expect(store.getState().tasks).toEqual(device.server.list());
+        store.dispose();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
   it('shows a task once while its queued creation waits after a lost answer', async () => {
     const device = createDevice({ connected: false });
     const store = device.open();
