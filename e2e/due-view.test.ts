@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { eventually } from './eventually';
 import { describeInBrowser, type OpenPage } from './harness';
-import { expectToast, storageWithSession } from './screens';
+import { expectToast, setShown, storageWithSession } from './screens';
 import {
   accountWithTasks,
   createThroughScreen,
@@ -159,6 +159,36 @@ describeInBrowser('the due-date view', {}, (suite) => {
           'No date',
         ],
         'the groups did not follow the clock past midnight',
+      );
+
+      // A day later a return to the foreground is the next redraw: the groups follow the clock,
+      // and so do the labels of rows whose task did not change.
+      const tomorrow = (await serverTasks(session)).find((t) => t.title === 'Tomorrow')!;
+      const label = page.getByTestId(`task-due-${tomorrow.id}`);
+      assert.doesNotMatch(await label.innerText(), /overdue/);
+      await page.clock.setSystemTime(midnight + DAY + 10 * 60_000);
+      await setShown(page, false);
+      await setShown(page, true);
+      await expectListed(
+        page,
+        [
+          'Yesterday',
+          '# Overdue',
+          'Earlier today',
+          'Later today',
+          'Tomorrow',
+          '# Upcoming',
+          'Next week',
+          '# No date',
+          'After midnight',
+          'No date',
+        ],
+        'the groups did not follow the clock on a return to the foreground',
+      );
+      await eventually(
+        async () => /overdue/.test(await label.innerText()),
+        true,
+        'a row kept its due label from before the return to the foreground',
       );
     },
   );

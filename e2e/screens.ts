@@ -135,3 +135,18 @@ export function recordRequests(page: Page, method: string, pathname: string) {
   });
   return seen;
 }
+
+/** The page hidden or shown as when the person leaves the app or comes back to it. */
+export async function setShown(page: Page, shown: boolean): Promise<void> {
+  // Given as text: the test runner would wrap a function's inner functions in a helper that
+  // exists only in Node.
+  await page.evaluate(`(() => {
+    const visible = ${shown};
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get() { return visible ? 'visible' : 'hidden'; },
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return !visible; } });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}

@@ -47,10 +47,15 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
   // Of those, the ones the server was asked to apply: a list it gave before may lack them.
   let sentChanges = 0;
 
-  async function enqueue(change: TaskChange, ts: number): Promise<Task | undefined> {
+  async function enqueue(
+    change: TaskChange,
+    ts: number,
+    sentAt?: number,
+  ): Promise<Task | undefined> {
     localChanges += 1;
     const shown = deps.applyLocally(change);
-    const entry: QueueEntry = { ...change, ts, ...entryOwner };
+    const at = sentAt === undefined ? {} : { at: sentAt };
+    const entry: QueueEntry = { ...change, ts, ...at, ...entryOwner };
     deps.queuing(entry);
     await offline.enqueue(entry);
     deps.queued(entry);
@@ -89,7 +94,10 @@ export function createChangeRoute(deps: ChangeRouteOptions) {
           timeoutMs: ANSWER_WAIT_MS,
         });
       } catch (error) {
-        if (noServerAnswer(error) || saysTryLater(error)) return enqueue(change, changeTime);
+        // Queued after the changes made while it waited, it keeps the moment it was sent with.
+        if (noServerAnswer(error) || saysTryLater(error)) {
+          return enqueue(change, changeTime, changeTime);
+        }
         if (change.type !== 'create' && saysTaskGone(error)) {
           land.deleted(change.id);
           throw new TaskGoneError();

@@ -8,7 +8,14 @@ export type TaskChange =
   | { type: 'delete'; id: string };
 
 type EntryBase = {
+  /** The entry's place in the queue, above every entry before it; the change's moment too, unless `at` says otherwise. */
   ts: number;
+  /**
+   * The moment of a change that was sent before it was queued (its answer did not come in time):
+   * its place in the queue comes later, but the server must weigh it by when it was made, or it
+   * would undo a change made after it.
+   */
+  at?: number;
   /** The user who made the change; absent on entries written before users were recorded. */
   userId?: string;
 };
@@ -47,3 +54,7 @@ export function parseEntries(value: unknown): QueueEntry[] {
     return false;
   });
 }
+
+/** The moment the server weighs the entry's change by. */
+export const changeMoment = (entry: QueueEntry): number =>
+  typeof entry.at === 'number' && Number.isFinite(entry.at) ? entry.at : entry.ts;

@@ -1,7 +1,7 @@
 import type { Task } from '../api';
 import type { OfflineStore } from './offlineStore';
 import { createPendingChanges, type PendingChanges } from './pendingChanges';
-import type { QueueEntry, TaskChange } from './queueEntry';
+import { changeMoment, type QueueEntry, type TaskChange } from './queueEntry';
 import { nextTask } from './nextTask';
 import { keepForRetry } from './replayFailure';
 import { landChange, requestChange, type ChangeLanding } from './sendChange';
@@ -67,11 +67,10 @@ export function createReplay(deps: ReplayDependencies) {
   function send(entry: QueueEntry, index: number): Sent {
     const change: TaskChange =
       entry.type === 'create' ? entry : { ...entry, id: serverIdOf(serverIds, entry.id) };
-    // The entry's `ts` is the moment the change was made on the device.
     const answer = requestChange(api, change, {
       queued: true,
       signal: deps.signal,
-      changeTime: entry.ts,
+      changeTime: changeMoment(entry),
     }).then(
       (task) => ({ task }),
       (error: unknown) => ({ error }),

@@ -18,7 +18,8 @@ import { TaskHeader } from './TaskHeader';
 import { TaskList, type ListScroller } from './TaskList';
 import { TaskModal } from './TaskModal';
 import { TaskViewChoice } from './TaskViewChoice';
-import { useDueGroups, useTaskView } from './useTaskView';
+import { useClockReading, useDueGroups, useTaskView } from './useTaskView';
+import { DueClockContext } from './dueClock';
 import { WIDE_WINDOW } from './TaskItem';
 import { TaskSearchField } from './TaskSearchField';
 import { createSearchMarks } from './searchMarks';
@@ -181,6 +182,7 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   );
   const [view, setView] = useTaskView();
   const groups = useDueGroups(shown.tasks, pending && view === 'due');
+  const clock = useClockReading(store.tasks);
   const openSearch = useCallback(() => setSearchOpen(true), []);
   const closeEditor = useCallback(() => setEditorVisible(false), []);
   const listRef = useRef<ListScroller>(null);
@@ -304,29 +306,31 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
               {noMatchText(query)}
             </Text>
           ) : (
-            <TaskList
-              tasks={shown.tasks}
-              pinnedTasks={shownPinned?.tasks}
-              marks={marks}
-              searching={searchOpen || folded !== ''}
-              groups={groups}
-              listRef={listRef}
-              markedId={inSight.markedId}
-              segment={pending ? 'pending' : 'completed'}
-              isLoading={store.isLoading}
-              error={store.error}
-              onToggleComplete={handleToggle}
-              onEdit={handleEdit}
-              onDelete={handleDelete}
-              onRetry={handleRetry}
-              onAddTask={handleAddPress}
-              onDragStart={handleDragStart}
-              onDragUpdate={handleDragUpdate}
-              onDragEnd={handleDragEnd}
-              onPinChange={handlePinChange}
-              pinZoneProgress={pinZoneProgress}
-              pinZoneHighlight={pinZoneHighlight}
-            />
+            <DueClockContext.Provider value={clock}>
+              <TaskList
+                tasks={shown.tasks}
+                pinnedTasks={shownPinned?.tasks}
+                marks={marks}
+                searching={searchOpen || folded !== ''}
+                groups={groups}
+                listRef={listRef}
+                markedId={inSight.markedId}
+                segment={pending ? 'pending' : 'completed'}
+                isLoading={store.isLoading}
+                error={store.error}
+                onToggleComplete={handleToggle}
+                onEdit={handleEdit}
+                onDelete={handleDelete}
+                onRetry={handleRetry}
+                onAddTask={handleAddPress}
+                onDragStart={handleDragStart}
+                onDragUpdate={handleDragUpdate}
+                onDragEnd={handleDragEnd}
+                onPinChange={handlePinChange}
+                pinZoneProgress={pinZoneProgress}
+                pinZoneHighlight={pinZoneHighlight}
+              />
+            </DueClockContext.Provider>
           )}
         </View>
       </View>

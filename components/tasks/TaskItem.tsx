@@ -13,7 +13,8 @@ import { Fonts, Spacing, Typography, useTheme } from '../../theme';
 import { Card } from '../../ui';
 
 import { CreatedMark } from './CreatedMark';
-import { currentTime, dueLabel, isOverdue } from './dueLabel';
+import { useDueClock } from './dueClock';
+import { dueLabel, isOverdue } from './dueLabel';
 import { RepeatMark } from './RepeatMark';
 import { RowBox } from './RowBox';
 import { RowText } from './RowText';
@@ -116,11 +117,7 @@ function TaskItemRow({
     zIndex: isDragging.value ? RAISED_Z : 0,
   }));
 
-  // The label is worked out afresh on every draw; no timer refreshes it.
-  const now = currentTime();
-  const overdue = isOverdue(task, now);
   const toggle = () => onToggleComplete(task.id, !task.completed);
-  const due = task.dueDate ? dueLabel(task.dueDate, now) : '';
 
   function handleToggle() {
     haptics.success();
@@ -250,18 +247,7 @@ function TaskItemRow({
                     style={[styles.description, { color: colors.foregroundMuted }]}
                   />
                 ) : null}
-                {due ? (
-                  <RowText
-                    testID={`task-due-${task.id}`}
-                    numberOfLines={1}
-                    style={[
-                      styles.due,
-                      { color: overdue ? colors.danger : colors.foregroundSubtle },
-                    ]}
-                  >
-                    {due}
-                  </RowText>
-                ) : null}
+                <DueLine task={task} />
                 <RepeatMark task={task} />
               </RowBox>
             </Pressable>
@@ -312,6 +298,28 @@ function TaskItemRow({
         />
       ) : null}
     </Lift>
+  );
+}
+
+/**
+ * The row's due label, worked out for the screen's clock reading: drawn again when that reading
+ * moves, even where the row itself stays as it was. No timer refreshes it.
+ */
+function DueLine({ task }: { task: Task }) {
+  const { colors } = useTheme();
+  const now = useDueClock();
+  if (!task.dueDate) return null;
+  return (
+    <RowText
+      testID={`task-due-${task.id}`}
+      numberOfLines={1}
+      style={[
+        styles.due,
+        { color: isOverdue(task, now) ? colors.danger : colors.foregroundSubtle },
+      ]}
+    >
+      {dueLabel(task.dueDate, now)}
+    </RowText>
   );
 }
 

@@ -49,15 +49,29 @@ export function useDueGroups(
   enabled: boolean,
   source: AppStateSource = appState,
 ): readonly DueGroup[] | undefined {
-  const [wakes, setWakes] = useState(0);
-  useEffect(
-    () => source.subscribe((state) => state === 'active' && setWakes((count) => count + 1)),
-    [source],
-  );
+  const wakes = useWakes(source);
   return useMemo(
     () => (enabled ? dueGroups(tasks, currentTime()) : undefined),
     // `wakes` only asks for the clock to be read again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [tasks, enabled, wakes],
   );
+}
+
+/** How often the app has come back to the foreground: each time, the clock is to be read again. */
+export function useWakes(source: AppStateSource = appState): number {
+  const [wakes, setWakes] = useState(0);
+  useEffect(
+    () => source.subscribe((state) => state === 'active' && setWakes((count) => count + 1)),
+    [source],
+  );
+  return wakes;
+}
+
+/** The moment the rows' labels are worked out for: read again on a change of the tasks or a wake. */
+export function useClockReading(tasks: unknown, source: AppStateSource = appState): number {
+  const wakes = useWakes(source);
+  // `tasks` and `wakes` only ask for the clock to be read again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => currentTime(), [tasks, wakes]);
 }

@@ -1,5 +1,6 @@
 import { createModelServer, type Fault } from '../testing/modelServer';
 import { createDevice, NOW } from '../testing/harness';
+import { NetworkError } from '../../api';
 import type { TaskStore, TasksApi } from '../taskStore';
 
 const inHours = (hours: number) => new Date(NOW + hours * 3600_000).toISOString();
@@ -417,6 +418,41 @@ describe('a load that a change overtakes', () => {
     await reload;
     await store.whenIdle();
     expect(store.getState().tasks.map((task) => task.id)).toEqual([kept.id]);
+    store.dispose();
+  });
+});
+
+describe('an online change whose answer comes too late', () => {
+  it('is queued with the moment it was sent: a change made while it waited still stands', async () => {
+    const device = createDevice();
+    const task = device.server.seed({ title: 'A' });
+    let giveUp!: () => void;
+    const late = new Promise<void>((resolve) => (giveUp = resolve));
+    let updates = 0;
+    // The first update reaches the server, but its answer is given up on after the second one.
+    const api: TasksApi = {
+      ...device.server.api,
+      updateTask: async (...args) => {
+        updates += 1;
+        const answer = await device.server.api.updateTask(...args);
+        if (updates > 1) return answer;
+        await late;
+        throw new NetworkError('timeout', new TypeError('no answer in time'));
+      },
+    };
+    const store = device.open('u1', api);
+    await store.whenIdle();
+    const completing = store.toggleComplete(task.id, true);
+    while (updates === 0) await new Promise((resolve) => setImmediate(resolve));
+    await store.toggleComplete(task.id, false);
+    giveUp();
+    await completing;
+    // The missed answer counts as the server away; it is asked again when the network says so.
+    device.net.report(true);
+    await store.whenIdle();
+    expect(device.queue()).toEqual([]);
+    expect(device.server.list().map(({ completed }) => completed)).toEqual([false]);
+    expect(store.getState().tasks).toEqual(device.server.list());
     store.dispose();
   });
 });
