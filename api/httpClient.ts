@@ -207,7 +207,10 @@ export function createHttpClient(options: HttpClientOptions) {
         body: JSON.stringify({ refreshToken } satisfies Refresh),
       });
       // No verdict on the token: the sign-in stays, and the caller learns what the server said.
-      if (isNoVerdictStatus(answer.status)) return { kind: 'undecided', answer };
+      // A page that is not JSON (a captive portal's, a proxy's) is not the server's word either.
+      if (isNoVerdictStatus(answer.status) || answer.unreadable) {
+        return { kind: 'undecided', answer };
+      }
       if (!isSuccess(answer.status)) return { kind: 'refused' };
       const pair = answer.data as Partial<Record<keyof TokenPair, unknown>> | null;
       // Never store a pair the server did not actually send.

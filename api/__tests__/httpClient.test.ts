@@ -1,4 +1,4 @@
-import { ApiError, NetworkError } from '../apiError';
+import { ApiError, INVALID_RESPONSE_MESSAGE, NetworkError } from '../apiError';
 import type { Api } from '../httpClient';
 import {
   createFakeFetch,
@@ -375,6 +375,16 @@ describe('token renewal on 401', () => {
       [429, 'Too many requests. Try again later.'],
     ],
     ['a request timeout', { status: 408, json: {} }, [408, 'Something went wrong']],
+    [
+      "a captive portal's page in place of the pair",
+      { status: 200, text: '<html>Sign in to the Wi-Fi</html>' },
+      [200, INVALID_RESPONSE_MESSAGE],
+    ],
+    [
+      "a proxy's refusal page",
+      { status: 403, text: '<html>Forbidden</html>' },
+      [403, 'The server is not answering properly right now (error 403). Try again in a moment.'],
+    ],
   ])(
     'a renewal answered with %s decides nothing: the sign-in stays and every waiter gets that answer',
     async (_case, answer, [status, message]) => {
