@@ -51,9 +51,12 @@ export function createServerWatch(options: ServerWatchOptions) {
     },
     busy() {
       // It answered, but what it was asked (a queued change, a load) is still to be done: a pass
-      // goes again after a growing wait, as when it does not answer at all.
+      // goes now if the server was away, else again after a growing wait, as when it does not
+      // answer at all.
+      const wasAway = !options.serverAnswers();
       dispatch({ type: 'server answered' });
-      if (isActive()) retry.schedule();
+      if (wasAway && !options.isPassRunning()) synchronize();
+      else if (isActive()) retry.schedule();
     },
   });
   let stopListening: (() => void) | null = null;
