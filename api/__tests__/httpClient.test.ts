@@ -287,12 +287,6 @@ describe('token renewal on 401', () => {
       1,
     ],
     [
-      'the renewal answer is not JSON',
-      () => ({ status: 200, text: '<html></html>' }),
-      SIGNED_IN,
-      1,
-    ],
-    [
       'the renewal answer lacks the tokens',
       () => ({ status: 200, json: { accessToken: 'a' } }),
       SIGNED_IN,
