@@ -63,7 +63,8 @@ export function RepeatField({ value, onChange, disabled }: RepeatFieldProps) {
         style={styles.row}
       >
         {CHOICES.map(([frequency, label]) => {
-          const selected = value.frequency === frequency;
+          // Without a due date the task does not repeat, whatever was chosen before.
+          const selected = disabled ? frequency === 'never' : value.frequency === frequency;
           return (
             <Pressable
               key={frequency}

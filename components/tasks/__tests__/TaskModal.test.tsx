@@ -47,6 +47,20 @@ describe('TaskModal', () => {
       expect(checked('task-repeat-never')).toBe(true);
     });
 
+    it('says "Never" once the due date of a repeating task is cleared', () => {
+      setup(
+        makeTask({
+          id: 's1',
+          dueDate: new Date(2026, 2, 9, 8, 0).toISOString(),
+          repeat: 'FREQ=DAILY',
+        }),
+      );
+      expect(checked('task-repeat-daily')).toBe(true);
+      fireEvent.press(screen.getByTestId('task-due-clear'));
+      expect(checked('task-repeat-daily')).toBe(false);
+      expect(checked('task-repeat-never')).toBe(true);
+    });
+
     it('opens at the stored rule and sends only a changed one', async () => {
       const task = makeTask({
         id: 's1',
