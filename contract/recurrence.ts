@@ -4,7 +4,9 @@ import { RRule, type Options, type Weekday as RRuleWeekday } from 'rrule';
 // FREQ (DAILY, WEEKLY, MONTHLY, YEARLY), INTERVAL (1..999) and BYDAY (weekdays, no ordinals),
 // plus one anchored form for monthly rules on the 29th, 30th or 31st:
 // BYMONTHDAY=28,29[,30[,31]];BYSETPOS=-1, "the last of those days the month has", so a task due
-// on the 31st falls on each month's last day and comes back to the 31st when the month has one.
+// on the 31st falls on each month's last day and comes back to the 31st when the month has one;
+// and its yearly twin for February 29th: FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=28,29;BYSETPOS=-1, on
+// February 28th in the years without a 29th.
 
 export const WEEKDAYS = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
@@ -51,6 +53,8 @@ interface ParsedRule {
   byDay: Weekday[];
   /** The anchored day of the month (29, 30 or 31) of the month-end form, else null. */
   monthEnd: number | null;
+  /** The month of the yearly anchored form (February), else null. */
+  byMonth: number | null;
 }
 
 const MONTH_END_DAYS: Record<string, number> = { '28,29': 29, '28,29,30': 30, '28,29,30,31': 31 };
@@ -78,18 +82,22 @@ function parseRule(rule: string): ParsedRule | null {
   }
   const monthDays = parts.get('BYMONTHDAY');
   const setPos = parts.get('BYSETPOS');
+  const month = parts.get('BYMONTH');
   let monthEnd: number | null = null;
-  if (monthDays !== undefined || setPos !== undefined) {
+  if (monthDays !== undefined || setPos !== undefined || month !== undefined) {
     monthEnd = (monthDays && MONTH_END_DAYS[monthDays]) || null;
-    if (freq !== 'MONTHLY' || setPos !== '-1' || monthEnd === null) return null;
+    const monthly = freq === 'MONTHLY' && month === undefined;
+    const leapDay = freq === 'YEARLY' && month === '2' && monthEnd === 29;
+    if (!(monthly || leapDay) || setPos !== '-1' || monthEnd === null) return null;
   }
-  const known = ['FREQ', 'INTERVAL', 'BYDAY', 'BYMONTHDAY', 'BYSETPOS'];
+  const known = ['FREQ', 'INTERVAL', 'BYDAY', 'BYMONTHDAY', 'BYSETPOS', 'BYMONTH'];
   if ([...parts.keys()].some((key) => !known.includes(key))) return null;
   return {
     freq,
     interval: Number(intervalText),
     byDay: WEEKDAYS.filter((day) => byDay.includes(day)),
     monthEnd,
+    byMonth: month === undefined ? null : Number(month),
   };
 }
 
@@ -177,6 +185,7 @@ export function nextOccurrence(rule: string, dueIso: string, timeZone: string): 
           bymonthday: Array.from({ length: parsed.monthEnd - 27 }, (_, i) => 28 + i),
           bysetpos: [-1],
         }),
+    ...(parsed.byMonth === null ? {} : { bymonth: [parsed.byMonth] }),
   }).after(start, false);
   if (!next) throw new Error('The repeat rule has no later occurrence');
   return new Date(instantOf(next.getTime() + millis, zone)).toISOString();
@@ -221,9 +230,15 @@ function dayOfMonth(dueIso: string, timeZone: string): number {
   return new Date(wallClock(Date.parse(dueIso), knownZone(timeZone))).getUTCDate();
 }
 
+/** The month (1 to 12) the due moment shows in the zone. */
+function monthOf(dueIso: string, timeZone: string): number {
+  return new Date(wallClock(Date.parse(dueIso), knownZone(timeZone))).getUTCMonth() + 1;
+}
+
 /**
  * The rule text of the editor's choices for a task due at `dueIso`; null for "Never". A monthly
- * rule on the 29th or later is anchored so that shorter months take their last day.
+ * rule on the 29th or later is anchored so that shorter months take their last day, a yearly one
+ * on February 29th so that other years take February 28th.
  */
 export function repeatRuleOf(
   choice: RepeatChoice,
@@ -251,8 +266,10 @@ export function repeatRuleOf(
           : '';
       return `FREQ=MONTHLY${every}${anchor}`;
     }
-    case 'yearly':
-      return 'FREQ=YEARLY';
+    case 'yearly': {
+      const leapDay = monthOf(dueIso, timeZone) === 2 && dayOfMonth(dueIso, timeZone) === 29;
+      return `FREQ=YEARLY${every}${leapDay ? ';BYMONTH=2;BYMONTHDAY=28,29;BYSETPOS=-1' : ''}`;
+    }
   }
 }
 

@@ -10,6 +10,7 @@ import {
 const INVALID = 'Repeat must be every day, weekday, week, month or year, every 1 to 999 of them';
 const MONTH_END = 'FREQ=MONTHLY;BYMONTHDAY=28,29,30,31;BYSETPOS=-1';
 const WEEKDAY = 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR';
+const LEAP_DAY = 'FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=28,29;BYSETPOS=-1';
 
 describe('repeat rules', () => {
   it.each([
@@ -19,6 +20,11 @@ describe('repeat rules', () => {
     ['FREQ=YEARLY', null],
     [MONTH_END, null],
     ['FREQ=MONTHLY;BYMONTHDAY=28,29;BYSETPOS=-1', null],
+    [LEAP_DAY, null],
+    ['FREQ=YEARLY;BYMONTH=3;BYMONTHDAY=28,29;BYSETPOS=-1', INVALID],
+    ['FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=28,29,30,31;BYSETPOS=-1', INVALID],
+    ['FREQ=MONTHLY;BYMONTH=2;BYMONTHDAY=28,29;BYSETPOS=-1', INVALID],
+    ['FREQ=YEARLY;BYMONTH=2', INVALID],
     ['', INVALID],
     ['FREQ=HOURLY', INVALID],
     ['freq=daily', INVALID],
@@ -122,6 +128,13 @@ describe('repeat rules', () => {
       'UTC',
       '2028-01-31T10:00:00.000Z',
       ['2028-02-29T10:00:00.000Z', '2028-03-31T10:00:00.000Z', '2028-04-30T10:00:00.000Z'],
+    ],
+    [
+      'February 29th every year, on the 28th in the others',
+      LEAP_DAY,
+      'Europe/Berlin',
+      '2028-02-29T08:00:00.000Z',
+      ['2029-02-28T08:00:00.000Z', '2030-02-28T08:00:00.000Z', '2031-02-28T08:00:00.000Z'],
     ],
     [
       'the 30th, February aside',
@@ -236,6 +249,8 @@ describe('repeat rules', () => {
       'FREQ=MONTHLY;BYMONTHDAY=28,29,30;BYSETPOS=-1',
     ],
     [choice('yearly'), '2026-01-15T10:00:00.000Z', 'UTC', 'FREQ=YEARLY'],
+    [choice('yearly'), '2028-02-29T10:00:00.000Z', 'UTC', LEAP_DAY],
+    [choice('yearly', 2), '2026-01-15T10:00:00.000Z', 'UTC', 'FREQ=YEARLY;INTERVAL=2'],
   ])('the editor choice %j due %s in %s is %p', (chosen, due, zone, rule) => {
     expect(repeatRuleOf(chosen, due, zone)).toBe(rule);
     if (rule) expect(repeatRuleProblem(rule)).toBeNull();
@@ -247,6 +262,7 @@ describe('repeat rules', () => {
     [WEEKDAY, choice('weekdays')],
     ['FREQ=WEEKLY;INTERVAL=3;BYDAY=TU,FR', choice('weekly', 3, ['TU', 'FR'])],
     [MONTH_END, choice('monthly')],
+    [LEAP_DAY, choice('yearly')],
     ['FREQ=DAILY;INTERVAL=5', choice('daily', 5)],
   ])('the stored rule %p opens the editor at %j', (rule, expected) => {
     expect(repeatChoiceOf(rule)).toEqual(expected);
