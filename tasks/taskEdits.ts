@@ -24,12 +24,23 @@ export function createTaskEdits(options: {
   timeZone?(): string;
 }): Edits {
   const { change, resolveId } = options;
-  const create = async (data: TaskInput) =>
-    (await change(() => ({
-      type: 'create',
-      tempId: makeTempIdWith(options.now, options.random),
-      data,
-    }))) as Task;
+  // A creation that failed, by its body: the same creation asked for again (the person pressing
+  // Create once more) carries the same temporary id, the server's idempotency key, so a first
+  // attempt that the server did make, though its answer said otherwise, is not made twice.
+  let failed: { body: string; tempId: string } | null = null;
+  const create = async (data: TaskInput) => {
+    const body = JSON.stringify(data);
+    const tempId =
+      failed?.body === body ? failed.tempId : makeTempIdWith(options.now, options.random);
+    try {
+      const made = (await change(() => ({ type: 'create', tempId, data }))) as Task;
+      failed = null;
+      return made;
+    } catch (error) {
+      failed = { body, tempId };
+      throw error;
+    }
+  };
   return {
     // A creation answers with the server's task or with the device copy it made.
     addTask: (input) => create(creationBody(input)),

@@ -1,6 +1,6 @@
 import { createModelServer, type Fault } from '../testing/modelServer';
 import { createDevice, NOW } from '../testing/harness';
-import { NetworkError } from '../../api';
+import { ApiError, NetworkError } from '../../api';
 import type { TaskStore, TasksApi } from '../taskStore';
 
 const inHours = (hours: number) => new Date(NOW + hours * 3600_000).toISOString();
@@ -453,6 +453,34 @@ describe('an online change whose answer comes too late', () => {
     expect(device.queue()).toEqual([]);
     expect(device.server.list().map(({ completed }) => completed)).toEqual([false]);
     expect(store.getState().tasks).toEqual(device.server.list());
+    store.dispose();
+  });
+});
+
+describe('a creation asked for again after its failure', () => {
+  it('carries the same key: one the server made though it answered a failure is not made twice', async () => {
+    const device = createDevice();
+    let creations = 0;
+    const api: TasksApi = {
+      ...device.server.api,
+      createTask: async (...args) => {
+        creations += 1;
+        const made = await device.server.api.createTask(...args);
+        if (creations === 1) throw new ApiError(500, 'Internal Server Error');
+        return made;
+      },
+    };
+    const store = device.open('u1', api);
+    await store.whenIdle();
+    await expect(store.addTask({ title: 'Pay rent' })).rejects.toThrow('Internal Server Error');
+    await store.addTask({ title: 'Pay rent' });
+    await store.whenIdle();
+    expect(device.server.list().map((task) => task.title)).toEqual(['Pay rent']);
+    expect(store.getState().tasks).toEqual(device.server.list());
+    // Another creation afterwards is a task of its own, even with the same title.
+    await store.addTask({ title: 'Pay rent' });
+    await store.whenIdle();
+    expect(device.server.list().map((task) => task.title)).toEqual(['Pay rent', 'Pay rent']);
     store.dispose();
   });
 });
