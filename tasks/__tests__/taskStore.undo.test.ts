@@ -113,19 +113,22 @@ describe('a deletion still waiting', () => {
   it.each([
     ['online', true],
     ['offline', false],
-  ])('is made when the person signs out %s: the Tasks tab leaves as it does then', async (_name, connected) => {
-    const { device, store, doomed } = await loaded({ connected });
-    await store.removeTask(doomed.id);
-    void store.flush();
-    store.dispose();
-    jest.advanceTimersByTime(10 * UNDO_MS);
-    device.net.state.isConnected = true;
-    const next = device.open('u1', device.server.api, { undoMs: UNDO_MS });
-    await goOnline(device, next);
-    expect(deletions(device)).toEqual([{ op: 'delete', id: doomed.id }]);
-    expect(device.server.list().map((task) => task.title)).toEqual(['Kept']);
-    expect(titles(next)).toEqual(['Kept']);
-  });
+  ])(
+    'is made when the person signs out %s: the Tasks tab leaves as it does then',
+    async (_name, connected) => {
+      const { device, store, doomed } = await loaded({ connected });
+      await store.removeTask(doomed.id);
+      void store.flush();
+      store.dispose();
+      jest.advanceTimersByTime(10 * UNDO_MS);
+      device.net.state.isConnected = true;
+      const next = device.open('u1', device.server.api, { undoMs: UNDO_MS });
+      await goOnline(device, next);
+      expect(deletions(device)).toEqual([{ op: 'delete', id: doomed.id }]);
+      expect(device.server.list().map((task) => task.title)).toEqual(['Kept']);
+      expect(titles(next)).toEqual(['Kept']);
+    },
+  );
 
   it('keeps its task off the list through a load, and an undo brings back its latest copy', async () => {
     const { device, store, doomed } = await loaded();
