@@ -71,6 +71,13 @@ describeInBrowser('searching the Tasks tab', {}, (suite) => {
         const page = await openTasksAs(open, session, { viewport: { width, height: 844 } });
         await expectShown(page, '2003 pending tasks');
         const wide = width >= 768;
+        // Scrolled far down first: the matches must still start at the top.
+        await page.getByTestId('task-list').evaluate((list) => list.scrollTo(0, 50_000));
+        await eventually(
+          () => page.getByTestId('task-list').evaluate((list) => list.scrollTop > 10_000),
+          true,
+          'the list did not scroll',
+        );
 
         if (wide) {
           assert.equal(await page.getByRole('button', { name: 'Search', exact: true }).count(), 0);
@@ -84,6 +91,16 @@ describeInBrowser('searching the Tasks tab', {}, (suite) => {
           );
         }
         assert.equal(await page.getByRole('search').count(), 1);
+
+        // Many matches of a list scrolled far down start at the top.
+        await searchBox(page).fill('errand 1');
+        await expectShown(page, 'Errand 1999');
+        assert.equal(
+          await page.getByTestId('task-list').evaluate((list) => list.scrollTop),
+          0,
+          'the matches are shown from where the list was scrolled',
+        );
+        await searchBox(page).fill('');
 
         // Case aside, in a title and in a description alike.
         await searchBox(page).pressSequentially('GROCER');

@@ -31,6 +31,9 @@ async function restingToast(toast: Locator): Promise<Box> {
   assert.fail('the toast never came to rest on screen');
 }
 
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 function background(toast: Locator): Promise<string> {
   return toast.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
@@ -67,6 +70,20 @@ describeInBrowser('toasts', {}, (suite) => {
       await page.getByTestId(`task-checkbox-${task.id}`).click();
       await expectToast(page, 'Task done');
       await expectFits(page, await restingToast(success), width, 'the success toast');
+      // Its "Undo" lies clear of the header's buttons, the ones pressed next.
+      const undo = (await page.getByTestId('toast-action').boundingBox())!;
+      for (const control of ['add-task', 'open-search', 'task-segments']) {
+        const shown = page.getByTestId(control);
+        const box = (await shown.count()) > 0 ? await shown.boundingBox() : null;
+        if (box) assert.ok(!overlaps(undo, box), `"Undo" lies over ${control} at ${width}px`);
+      }
+      // A press on "+" while it shows opens the editor; it does not reopen the task.
+      await page.getByTestId('add-task').click();
+      // The sheet answers Escape once it has risen.
+      await page.getByRole('dialog', { name: 'New task' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('task-editor').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId(`task-checkbox-${task.id}`).count(), 0, 'reopened');
       assert.equal(await background(success), CARD.light);
       await picture(page, `success-${width}-light`);
       // The system's scheme changes while the toast shows: it redraws at once.

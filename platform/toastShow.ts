@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 export type ToastKind = 'success' | 'neutral' | 'error';
@@ -7,6 +8,12 @@ const TOAST_TYPE: Record<ToastKind, 'success' | 'info' | 'error'> = {
   neutral: 'info',
   error: 'error',
 };
+
+/**
+ * How far above the window's bottom edge a toast with an action rests: over the tab bar (64) and
+ * the home indicator of the phones that have one.
+ */
+const ACTION_TOAST_BOTTOM = Platform.OS === 'web' ? 64 + 12 : 64 + 34 + 12;
 
 /** How long a toast shows; a deletion may be undone for as long. */
 export const TOAST_VISIBLE_MS = 4000;
@@ -64,5 +71,8 @@ export function showToast(
     visibilityTime: TOAST_VISIBLE_MS,
     props: action && onPress ? { action: { label: action.label, onPress } } : {},
     onHide: end,
+    // A toast with a button of its own rests above the tab bar: at the top its button would lie
+    // over the header's buttons, the ones a person presses next.
+    ...(action ? { position: 'bottom' as const, bottomOffset: ACTION_TOAST_BOTTOM } : {}),
   });
 }

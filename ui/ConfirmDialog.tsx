@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Fonts, Spacing, Typography, useTheme } from '../theme';
 
@@ -22,6 +22,9 @@ export type ConfirmDialogProps = {
 };
 
 /** A yes-or-no question on a bottom sheet; every dismissal counts as "cancel". */
+/** Window widths below which the dialog's buttons stand one above the other. */
+const STACKED_BELOW = 360;
+
 export function ConfirmDialog({
   visible,
   title,
@@ -36,6 +39,9 @@ export function ConfirmDialog({
   testID,
 }: ConfirmDialogProps) {
   const { colors } = useTheme();
+  // Side by side the buttons' labels ("Delete forever") would break over two lines on the
+  // narrowest phones: there they stand one above the other, the confirming one on top.
+  const stacked = useWindowDimensions().width < STACKED_BELOW;
   return (
     <Modal
       visible={visible}
@@ -43,19 +49,19 @@ export function ConfirmDialog({
       label={title}
       testID={testID}
       footer={
-        <View style={styles.actions}>
+        <View style={[styles.actions, stacked && styles.stacked]}>
           <Button
             label={cancelLabel}
             variant="secondary"
             onPress={onCancel}
-            style={styles.action}
+            style={stacked ? styles.whole : styles.action}
           />
           <Button
             label={confirmLabel}
             variant={destructive ? 'danger' : 'primary'}
             loading={confirmLoading}
             onPress={onConfirm}
-            style={styles.action}
+            style={stacked ? styles.whole : styles.action}
           />
         </View>
       }
@@ -74,4 +80,6 @@ const styles = StyleSheet.create({
   message: { ...Typography.body, fontFamily: Fonts.regular, marginBottom: Spacing.lg },
   actions: { flexDirection: 'row', gap: Spacing.md },
   action: { flex: 1 },
+  stacked: { flexDirection: 'column-reverse' },
+  whole: { alignSelf: 'stretch' },
 });

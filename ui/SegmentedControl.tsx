@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Fonts, Radius, Spacing, Typography, useTheme } from '../theme';
+import { spaceActivates } from './spaceKey';
 
 export type SegmentedControlProps = {
   segments: readonly string[];
@@ -47,12 +48,9 @@ export function SegmentedControl({
             testID={radios?.testIDs?.[index]}
             {...(radios
               ? { role: 'radio' as const, 'aria-label': label, 'aria-checked': selected }
-              : {
-                  accessibilityRole: 'tab' as const,
-                  accessibilityLabel: label,
-                  accessibilityState: { selected },
-                })}
+              : { role: 'tab' as const, 'aria-label': label, 'aria-selected': selected })}
             onPress={() => onSelect(index)}
+            {...spaceActivates(() => onSelect(index))}
             style={look}
           >
             <Text

@@ -18,3 +18,4 @@ export { useMountedRef } from './useMountedRef';
 export { renderToast } from './Toast';
 export { TextWarmup } from './TextWarmup';
 export { whenIdle } from './whenIdle';
+export { spaceActivates } from './spaceKey';

@@ -10,6 +10,7 @@ import {
   useThemePreference,
   type ThemePreference,
 } from '../../theme';
+import { spaceActivates } from '../../ui';
 import { ProfileSection } from './ProfileSection';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -53,6 +54,7 @@ export function ThemeToggle() {
               aria-label={option.label}
               aria-checked={selected}
               onPress={() => setPreference(option.value)}
+              {...spaceActivates(() => setPreference(option.value))}
               style={[
                 styles.option,
                 stacked && styles.stacked,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WEEKDAYS, type RepeatChoice, type RepeatFrequency, type Weekday } from '../../contract';
 import { Fonts, Radius, Spacing, Typography, useTheme } from '../../theme';
-import { Input } from '../../ui';
+import { Input, spaceActivates } from '../../ui';
 
 const CHOICES: readonly [RepeatFrequency, string][] = [
   ['never', 'Never'],
@@ -47,6 +47,13 @@ export function RepeatField({ value, onChange, disabled }: RepeatFieldProps) {
       ? { backgroundColor: colors.primaryBg, borderColor: colors.primaryBg }
       : { backgroundColor: colors.insetSurface, borderColor: colors.insetSurface },
   ];
+  const toggleDay = (day: Weekday) =>
+    onChange({
+      ...value,
+      weekdays: value.weekdays.includes(day)
+        ? value.weekdays.filter((d) => d !== day)
+        : [...value.weekdays, day],
+    });
   const ink = (selected: boolean) => ({
     color: disabled ? colors.foregroundSubtle : selected ? colors.primaryText : colors.foreground,
   });
@@ -116,14 +123,8 @@ export function RepeatField({ value, onChange, disabled }: RepeatFieldProps) {
                 role="checkbox"
                 aria-label={full}
                 aria-checked={on}
-                onPress={() =>
-                  onChange({
-                    ...value,
-                    weekdays: on
-                      ? value.weekdays.filter((d) => d !== day)
-                      : [...value.weekdays, day],
-                  })
-                }
+                onPress={() => toggleDay(day)}
+                {...spaceActivates(() => toggleDay(day))}
                 style={chip(on)}
               >
                 <Text style={[styles.chipText, ink(on)]}>{short}</Text>

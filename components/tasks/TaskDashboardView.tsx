@@ -186,6 +186,13 @@ export function TaskDashboardView({ store, userName }: TaskDashboardViewProps) {
   const openSearch = useCallback(() => setSearchOpen(true), []);
   const closeEditor = useCallback(() => setEditorVisible(false), []);
   const listRef = useRef<ListScroller>(null);
+  // The matches of a new query start at the top, not where the list was scrolled before.
+  const shownQuery = useRef(folded);
+  useLayoutEffect(() => {
+    if (shownQuery.current === folded) return;
+    shownQuery.current = folded;
+    if (folded) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [folded]);
   const rows = useMemo(
     () => shownRows(shownPinned?.tasks ?? NO_TASKS, shown.tasks, groups),
     [shownPinned?.tasks, shown.tasks, groups],

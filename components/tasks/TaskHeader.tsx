@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ButtonTokens, Fonts, Spacing, Typography, useTheme } from '../../theme';
 
@@ -14,12 +14,17 @@ export type TaskHeaderProps = {
   onSearchPress?: () => void;
 };
 
+/** Window widths below which the greeting takes the smaller heading type. */
+const NARROW_BELOW = 360;
+
 /** The greeting, the pending count and the add button. */
 export function TaskHeader({ userName, taskCount, onAddPress, onSearchPress }: TaskHeaderProps) {
   const { colors } = useTheme();
   // The hour is read once: the greeting does not change while the screen lives.
   const [hour] = useState(() => new Date().getHours());
   const greeting = greetingLine(hour, userName);
+  // Beside two buttons on the narrowest phones the larger type leaves no room for the name.
+  const narrow = useWindowDimensions().width < NARROW_BELOW;
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
@@ -27,7 +32,7 @@ export function TaskHeader({ userName, taskCount, onAddPress, onSearchPress }: T
           testID="task-greeting"
           role="heading"
           numberOfLines={2}
-          style={[styles.greeting, { color: colors.foregroundMuted }]}
+          style={[styles.greeting, narrow && styles.narrow, { color: colors.foregroundMuted }]}
         >
           {greeting}
         </Text>
@@ -76,6 +81,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   greeting: { ...Typography.h2, fontFamily: Fonts.semibold },
+  narrow: { ...Typography.h3 },
   count: { ...Typography.label, fontFamily: Fonts.medium, marginTop: 2 },
   add: {
     width: ButtonTokens.height,

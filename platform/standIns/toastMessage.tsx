@@ -1,7 +1,7 @@
 // Stands in for `react-native-toast-message` in the web bundle (see metro.config.js): the part of
-// it the app uses, one host at the top of the window drawing each toast type with the app's
-// own renderer, sliding in and out, hiding after its time, and dismissed by a swipe up, as the
-// library does. Its default toast designs, bottom placement and keyboard handling stay out.
+// it the app uses, one host at the top or the bottom of the window drawing each toast type with
+// the app's own renderer, sliding in and out, hiding after its time, and dismissed by a swipe
+// towards its edge, as the library does. Its default toast designs and keyboard handling stay out.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -25,6 +25,9 @@ type ToastShowParams = {
   autoHide?: boolean;
   props?: ToastProps;
   onHide?: () => void;
+  position?: 'top' | 'bottom';
+  /** Where a toast at the bottom rests above the window's bottom edge. */
+  bottomOffset?: number;
 };
 
 /** Where the shown toast rests below the window's top, as the library places it. */
@@ -46,16 +49,18 @@ const HIDDEN: Shown = {
   autoHide: true,
   props: {},
   onHide: () => {},
+  position: 'top',
+  bottomOffset: TOP_OFFSET,
 };
 
 type Host = { show(params: ToastShowParams): void; hide(): void };
 /** The mounted hosts, the latest last: it is the one that shows. */
 const hosts: Host[] = [];
 
-/** The slide's progress a swipe has reached: 1 at rest, 0 gone above the window. */
-function swipeProgress({ dy, moveY }: PanResponderGestureState): number {
+/** The slide's progress a swipe has reached: 1 at rest, 0 gone past the window's edge. */
+function swipeProgress({ dy, moveY }: PanResponderGestureState, bottom: boolean): number {
   const damping = Math.abs(moveY) || 1;
-  return Math.min(2, Math.max(0, 1 + dy / damping));
+  return Math.min(2, Math.max(0, 1 + (bottom ? -dy : dy) / damping));
 }
 
 function Toast({ config }: { config: ToastConfig }) {
@@ -101,6 +106,7 @@ function Toast({ config }: { config: ToastConfig }) {
   useEffect(() => clearTimer, [clearTimer]);
 
   // The handlers read the ref only when the swipe runs, never while drawing.
+  const bottom = shown.position === 'bottom';
   /* eslint-disable react-hooks/refs */
   const responder = useMemo(
     () =>
@@ -112,13 +118,14 @@ function Toast({ config }: { config: ToastConfig }) {
           panning.current = visible;
         },
         onPanResponderMove: (_, gesture) => {
-          if (visible) progress.setValue(swipeProgress(gesture));
+          if (visible) progress.setValue(swipeProgress(gesture, bottom));
         },
         onPanResponderRelease: (_, gesture) => {
           panning.current = false;
           if (!visible) return;
-          const reached = swipeProgress(gesture);
-          if (reached <= DISMISS_AT || (Math.abs(gesture.vy) >= DISMISS_AT && gesture.dy < 0)) {
+          const reached = swipeProgress(gesture, bottom);
+          const towardsEdge = bottom ? gesture.dy > 0 : gesture.dy < 0;
+          if (reached <= DISMISS_AT || (Math.abs(gesture.vy) >= DISMISS_AT && towardsEdge)) {
             hide();
           } else {
             Animated.spring(progress, { ...SPRING, toValue: 1 }).start();
@@ -130,7 +137,7 @@ function Toast({ config }: { config: ToastConfig }) {
           if (visible) Animated.spring(progress, { ...SPRING, toValue: 1 }).start();
         },
       }),
-    [visible, progress, hide, startTimer],
+    [visible, progress, hide, startTimer, bottom],
   );
   /* eslint-enable react-hooks/refs */
 
@@ -140,7 +147,7 @@ function Toast({ config }: { config: ToastConfig }) {
       {
         translateY: progress.interpolate({
           inputRange: [0, 1],
-          outputRange: [-(height * 2), TOP_OFFSET],
+          outputRange: bottom ? [height * 2, -shown.bottomOffset] : [-(height * 2), TOP_OFFSET],
         }),
       },
     ],
@@ -149,7 +156,7 @@ function Toast({ config }: { config: ToastConfig }) {
   return (
     <Animated.View
       onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
-      style={[styles.host, slide]}
+      style={[styles.host, bottom ? styles.bottom : styles.top, slide]}
       pointerEvents="box-none"
       {...responder.panHandlers}
     >
@@ -169,9 +176,10 @@ Toast.hide = () => hosts[hosts.length - 1]?.hide();
 export default Toast;
 
 const styles = StyleSheet.create({
+  top: { top: 0 },
+  bottom: { bottom: 0 },
   host: {
     position: 'absolute',
-    top: 0,
     left: 0,
     right: 0,
     alignItems: 'center',
