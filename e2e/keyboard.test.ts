@@ -170,6 +170,26 @@ describeInBrowser('The app by keyboard alone', {}, (suite) => {
     },
   );
 
+  suite.test('Space picks a tab or a radio, and the chosen tab says so', async (open) => {
+    const { session } = await accountWithTasks(open, 'keys-space', [{ title: 'Alpha' }]);
+    const page = await openTasksAs(open, session);
+    const completed = page.getByRole('tab', { name: 'Completed' });
+    assert.equal(await completed.getAttribute('aria-selected'), 'false');
+    await completed.focus();
+    await page.keyboard.press('Space');
+    await eventually(() => completed.getAttribute('aria-selected'), 'true', 'Completed by Space');
+    assert.equal(
+      await page.getByRole('tab', { name: 'Pending' }).getAttribute('aria-selected'),
+      'false',
+    );
+    await page.getByRole('tab', { name: 'Pending' }).focus();
+    await page.keyboard.press('Space');
+    const byDue = page.getByRole('radio', { name: 'By due date' });
+    await byDue.focus();
+    await page.keyboard.press('Space');
+    await eventually(() => byDue.getAttribute('aria-checked'), 'true', 'By due date by Space');
+  });
+
   suite.test('a press right after a dialog closes reaches the list', async (open) => {
     const { session, created } = await accountWithTasks(open, 'keys-release', [{ title: 'Alpha' }]);
     const [task] = created;
