@@ -108,6 +108,8 @@ describeInBrowser('The app by keyboard alone', {}, (suite) => {
         const menu = page.getByRole('dialog', { name: 'Alpha' });
         await menu.waitFor();
         await menu.getByRole('menuitem', { name: 'Pin' }).waitFor();
+        // The menu starts on its first item, not on its backdrop.
+        await eventually(async () => (await focused(page)).testId, 'task-menu', 'menu focus');
         await page.keyboard.press('Escape');
         await menu.waitFor({ state: 'detached' });
         await eventually(async () => (await focused(page)).testId, `task-row-${task.id}`, keys);
@@ -134,6 +136,8 @@ describeInBrowser('The app by keyboard alone', {}, (suite) => {
       const menu = page.getByRole('dialog', { name: 'Alpha' });
       await menu.getByRole('menuitem', { name: 'Edit' }).click();
       await page.getByTestId('task-title').waitFor();
+      // The editor the menu opened has the focus in its title, ready for typing.
+      await eventually(async () => (await focused(page)).testId, 'task-title', 'editor focus');
 
       const narrow = await openTasksAs(open, session);
       await row(narrow, task.id).waitFor();

@@ -1,6 +1,8 @@
 import { useEffect, type RefObject } from 'react';
 
 const CANDIDATES = 'a[href], button, input, textarea, select, [tabindex]';
+/** How long after it opens a sheet looks once more where the focus went: its rise is over. */
+const SETTLE_MS = 400;
 
 /**
  * The control that last had the focus outside every overlay window: the one that opened the
@@ -21,7 +23,8 @@ function tabStops(root: HTMLElement): HTMLElement[] {
       element.tabIndex >= 0 &&
       !element.hasAttribute('disabled') &&
       element.closest('[aria-hidden="true"]') === null &&
-      element.checkVisibility({ visibilityProperty: true }),
+      // A collapsed part (the calendar's other weeks) is drawn transparent, not removed.
+      element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
   );
 }
 
@@ -46,8 +49,32 @@ export function useSheetFocusTrap(sheet: RefObject<unknown>, active: boolean): v
       const next = at === -1 ? (step > 0 ? 0 : stops.length - 1) : at + step;
       stops[(next + stops.length) % stops.length].focus();
     };
+    // The sheet starts with the focus on its first control (the title of the editor, "Cancel" of
+    // a confirmation), never on its backdrop nor on the page: an overlay closing as this one
+    // opens (the row menu's "Edit") hands the focus back behind it.
+    const inSheet = (element: Element | null) => {
+      const root = sheet.current as HTMLElement | null;
+      return !!root && !!element && root.contains(element);
+    };
+    const claim = () => {
+      const root = sheet.current as HTMLElement | null;
+      if (!root?.isConnected || inSheet(document.activeElement)) return;
+      tabStops(root)[0]?.focus();
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      const root = sheet.current as HTMLElement | null;
+      const overlay = root?.closest('[aria-modal]');
+      const target = event.target as Element | null;
+      if (overlay && target && overlay.contains(target) && !inSheet(target)) claim();
+    };
+    const first = setTimeout(claim, 0);
+    const settled = setTimeout(claim, SETTLE_MS);
     document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
     return () => {
+      clearTimeout(first);
+      clearTimeout(settled);
+      document.removeEventListener('focusin', onFocusIn, true);
       document.removeEventListener('keydown', onKeyDown, true);
       // Once the overlay window has gone (it leaves after this render), unless the focus has
       // found a place of its own meanwhile.
