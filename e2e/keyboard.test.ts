@@ -171,6 +171,15 @@ describeInBrowser('The app by keyboard alone', {}, (suite) => {
       await page.keyboard.press('Escape');
       await page.getByTestId('task-editor').waitFor({ state: 'detached' });
       assert.equal((await focused(page)).testId, 'add-task');
+
+      // "Create" pressed by keyboard gives it back as well.
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: 'New task' }).waitFor();
+      await page.getByTestId('task-title').fill('Made by keys');
+      await page.getByTestId('task-editor-submit').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('task-editor').waitFor({ state: 'detached' });
+      await eventually(async () => (await focused(page)).testId, 'add-task', 'after Create');
     },
   );
 

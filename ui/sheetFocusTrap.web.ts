@@ -3,6 +3,8 @@ import { useEffect, type RefObject } from 'react';
 const CANDIDATES = 'a[href], button, input, textarea, select, [tabindex]';
 /** How long after it opens a sheet looks once more where the focus went: its rise is over. */
 const SETTLE_MS = 400;
+/** When, after a sheet has closed, the focus it leaves behind is handed back to its opener. */
+const RETURN_CHECKS_MS = [0, 150, 400, 800];
 
 /**
  * The control that last had the focus outside every overlay window: the one that opened the
@@ -76,12 +78,15 @@ export function useSheetFocusTrap(sheet: RefObject<unknown>, active: boolean): v
       clearTimeout(settled);
       document.removeEventListener('focusin', onFocusIn, true);
       document.removeEventListener('keydown', onKeyDown, true);
-      // Once the overlay window has gone (it leaves after this render), unless the focus has
-      // found a place of its own meanwhile.
-      setTimeout(() => {
-        const lost = document.activeElement === document.body || !document.activeElement;
-        if (lost && opener?.isConnected) opener.focus();
-      }, 0);
+      // Once the overlay window has gone, unless the focus has found a place of its own
+      // meanwhile. The window leaves after its exit, and a field inside it keeps the focus
+      // until then: the focus is looked for a few times over that exit.
+      for (const wait of RETURN_CHECKS_MS) {
+        setTimeout(() => {
+          const lost = document.activeElement === document.body || !document.activeElement;
+          if (lost && opener?.isConnected) opener.focus();
+        }, wait);
+      }
     };
   }, [sheet, active]);
 }
