@@ -203,6 +203,47 @@ describeInBrowser('The app by keyboard alone', {}, (suite) => {
     await eventually(() => byDue.getAttribute('aria-checked'), 'true', 'By due date by Space');
   });
 
+  suite.test(
+    'the focus stays on the screen when the control that held it goes away',
+    async (open) => {
+      const { session, created } = await accountWithTasks(open, 'keys-home', [
+        { title: 'Alpha' },
+        { title: 'Beta' },
+      ]);
+      const [alpha, beta] = created;
+      const page = await openTasksAs(open, session);
+      const onScreen = async (what: string) =>
+        eventually(
+          async () => {
+            const now = await focused(page);
+            return now.testId !== null && !now.hidden;
+          },
+          true,
+          `the focus fell to the page after ${what}`,
+        );
+
+      // Space completes the task: its row leaves the list.
+      await page.getByTestId(`task-checkbox-${alpha.id}`).focus();
+      await page.keyboard.press('Space');
+      await expectToast(page, 'Task done');
+      await onScreen('a completion');
+
+      // The toast's "Undo" goes with its toast.
+      await page.getByTestId('toast-action').focus();
+      await page.keyboard.press('Enter');
+      await row(page, alpha.id).waitFor();
+      await onScreen('an undo');
+
+      // A deletion confirmed: the row that opened the menu is gone.
+      await focusRow(page, beta.id);
+      await page.keyboard.press('Shift+F10');
+      await page.getByRole('menuitem', { name: 'Delete' }).click();
+      await page.getByTestId('delete-dialog').getByRole('button', { name: 'Delete' }).click();
+      await expectToast(page, 'Task deleted');
+      await onScreen('a deletion');
+    },
+  );
+
   suite.test('a press right after a dialog closes reaches the list', async (open) => {
     const { session, created } = await accountWithTasks(open, 'keys-release', [{ title: 'Alpha' }]);
     const [task] = created;

@@ -18,6 +18,12 @@ if (typeof document !== 'undefined') {
   });
 }
 
+/** The shown element a screen marks as where the focus goes when nothing better remains. */
+function homeOfScreen(): HTMLElement | null {
+  const homes = document.querySelectorAll<HTMLElement>('[data-focus-home]');
+  return Array.from(homes).find((home) => home.checkVisibility()) ?? null;
+}
+
 /** The sheet's controls that Tab may stop on, in the page's order. */
 function tabStops(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(CANDIDATES)).filter(
@@ -84,7 +90,10 @@ export function useSheetFocusTrap(sheet: RefObject<unknown>, active: boolean): v
       for (const wait of RETURN_CHECKS_MS) {
         setTimeout(() => {
           const lost = document.activeElement === document.body || !document.activeElement;
-          if (lost && opener?.isConnected) opener.focus();
+          if (!lost) return;
+          // An opener that went with what the sheet did (a deleted task's row): the screen's home.
+          if (opener?.isConnected) opener.focus();
+          else homeOfScreen()?.focus({ preventScroll: true });
         }, wait);
       }
     };

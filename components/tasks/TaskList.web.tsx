@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -14,6 +15,7 @@ import { Spacing } from '../../theme';
 import { isGroupHeading, type DueListRow } from './dueGroups';
 import { cellStyle } from './rowStyles';
 import { CellPool } from './cellPool';
+import { keepFocusHome } from './focusHome';
 import { listPlaceholder, useListParts } from './taskListParts';
 import type { TaskListProps } from './taskListProps';
 import { SearchMarksContext } from './useTaskMatch';
@@ -141,11 +143,18 @@ export const TaskList = memo(function TaskList(props: TaskListProps) {
   });
 
   const placeholder = listPlaceholder(props);
+  // The list takes the focus that a row, a toast or a dialog drops as it goes away.
+  const drawn = placeholder === null;
+  useEffect(() => {
+    const root = scroller.current;
+    return drawn && root ? keepFocusHome(root) : undefined;
+  }, [drawn]);
+
   if (placeholder) return placeholder;
 
   return (
     <SearchMarksContext.Provider value={marks ?? null}>
-      <div ref={scroller} data-testid="task-list" style={SCROLLER}>
+      <div ref={scroller} data-testid="task-list" data-focus-home="" tabIndex={-1} style={SCROLLER}>
         <div style={cellStyle({ height: virtualizer.getTotalSize() })}>
           <div
             ref={observeHead}
