@@ -115,6 +115,20 @@ describeInBrowser('The app by keyboard alone', {}, (suite) => {
         await eventually(async () => (await focused(page)).testId, `task-row-${task.id}`, keys);
       }
 
+      // The arrow keys walk the menu's items, round from the last to the first.
+      await focusRow(page, task.id);
+      await page.keyboard.press('Shift+F10');
+      const item = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      await eventually(item, 'Edit', 'the first item');
+      const walked = [];
+      for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'Home']) {
+        await page.keyboard.press(key);
+        walked.push(await item());
+      }
+      assert.deepEqual(walked, ['Pin', 'Delete', 'Edit', 'Delete', 'Delete', 'Edit']);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Alpha' }).waitFor({ state: 'detached' });
+
       // Pinning by keyboard: the menu's "Pin", then its "Unpin".
       await focusRow(page, task.id);
       await page.keyboard.press('Shift+F10');

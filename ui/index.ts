@@ -19,3 +19,4 @@ export { renderToast } from './Toast';
 export { TextWarmup } from './TextWarmup';
 export { whenIdle } from './whenIdle';
 export { spaceActivates } from './spaceKey';
+export { menuArrowKeys } from './menuKeys';

@@ -3,7 +3,7 @@ import { Modal as NativeModal, Pressable, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Fonts, Layout, Radius, Spacing, Typography, useTheme } from '../../theme';
-import { Backdrop, modalName, sheetAnimation, useSheetFocusTrap } from '../../ui';
+import { Backdrop, menuArrowKeys, modalName, sheetAnimation, useSheetFocusTrap } from '../../ui';
 
 export type TaskRowMenuProps = {
   visible: boolean;
@@ -75,7 +75,7 @@ export function TaskRowMenu({
           >
             {title}
           </Text>
-          <View role="menu" aria-label={title}>
+          <View role="menu" aria-label={title} {...menuArrowKeys()}>
             {item('Edit', colors.foreground, onEdit, true)}
             {item(isPinned ? 'Unpin' : 'Pin', colors.foreground, onPinToggle, true)}
             {item('Delete', colors.danger, onDelete, false)}
