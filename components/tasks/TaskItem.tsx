@@ -302,8 +302,9 @@ function TaskItemRow({
 }
 
 /**
- * The row's due label, worked out for the screen's clock reading: drawn again when that reading
- * moves, even where the row itself stays as it was. No timer refreshes it.
+ * The row's due label, worked out afresh on every draw, and drawn again whenever the screen reads
+ * the clock again (a change of the tasks, a return to the foreground), even where the row itself
+ * stays as it was. No timer refreshes it.
  */
 function DueLine({ task }: { task: Task }) {
   const { colors } = useTheme();
