@@ -17,6 +17,8 @@ export type EditorFields = {
   due: Date | null;
   /** How the task repeats ("Never" when absent); it applies only with a due moment. */
   repeat?: RepeatChoice;
+  /** The rule the task had as stored, when the editor opened for a task that repeats. */
+  storedRule?: string;
 };
 
 /** What an opening of the editor starts from: the task's fields, or empty ones for a new task. */
@@ -29,6 +31,7 @@ export function fieldsFromTask(task: Task | null | undefined): EditorFields {
     description: task.description ?? '',
     due: known,
     repeat: known ? repeatChoiceOf(task.repeat) : NO_REPEAT,
+    ...(known && task.repeat ? { storedRule: task.repeat } : {}),
   };
 }
 
@@ -89,10 +92,14 @@ export function editorChanges(
     changes.description = description;
   }
   const due = fields.due?.toISOString() ?? null;
-  if (due !== (opened.due?.toISOString() ?? null)) changes.dueDate = due;
+  const dueMoved = due !== (opened.due?.toISOString() ?? null);
+  if (dueMoved) changes.dueDate = due;
   // A cleared due moment takes the rule with it on the server; only a rule that still stands
-  // differently travels.
+  // differently travels. With the due moment moved, the rule is weighed against the one stored:
+  // the 28th and the 27th both rebuild a plain monthly rule, but a task moved from the one to the
+  // other must not keep the month-end anchor it had.
   const rule = repeatRule(fields);
-  if (rule !== repeatRule(opened) && (rule !== null || fields.due)) changes.repeat = rule;
+  const before = dueMoved && opened.storedRule ? opened.storedRule : repeatRule(opened);
+  if (rule !== before && (rule !== null || fields.due)) changes.repeat = rule;
   return changes;
 }

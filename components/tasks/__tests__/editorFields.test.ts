@@ -120,5 +120,24 @@ describe('editor fields', () => {
     ])('an edit with %s sends %o', (_case, edited, changes) => {
       expect(editorChanges(opened, edited)).toEqual(changes);
     });
+
+    it('drops the month-end anchor of a task moved from the 28th to the 27th', () => {
+      const stored = fieldsFromTask(
+        task({
+          title: 'Pay rent',
+          dueDate: new Date(2026, 1, 28, 9, 0).toISOString(),
+          repeat: 'FREQ=MONTHLY;BYMONTHDAY=28,29,30,31;BYSETPOS=-1',
+        }),
+      );
+      const moved = { ...stored, due: new Date(2026, 1, 27, 9, 0) };
+      expect(editorChanges(stored, moved)).toEqual({
+        dueDate: moved.due.toISOString(),
+        repeat: 'FREQ=MONTHLY',
+      });
+      // Left on its day, the anchor stays: nothing travels.
+      expect(editorChanges(stored, { ...stored, title: 'Pay the rent' })).toEqual({
+        title: 'Pay the rent',
+      });
+    });
   });
 });
