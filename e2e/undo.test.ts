@@ -27,7 +27,7 @@ async function onServer(session: Session): Promise<[string, boolean][]> {
 
 /**
  * Deletes `undone` and takes it back from its toast, completes `reopened` and takes that back
- * by keyboard, then deletes `deleted` and lets its time pass. Answers the DELETE requests the
+ * by keyboard (its button, then Ctrl+Z), then deletes `deleted` and lets its time pass. Answers the DELETE requests the
  * page sent for the task taken back.
  */
 async function undoEachWay(
@@ -46,6 +46,12 @@ async function undoEachWay(
   await undoButton(page).focus();
   await page.keyboard.press('Enter');
   await expectToast(page, 'Task reopened');
+  await row(page, reopened.id).waitFor();
+
+  // Or by Ctrl+Z while the toast shows, the focus anywhere but in a text field.
+  await completeThroughScreen(page, reopened.id);
+  await row(page, reopened.id).waitFor({ state: 'detached' });
+  await page.keyboard.press('Control+z');
   await row(page, reopened.id).waitFor();
 
   await deleteThroughScreen(page, deleted.id);

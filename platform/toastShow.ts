@@ -18,8 +18,30 @@ const ACTION_TOAST_BOTTOM = Platform.OS === 'web' ? 64 + 12 : 64 + 34 + 12;
 /** How long a toast shows; a deletion may be undone for as long. */
 export const TOAST_VISIBLE_MS = 4000;
 
-/** A button on a toast ("Undo"): pressing it runs `onPress` and ends the toast. */
-export type ToastAction = { label: string; onPress(): void };
+/**
+ * A button on a toast ("Undo"): pressing it runs `onPress` and ends the toast. One that `undoes`
+ * what was just done is also run, in the browser, by Ctrl+Z (⌘Z) while the toast shows and the
+ * focus is not in a text field: the button itself comes last in the Tab order.
+ */
+export type ToastAction = { label: string; onPress(): void; undoes?: boolean };
+
+/** Stops the keyboard shortcut of the toast that shows now, if it has one. */
+let stopShortcut: (() => void) | null = null;
+
+/** Listens for Ctrl+Z (⌘Z) outside text fields in the browser; returns how to stop. */
+function listenForUndo(run: () => void): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key.toLowerCase() !== 'z' || event.shiftKey || event.altKey) return;
+    if (!(event.ctrlKey || event.metaKey) || event.defaultPrevented) return;
+    const target = event.target as HTMLElement | null;
+    if (target?.isContentEditable || target?.closest?.('input, textarea, select')) return;
+    event.preventDefault();
+    run();
+  };
+  document.addEventListener('keydown', onKeyDown);
+  return () => document.removeEventListener('keydown', onKeyDown);
+}
 
 /** Whether a toast is on screen, for hosts that must hide their empty container otherwise. */
 export function createToastVisibility() {
@@ -58,19 +80,36 @@ export function showToast(
   action?: ToastAction,
 ): void {
   const end = toastVisibility.begin();
+  // A new toast takes the place of the one before, and its shortcut with it.
+  stopShortcut?.();
+  stopShortcut = null;
+  let stop: (() => void) | null = null;
+  const stopMine = () => {
+    stop?.();
+    if (stopShortcut === stop) stopShortcut = null;
+    stop = null;
+  };
   const onPress = action
     ? () => {
+        stopMine();
         Toast.hide();
         action.onPress();
       }
     : undefined;
+  if (action?.undoes && onPress) {
+    stop = listenForUndo(onPress);
+    stopShortcut = stop;
+  }
   Toast.show({
     type: TOAST_TYPE[kind],
     text1: title,
     ...(description ? { text2: description } : {}),
     visibilityTime: TOAST_VISIBLE_MS,
     props: action && onPress ? { action: { label: action.label, onPress } } : {},
-    onHide: end,
+    onHide: () => {
+      stopMine();
+      end();
+    },
     // A toast with a button of its own rests above the tab bar: at the top its button would lie
     // over the header's buttons, the ones a person presses next.
     ...(action ? { position: 'bottom' as const, bottomOffset: ACTION_TOAST_BOTTOM } : {}),

@@ -76,6 +76,7 @@ export function createTaskActions(deps: TaskActionDependencies) {
     };
     deps.toast('success', 'Task done', `Next: ${dueMomentText(advance.next)}`, {
       label: UNDO,
+      undoes: true,
       onPress: () => void undo(),
     });
   }
@@ -118,6 +119,7 @@ export function createTaskActions(deps: TaskActionDependencies) {
       // Undone, the task is reopened by an ordinary change.
       deps.toast('success', 'Task done', undefined, {
         label: UNDO,
+        undoes: true,
         onPress: () => void actions.toggle(id, false),
       });
     },
@@ -142,6 +144,7 @@ export function createTaskActions(deps: TaskActionDependencies) {
       // The deletion waits while the toast shows; its Undo calls it off.
       deps.toast('success', 'Task deleted', undefined, {
         label: UNDO,
+        undoes: true,
         onPress: () => deps.store().undoDelete(id),
       });
       return { ok: true };
