@@ -102,6 +102,7 @@ describe('TaskDashboardView', () => {
     expect(showToast).toHaveBeenCalledWith('success', 'Task deleted', undefined, {
       label: 'Undo',
       onPress: expect.any(Function),
+      undoes: true,
     });
   });
 

@@ -163,7 +163,7 @@ const pressAction = (toasts: unknown[][]) =>
 
 describe('toggling', () => {
   it.each([
-    [true, 'Task done', [{ label: 'Undo', onPress: expect.any(Function) }]],
+    [true, 'Task done', [{ label: 'Undo', onPress: expect.any(Function), undoes: true }]],
     [false, 'Task reopened', []],
   ])('completed=%s says %s once the store has it', async (completed, text, action) => {
     const { actions, calls, toasts } = fakeSetup();
@@ -200,7 +200,7 @@ describe('toggling', () => {
           'success',
           'Task done',
           'Next: Mon, Jan 5 · 8:00 AM',
-          { label: 'Undo', onPress: expect.any(Function) },
+          { label: 'Undo', onPress: expect.any(Function), undoes: true },
         ],
       ]);
       pressAction(toasts);
@@ -243,7 +243,7 @@ describe('deleting', () => {
     expect(await actions.remove('a')).toEqual({ ok: true });
     expect(calls).toEqual([['removeTask', 'a']]);
     expect(toasts).toEqual([
-      ['success', 'Task deleted', { label: 'Undo', onPress: expect.any(Function) }],
+      ['success', 'Task deleted', { label: 'Undo', onPress: expect.any(Function), undoes: true }],
     ]);
     pressAction(toasts);
     expect(calls).toEqual([
