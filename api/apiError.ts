@@ -106,6 +106,11 @@ export function isNoVerdictStatus(status: number): boolean {
  */
 export function isUndecided(error: unknown): boolean {
   if (error instanceof NetworkError || error instanceof UnreadableAnswerError) return true;
+  return hasNoVerdictStatus(error);
+}
+
+/** Whether a failure is an answer with one of those statuses. */
+export function hasNoVerdictStatus(error: unknown): boolean {
   const status = (error as { status?: unknown } | null)?.status;
   return typeof status === 'number' && isNoVerdictStatus(status);
 }

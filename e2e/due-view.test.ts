@@ -143,23 +143,20 @@ describeInBrowser('the due-date view', {}, (suite) => {
       // Past midnight nothing moves until the next redraw; a change is one.
       await page.clock.setSystemTime(midnight + 10 * 60_000);
       await createThroughScreen(page, 'After midnight');
-      await expectListed(
-        page,
-        [
-          'Yesterday',
-          '# Overdue',
-          'Earlier today',
-          'Later today',
-          '# Today',
-          'Tomorrow',
-          '# Upcoming',
-          'Next week',
-          '# No date',
-          'After midnight',
-          'No date',
-        ],
-        'the groups did not follow the clock past midnight',
-      );
+      const pastMidnight = [
+        'Yesterday',
+        '# Overdue',
+        'Earlier today',
+        'Later today',
+        '# Today',
+        'Tomorrow',
+        '# Upcoming',
+        'Next week',
+        '# No date',
+        'After midnight',
+        'No date',
+      ];
+      await expectListed(page, pastMidnight, 'the groups did not follow the clock past midnight');
 
       // A day later a return to the foreground is the next redraw: the groups follow the clock,
       // and so do the labels of rows whose task did not change.
@@ -169,20 +166,10 @@ describeInBrowser('the due-date view', {}, (suite) => {
       await page.clock.setSystemTime(midnight + DAY + 10 * 60_000);
       await setShown(page, false);
       await setShown(page, true);
+      // The task of the day before joins the overdue ones, and nothing is left under Today.
       await expectListed(
         page,
-        [
-          'Yesterday',
-          '# Overdue',
-          'Earlier today',
-          'Later today',
-          'Tomorrow',
-          '# Upcoming',
-          'Next week',
-          '# No date',
-          'After midnight',
-          'No date',
-        ],
+        pastMidnight.filter((text) => text !== '# Today'),
         'the groups did not follow the clock on a return to the foreground',
       );
       await eventually(

@@ -25,12 +25,12 @@ export const TOAST_VISIBLE_MS = 4000;
  */
 export type ToastAction = { label: string; onPress(): void; undoes?: boolean };
 
-/** Stops the keyboard shortcut of the toast that shows now, if it has one. */
-let stopShortcut: (() => void) | null = null;
+/** The keyboard shortcut of the toast that shows now, if it has one. */
+let shortcut: { stop(): void } | null = null;
 
-/** Listens for Ctrl+Z (⌘Z) outside text fields in the browser; returns how to stop. */
-function listenForUndo(run: () => void): () => void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
+/** Listens for Ctrl+Z (⌘Z) outside text fields in the browser. */
+function listenForUndo(run: () => void): { stop(): void } {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return { stop() {} };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key.toLowerCase() !== 'z' || event.shiftKey || event.altKey) return;
     if (!(event.ctrlKey || event.metaKey) || event.defaultPrevented) return;
@@ -40,7 +40,7 @@ function listenForUndo(run: () => void): () => void {
     run();
   };
   document.addEventListener('keydown', onKeyDown);
-  return () => document.removeEventListener('keydown', onKeyDown);
+  return { stop: () => document.removeEventListener('keydown', onKeyDown) };
 }
 
 /** Whether a toast is on screen, for hosts that must hide their empty container otherwise. */
@@ -81,24 +81,21 @@ export function showToast(
 ): void {
   const end = toastVisibility.begin();
   // A new toast takes the place of the one before, and its shortcut with it.
-  stopShortcut?.();
-  stopShortcut = null;
-  let stop: (() => void) | null = null;
-  const stopMine = () => {
-    stop?.();
-    if (stopShortcut === stop) stopShortcut = null;
-    stop = null;
-  };
+  shortcut?.stop();
   const onPress = action
     ? () => {
-        stopMine();
+        release();
         Toast.hide();
         action.onPress();
       }
     : undefined;
-  if (action?.undoes && onPress) {
-    stop = listenForUndo(onPress);
-    stopShortcut = stop;
+  const mine = action?.undoes && onPress ? listenForUndo(onPress) : null;
+  shortcut = mine;
+  // Ends this toast's shortcut, unless a newer toast has already taken its place.
+  function release() {
+    if (!mine || shortcut !== mine) return;
+    mine.stop();
+    shortcut = null;
   }
   Toast.show({
     type: TOAST_TYPE[kind],
@@ -107,7 +104,7 @@ export function showToast(
     visibilityTime: TOAST_VISIBLE_MS,
     props: action && onPress ? { action: { label: action.label, onPress } } : {},
     onHide: () => {
-      stopMine();
+      release();
       end();
     },
     // A toast with a button of its own rests above the tab bar: at the top its button would lie

@@ -1,4 +1,4 @@
-import { isNetworkError, isNoVerdictStatus, UnreadableAnswerError } from '../api';
+import { hasNoVerdictStatus, isNetworkError, UnreadableAnswerError } from '../api';
 import type { TasksApi } from './tasksServer';
 
 export type ServerReachEvents = {
@@ -21,12 +21,6 @@ export type ServerReachEvents = {
 export function noServerAnswer(error: unknown): boolean {
   if (error instanceof UnreadableAnswerError) return true;
   return isNetworkError(error) && error.reason !== 'aborted';
-}
-
-/** Whether the server answered with a status by which it decided nothing. */
-function saysTryLater(error: unknown): boolean {
-  const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === 'number' && isNoVerdictStatus(status);
 }
 
 /** A wrapper of one server operation, kept to its arguments and result. */
@@ -60,7 +54,7 @@ export function watchAnswers(api: TasksApi, events: ServerReachEvents): TasksApi
       return result;
     } catch (error) {
       if (noServerAnswer(error)) events.unreachable();
-      else if (saysTryLater(error)) events.busy();
+      else if (hasNoVerdictStatus(error)) events.busy();
       else if (!isNetworkError(error)) events.answered();
       throw error;
     }

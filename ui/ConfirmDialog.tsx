@@ -21,10 +21,10 @@ export type ConfirmDialogProps = {
   testID?: string;
 };
 
-/** A yes-or-no question on a bottom sheet; every dismissal counts as "cancel". */
 /** Window widths below which the dialog's buttons stand one above the other. */
 const STACKED_BELOW = 360;
 
+/** A yes-or-no question on a bottom sheet; every dismissal counts as "cancel". */
 export function ConfirmDialog({
   visible,
   title,

@@ -20,3 +20,4 @@ export { TextWarmup } from './TextWarmup';
 export { whenIdle } from './whenIdle';
 export { spaceActivates } from './spaceKey';
 export { menuArrowKeys } from './menuKeys';
+export { FOCUS_HOME_MARK, keepFocusHome } from './focusHome';

@@ -1,5 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 
+import { homeOfScreen } from './focusHome';
+
 const CANDIDATES = 'a[href], button, input, textarea, select, [tabindex]';
 /** How long after it opens a sheet looks once more where the focus went: its rise is over. */
 const SETTLE_MS = 400;
@@ -16,12 +18,6 @@ if (typeof document !== 'undefined') {
     const target = event.target;
     if (target instanceof HTMLElement && !target.closest('[aria-modal]')) lastFocusOutside = target;
   });
-}
-
-/** The shown element a screen marks as where the focus goes when nothing better remains. */
-function homeOfScreen(): HTMLElement | null {
-  const homes = document.querySelectorAll<HTMLElement>('[data-focus-home]');
-  return Array.from(homes).find((home) => home.checkVisibility()) ?? null;
 }
 
 /** The sheet's controls that Tab may stop on, in the page's order. */

@@ -11,11 +11,11 @@ import {
 } from 'react';
 
 import { Spacing } from '../../theme';
+import { FOCUS_HOME_MARK, keepFocusHome } from '../../ui';
 
 import { isGroupHeading, type DueListRow } from './dueGroups';
 import { cellStyle } from './rowStyles';
 import { CellPool } from './cellPool';
-import { keepFocusHome } from './focusHome';
 import { listPlaceholder, useListParts } from './taskListParts';
 import type { TaskListProps } from './taskListProps';
 import { SearchMarksContext } from './useTaskMatch';
@@ -154,7 +154,13 @@ export const TaskList = memo(function TaskList(props: TaskListProps) {
 
   return (
     <SearchMarksContext.Provider value={marks ?? null}>
-      <div ref={scroller} data-testid="task-list" data-focus-home="" tabIndex={-1} style={SCROLLER}>
+      <div
+        ref={scroller}
+        data-testid="task-list"
+        {...FOCUS_HOME_MARK}
+        tabIndex={-1}
+        style={SCROLLER}
+      >
         <div style={cellStyle({ height: virtualizer.getTotalSize() })}>
           <div
             ref={observeHead}

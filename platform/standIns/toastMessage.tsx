@@ -30,8 +30,8 @@ type ToastShowParams = {
   bottomOffset?: number;
 };
 
-/** Where the shown toast rests below the window's top, as the library places it. */
-const TOP_OFFSET = 40;
+/** Where the shown toast rests from the window's edge, as the library places it by default. */
+const EDGE_OFFSET = 40;
 const VISIBLE_MS = 4000;
 /** The library's spring. */
 const SPRING = { friction: 8, useNativeDriver: false } as const;
@@ -50,7 +50,7 @@ const HIDDEN: Shown = {
   props: {},
   onHide: () => {},
   position: 'top',
-  bottomOffset: TOP_OFFSET,
+  bottomOffset: EDGE_OFFSET,
 };
 
 type Host = { show(params: ToastShowParams): void; hide(): void };
@@ -105,8 +105,8 @@ function Toast({ config }: { config: ToastConfig }) {
   }, [visible, shown, progress, startTimer]);
   useEffect(() => clearTimer, [clearTimer]);
 
-  // The handlers read the ref only when the swipe runs, never while drawing.
   const bottom = shown.position === 'bottom';
+  // The handlers read the ref only when the swipe runs, never while drawing.
   /* eslint-disable react-hooks/refs */
   const responder = useMemo(
     () =>
@@ -147,7 +147,7 @@ function Toast({ config }: { config: ToastConfig }) {
       {
         translateY: progress.interpolate({
           inputRange: [0, 1],
-          outputRange: bottom ? [height * 2, -shown.bottomOffset] : [-(height * 2), TOP_OFFSET],
+          outputRange: bottom ? [height * 2, -shown.bottomOffset] : [-(height * 2), EDGE_OFFSET],
         }),
       },
     ],

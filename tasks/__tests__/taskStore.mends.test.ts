@@ -1,6 +1,7 @@
 import { createModelServer, type Fault } from '../testing/modelServer';
 import { createDevice, NOW } from '../testing/harness';
 import { ApiError, NetworkError } from '../../api';
+import { deferred } from '../../api/testing/fakeFetch';
 import type { TaskStore, TasksApi } from '../taskStore';
 
 const inHours = (hours: number) => new Date(NOW + hours * 3600_000).toISOString();
@@ -426,8 +427,7 @@ describe('an online change whose answer comes too late', () => {
   it('is queued with the moment it was sent: a change made while it waited still stands', async () => {
     const device = createDevice();
     const task = device.server.seed({ title: 'A' });
-    let giveUp!: () => void;
-    const late = new Promise<void>((resolve) => (giveUp = resolve));
+    const late = deferred<void>();
     let updates = 0;
     // The first update reaches the server, but its answer is given up on after the second one.
     const api: TasksApi = {
@@ -436,7 +436,7 @@ describe('an online change whose answer comes too late', () => {
         updates += 1;
         const answer = await device.server.api.updateTask(...args);
         if (updates > 1) return answer;
-        await late;
+        await late.promise;
         throw new NetworkError('timeout', new TypeError('no answer in time'));
       },
     };
@@ -445,7 +445,7 @@ describe('an online change whose answer comes too late', () => {
     const completing = store.toggleComplete(task.id, true);
     while (updates === 0) await new Promise((resolve) => setImmediate(resolve));
     await store.toggleComplete(task.id, false);
-    giveUp();
+    late.resolve();
     await completing;
     // The missed answer counts as the server away; it is asked again when the network says so.
     device.net.report(true);
